@@ -1,0 +1,23 @@
+// Start of the workspace core: load, listen, connect the fixed controls, draw.
+
+import { listen, onKeyDown, onResize } from '../platform';
+import { DATE_CHANGED_EVENT } from '../daily/types';
+import { checkWidth, onDocumentClick, onKey, render } from './shell';
+import { toast } from './toast';
+import { loadWorkspace, moveCurrentDay, onSaved } from './workspace';
+
+export function startApp(): void {
+  loadWorkspace();
+  onSaved(render);
+  listen(DATE_CHANGED_EVENT, () => {
+    moveCurrentDay();
+    render();
+  });
+  document.addEventListener('click', onDocumentClick);
+  onKeyDown(onKey);
+  onResize(checkWidth);
+  // Lets the daily task store's failed writes reach the user.
+  window.VELOMAR_APP = { notify: (message: string) => toast(String(message)) };
+  checkWidth();
+  render();
+}

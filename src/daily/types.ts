@@ -1,0 +1,82 @@
+export type Priority = 'Low' | 'Medium' | 'High';
+
+export interface RecurringTask {
+  id: string;
+  title: string;
+  description: string;
+  category: string;
+  priority: Priority;
+  preferredTime: string;
+  reminder: string;
+  active: boolean;
+  createdAt: string;
+  activeFrom: string;
+  pausedAt: string | null;
+  position: number;
+  [extra: string]: unknown;
+}
+
+export interface DayRecord {
+  id: string;
+  taskId: string;
+  taskTitle: string;
+  date: string;
+  completed: boolean;
+  completedAt: string | null;
+  updatedAt: string;
+  [extra: string]: unknown;
+}
+
+export interface DailyRecord {
+  version: number;
+  tasks: RecurringTask[];
+  records: DayRecord[];
+  lastDate: string;
+  [extra: string]: unknown;
+}
+
+export interface TaskDetails {
+  /** Lets a form retry a failed `add` without creating a second task. */
+  id?: string;
+  title?: unknown;
+  description?: unknown;
+  category?: unknown;
+  priority?: unknown;
+  preferredTime?: unknown;
+  reminder?: unknown;
+}
+
+export interface DailyStatus {
+  total: number;
+  completed: number;
+  remaining: number;
+  percent: number;
+}
+
+export interface DaySummary {
+  date: string;
+  total: number;
+  completed: number;
+  items: { title: string; completed: boolean; completedAt: string | null }[];
+}
+
+export interface DailyApi {
+  readonly key: string;
+  localDate(moment?: Date): string;
+  snapshot(): DailyRecord;
+  add(details: TaskDetails): boolean;
+  edit(id: string, details: TaskDetails): boolean;
+  toggle(id: string, completed: boolean): boolean;
+  setActive(id: string, active: boolean): boolean;
+  remove(id: string): boolean;
+  reorder(id: string, step: number): boolean;
+  status(date?: string): DailyStatus;
+  history(count?: number): DaySummary[];
+  exportStore(): string;
+  replaceStore(text: string): boolean;
+  refresh(): void;
+}
+
+export const DAILY_KEY = 'velomar-daily-tasks-v1';
+export const DATE_CHANGED_EVENT = 'velomar-date-changed';
+export const STORAGE_ERROR_EVENT = 'velomar-daily-storage-error';

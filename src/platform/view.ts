@@ -1,0 +1,13 @@
+// Small facilities of the window the shell needs.
+export const view = {
+  scrollToTop(): void {
+    try {
+      window.scrollTo(0, 0);
+    } catch {
+      // some test DOMs have no scrolling
+    }
+  },
+  locale(): string | undefined {
+    return typeof navigator !== 'undefined' ? navigator.language : undefined;
+  },
+};

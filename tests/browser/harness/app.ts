@@ -1,0 +1,120 @@
+// Opens the built app in the system Chromium. Every test fails on an uncaught page
+// error or a console error (which is also how a refused content policy shows).
+
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, expect, inject, test as base } from 'vitest';
+
+export function chromiumPath(): string {
+  const configured = process.env.CHROME_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROME_PATH');
+}
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+let browser: Promise<Browser> | undefined;
+function sharedBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  return browser;
+}
+afterAll(async () => {
+  if (browser) await (await browser).close();
+  browser = undefined;
+});
+
+export interface OpenOptions {
+  /** Local-store entries written before the first page load; objects are stored as JSON. */
+  seed?: Record<string, unknown>;
+  /** Installs Playwright's clock at this local moment. */
+  time?: string | Date;
+  width?: number;
+  height?: number;
+  timezoneId?: string;
+  /** Sets the phone package's flag before the page's own scripts run. */
+  native?: boolean;
+  /** Stops at the welcome screen instead of waiting for the dashboard. */
+  path?: string;
+}
+
+export class AppHarness {
+  readonly errors: string[] = [];
+  context: BrowserContext | undefined;
+  page!: Page;
+
+  async open(options: OpenOptions = {}): Promise<Page> {
+    const b = await sharedBrowser();
+    this.context = await b.newContext({
+      viewport: { width: options.width ?? 1280, height: options.height ?? 860 },
+      timezoneId: options.timezoneId ?? 'Europe/London',
+      locale: 'en-US',
+    });
+    const seed: Record<string, string> = {};
+    for (const [key, value] of Object.entries(options.seed ?? {})) {
+      seed[key] = typeof value === 'string' ? value : JSON.stringify(value);
+    }
+    await this.context.addInitScript(
+      ({ seed, native }) => {
+        if (native) (window as unknown as { VELOMAR_NATIVE_BUILD: boolean }).VELOMAR_NATIVE_BUILD = true;
+        if (sessionStorage.getItem('__seeded')) return;
+        for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+        sessionStorage.setItem('__seeded', '1');
+      },
+      { seed, native: options.native ?? false },
+    );
+    this.context.setDefaultTimeout(5_000);
+    const page = await this.context.newPage();
+    this.page = page;
+    page.on('pageerror', (error) => this.errors.push(`pageerror: ${error.message}`));
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') this.errors.push(`console: ${msg.text()}`);
+    });
+    if (options.time !== undefined) await page.clock.install({ time: options.time });
+    await page.goto(inject('baseURL') + (options.path ?? ''));
+    await page.waitForFunction(() => {
+      const app = document.getElementById('app');
+      const welcome = document.getElementById('welcome');
+      return (app && !app.hidden) || (welcome && !welcome.hidden);
+    });
+    return page;
+  }
+
+  async stored<T = unknown>(key: string): Promise<T | null> {
+    const text = await this.page.evaluate((k) => localStorage.getItem(k), key);
+    return text === null ? null : (JSON.parse(text) as T);
+  }
+
+  async close(): Promise<void> {
+    await this.context?.close();
+  }
+}
+
+/** A test with an `app` fixture; the test fails on any page or console error. */
+export const test = base.extend<{ app: AppHarness }>({
+  // eslint-disable-next-line no-empty-pattern
+  app: async ({}, use) => {
+    const harness = new AppHarness();
+    await use(harness);
+    const errors = harness.errors;
+    await harness.close();
+    expect(errors, 'page errors').toEqual([]);
+  },
+});
+
+export { expect };
