@@ -21,7 +21,6 @@ import {
 
 export const SAVE_FAILED_NOTICE = 'Could not save daily task data. Export a backup and check browser storage.';
 
-const DAY_MS = 86_400_000;
 /** Upper bound of days materialised per task, so a damaged date cannot stall the page. */
 const MAX_DAYS = 3660;
 const CHECK_EVERY_MS = 60_000;
@@ -111,7 +110,8 @@ function daySpan(task: RecurringTask, date: string): [string, string] | null {
     first = str(task.activeFrom);
     const paused = Date.parse(str(task.pausedAt));
     if (!first || Number.isNaN(paused)) return null;
-    last = localDateKey(new Date(paused - DAY_MS));
+    // The calendar day before the pause day: 24 hours back can skip a day across a clock change.
+    last = addDays(localDateKey(new Date(paused)), -1);
   }
   if (first > last || !keyToNoon(first) || !keyToNoon(last)) return null;
   const floor = addDays(last, 1 - MAX_DAYS);

@@ -185,10 +185,13 @@ describe('materialising day records', () => {
     { rule: 'up to the day before the pause', over: { pausedAt: '2024-05-13T09:00:00.000Z' }, days: ['2024-05-10', '2024-05-11', '2024-05-12'] },
     { rule: 'nothing without pausedAt', over: { pausedAt: null }, days: [] },
     { rule: 'nothing without activeFrom', over: { activeFrom: '', pausedAt: '2024-05-13T09:00:00.000Z' }, days: [] },
-  ])('walks a paused task $rule', ({ over, days }) => {
+  ])('walks a paused task $rule, and then settles', ({ over, days }) => {
     seed({ version: 1, tasks: [task({ active: false, activeFrom: '2024-05-10', ...over })], records: [], lastDate: '2024-05-10' });
-    open();
+    const store = open();
     expect(stored().records.map((r) => r.date)).toEqual(days);
+    const write = vi.spyOn(localStore, 'write');
+    store.refresh();
+    expect(write).not.toHaveBeenCalled();
   });
 
   it('keeps the 3660 most recent days of a task active for twenty years, then settles', () => {
@@ -219,6 +222,19 @@ describe('materialising day records', () => {
     expect(store.snapshot().tasks[0]).toMatchObject({ active: true, activeFrom: TODAY, pausedAt: null });
     at(2024, 5, 16);
     expect(datesOf(store, id)).toEqual(['2024-05-10', '2024-05-11', TODAY, '2024-05-16']);
+  });
+
+  it('fills a paused task up to the day before its pause across a clock change', () => {
+    // Paused at 00:30 on the Monday after the spring change: 24 hours earlier is still Saturday.
+    const pausedAt = new Date(2024, 3, 1, 0, 30).toISOString();
+    seed({
+      version: 1,
+      tasks: [task({ active: false, activeFrom: '2024-03-29', pausedAt })],
+      records: [day('t1', '2024-03-29')],
+      lastDate: '2024-03-29',
+    });
+    at(2024, 4, 2);
+    expect(datesOf(open(), 't1')).toEqual(['2024-03-29', '2024-03-30', '2024-03-31']);
   });
 });
 

@@ -1,0 +1,51 @@
+// The daily task store on 20 active tasks with three years of records.
+
+import { dailyStore, dayKeys, workspace } from './data.mjs';
+
+const TODAY = '2026-12-23';
+const DAILY_KEY = 'velomar-daily-tasks-v1';
+
+export async function run(ctx) {
+  const [thirtyDaysAgo] = dayKeys(TODAY, 31);
+  const away = dailyStore({ days: 3 * 365 - 30, lastDate: thirtyDaysAgo });
+  const page = await ctx.open({
+    time: `${TODAY}T09:00:00`,
+    seed: { 'velomar-v1': workspace(), [DAILY_KEY]: away },
+  });
+  const awayText = JSON.stringify(away);
+  const floorStringifyWrite = () => {
+    const record = window.VELOMAR_DAILY.snapshot();
+    const start = performance.now();
+    localStorage.setItem('velomar-bench-floor', JSON.stringify(record));
+    const ms = performance.now() - start;
+    localStorage.removeItem('velomar-bench-floor');
+    return ms;
+  };
+
+  await ctx.figure('daily store · refresh after 30 days away (20 tasks, 3 years)', page, {
+    arg: awayText,
+    setup: (text) => window.VELOMAR_DAILY.replaceStore(text),
+    measure: () => {
+      const start = performance.now();
+      window.VELOMAR_DAILY.refresh();
+      return performance.now() - start;
+    },
+    floor: floorStringifyWrite,
+    budget: 100,
+  });
+
+  await ctx.figure('daily store · same-day refresh', page, {
+    measure: () => {
+      const start = performance.now();
+      for (let i = 0; i < 100; i++) window.VELOMAR_DAILY.refresh();
+      return (performance.now() - start) / 100;
+    },
+    floor: () => {
+      const start = performance.now();
+      for (let i = 0; i < 100; i++) JSON.stringify({ lastDate: '2026-12-23', n: i });
+      return (performance.now() - start) / 100;
+    },
+    budget: 1,
+  });
+  await page.context().close();
+}

@@ -1,0 +1,57 @@
+// Seeded large workspaces for the benchmarks.
+
+const pad = (n) => String(n).padStart(2, '0');
+export const keyOf = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+/** `days` consecutive local date keys ending with `last` (inclusive). */
+export function dayKeys(last, days) {
+  const [y, m, d] = last.split('-').map(Number);
+  const keys = [];
+  for (let i = days - 1; i >= 0; i--) keys.push(keyOf(new Date(y, m - 1, d - i, 12)));
+  return keys;
+}
+
+const uuid = (n) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+
+/** A daily task store with `tasks` active tasks and a record for every day of `days`. */
+export function dailyStore({ tasks = 20, days, lastDate }) {
+  const keys = dayKeys(lastDate, days);
+  const list = [];
+  const records = [];
+  let n = 0;
+  for (let t = 0; t < tasks; t++) {
+    list.push({
+      id: uuid(++n),
+      title: `Routine ${t + 1}`,
+      description: '',
+      category: t % 2 ? 'Wellness' : 'Home',
+      priority: ['Low', 'Medium', 'High'][t % 3],
+      preferredTime: '07:30',
+      reminder: '',
+      active: true,
+      createdAt: `${keys[0]}T08:00:00.000Z`,
+      activeFrom: keys[0],
+      pausedAt: null,
+      position: t,
+    });
+  }
+  for (const date of keys) {
+    for (const task of list) {
+      const completed = (date.charCodeAt(9) + task.position) % 3 !== 0;
+      records.push({
+        id: uuid(++n),
+        taskId: task.id,
+        taskTitle: task.title,
+        date,
+        completed,
+        completedAt: completed ? `${date}T09:00:00.000Z` : null,
+        updatedAt: `${date}T09:00:00.000Z`,
+      });
+    }
+  }
+  return { version: 1, tasks: list, records, lastDate };
+}
+
+export function workspace(parts = {}) {
+  return { tasks: [], notes: [], habits: [], projects: [], events: [], settings: { theme: 'dark', name: 'Ada' }, ...parts };
+}

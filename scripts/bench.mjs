@@ -1,0 +1,90 @@
+// Benchmarks in Chromium against the production build. Each file in bench/ exports
+// `run(ctx)`; every figure prints one line: its median over several runs and its ratio
+// to a floor measured in the same run.
+
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+
+const root = resolve(import.meta.dirname, '..');
+
+function chromiumPath() {
+  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not under this name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROME_PATH');
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+const outDir = mkdtempSync(join(tmpdir(), 'velomar-bench-'));
+await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+const baseURL = server.resolvedUrls.local[0];
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+
+const ctx = {
+  /** Opens the app with local-store entries written before it loads; values are JSON-encoded unless text. */
+  async open({ seed = {}, time, width = 1280, height = 860 } = {}) {
+    const context = await browser.newContext({ viewport: { width, height }, timezoneId: 'Europe/London', locale: 'en-US' });
+    const entries = Object.fromEntries(Object.entries(seed).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]));
+    await context.addInitScript((e) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+      sessionStorage.setItem('__seeded', '1');
+    }, entries);
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    if (time) await page.clock.install({ time });
+    await page.goto(baseURL);
+    await page.waitForFunction(() => !document.getElementById('app')?.hidden);
+    return page;
+  },
+  /**
+   * One figure. `setup` runs untimed in the page before each run; `measure` and `floor`
+   * run in the page and answer the milliseconds they measured themselves.
+   */
+  async figure(label, page, { setup, measure, floor, runs = 9, arg = null, budget }) {
+    const times = [];
+    const floors = [];
+    for (let i = 0; i < runs; i++) {
+      if (setup) await page.evaluate(setup, arg);
+      times.push(await page.evaluate(measure, arg));
+      floors.push(await page.evaluate(floor, arg));
+    }
+    const m = median(times);
+    const f = median(floors);
+    const verdict = budget === undefined ? '' : m <= budget ? ` · within ${budget} ms` : ` · OVER ${budget} ms`;
+    console.log(`${label}: ${m.toFixed(3)} ms median of ${runs} · floor ${f.toFixed(3)} ms · ratio ${(m / Math.max(f, 0.001)).toFixed(2)}${verdict}`);
+    return m;
+  },
+};
+
+try {
+  const files = readdirSync(join(root, 'bench')).filter((f) => f.endsWith('.mjs')).sort();
+  for (const file of files) {
+    const mod = await import(pathToFileURL(join(root, 'bench', file)).href);
+    await mod.run(ctx);
+  }
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
