@@ -1,24 +1,23 @@
 // The daily task store on 20 active tasks with three years of records.
 
-import { dailyStore, dayKeys, workspace } from './data.mjs';
+import { dailyStore, dayKeys, keyOf, workspace } from './data.mjs';
 
-const TODAY = '2026-12-23';
+// Real time: Playwright's clock would also freeze performance.now() during a run.
+const TODAY = keyOf(new Date());
 const DAILY_KEY = 'velomar-daily-tasks-v1';
 
 export async function run(ctx) {
   const [thirtyDaysAgo] = dayKeys(TODAY, 31);
   const away = dailyStore({ days: 3 * 365 - 30, lastDate: thirtyDaysAgo });
   const page = await ctx.open({
-    time: `${TODAY}T09:00:00`,
     seed: { 'velomar-v1': workspace(), [DAILY_KEY]: away },
   });
   const awayText = JSON.stringify(away);
   const floorStringifyWrite = () => {
     const record = window.VELOMAR_DAILY.snapshot();
     const start = performance.now();
-    localStorage.setItem('velomar-bench-floor', JSON.stringify(record));
+    localStorage.setItem('velomar-daily-tasks-v1', JSON.stringify(record));
     const ms = performance.now() - start;
-    localStorage.removeItem('velomar-bench-floor');
     return ms;
   };
 
@@ -37,13 +36,13 @@ export async function run(ctx) {
   await ctx.figure('daily store · same-day refresh', page, {
     measure: () => {
       const start = performance.now();
-      for (let i = 0; i < 100; i++) window.VELOMAR_DAILY.refresh();
-      return (performance.now() - start) / 100;
+      for (let i = 0; i < 1000; i++) window.VELOMAR_DAILY.refresh();
+      return (performance.now() - start) / 1000;
     },
     floor: () => {
       const start = performance.now();
-      for (let i = 0; i < 100; i++) JSON.stringify({ lastDate: '2026-12-23', n: i });
-      return (performance.now() - start) / 100;
+      for (let i = 0; i < 1000; i++) JSON.stringify({ lastDate: '2026-12-23', n: i });
+      return (performance.now() - start) / 1000;
     },
     budget: 1,
   });

@@ -81,7 +81,7 @@ try {
   const files = readdirSync(join(root, 'bench')).filter((f) => f.endsWith('.mjs')).sort();
   for (const file of files) {
     const mod = await import(pathToFileURL(join(root, 'bench', file)).href);
-    await mod.run(ctx);
+    if (typeof mod.run === 'function') await mod.run(ctx);
   }
 } finally {
   await browser.close();
