@@ -130,6 +130,14 @@ describe('chrome', () => {
     await expect.poll(() => page.locator('.main').evaluate((el) => el.getBoundingClientRect().left)).toBe(248);
   });
 
+  test('the sidebar slides unless the user prefers reduced motion', async ({ app }) => {
+    const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord() } });
+    const duration = () => page.locator('#sidebar').evaluate((el) => getComputedStyle(el).transitionDuration);
+    expect(parseFloat(await duration())).toBeGreaterThan(0);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    expect(parseFloat(await duration())).toBe(0);
+  });
+
   test('Escape closes the form dialog without saving', async ({ app }) => {
     const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord() } });
     await page.locator('.sidebar [data-page="settings"]').click();
@@ -230,5 +238,23 @@ describe('the day changes at midnight', () => {
     const daily = await app.stored<{ lastDate: string; records: { date: string }[] }>(DAILY_KEY);
     expect(daily?.lastDate).toBe('2026-03-11');
     expect(daily?.records.map((r) => r.date)).toEqual(['2026-03-10', '2026-03-11']);
+  });
+
+  test('a draw that notices the new day first moves the workspace day too', async ({ app }) => {
+    const page = await app.open({
+      time: '2026-03-10T23:59:50',
+      seed: {
+        [WORKSPACE_KEY]: workspaceRecord({
+          tasks: [{ id: 't', title: 'Tomorrow', due: '2026-03-11', priority: 'High', category: '', done: false }],
+        }),
+        [DAILY_KEY]: dailyRecord([recurringTask('r1', 'Walk', { activeFrom: '2026-03-10' })], [], '2026-03-10'),
+      },
+    });
+    const badge = page.locator('[data-page="tasks"] .nav-badge');
+    expect(await badge.textContent()).toBe('1');
+    await page.clock.runFor(15_000); // past midnight, before the minute check
+    await page.locator('.sidebar [data-page="planner"]').click();
+    await expect.poll(() => badge.textContent()).toBe('2');
+    expect(await page.locator('.sidebar [data-page="planner"]').getAttribute('class')).toContain('active');
   });
 });
