@@ -5,6 +5,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 export type SaveStep = () => boolean;
 
 let saveStep: SaveStep | null = null;
+let opener: HTMLElement | null = null;
 
 function root(): HTMLElement | null {
   return document.getElementById('modal-root');
@@ -17,6 +18,7 @@ export function isFormOpen(): boolean {
 export function openForm(title: string, fields: TemplateResult, save: SaveStep): void {
   const host = root();
   if (!host) return;
+  if (!saveStep) opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   saveStep = save;
   // A fresh element each time, so nothing typed into an earlier form survives.
   const frame = document.createElement('div');
@@ -44,6 +46,9 @@ export function closeModal(): void {
   if (!host) return;
   host.classList.remove('open');
   host.replaceChildren();
+  // Back to the control that opened the form, when a redraw has not replaced it.
+  if (opener?.isConnected) opener.focus();
+  opener = null;
 }
 
 function onBackdrop(event: Event): void {
