@@ -122,7 +122,7 @@ function renderPage(): void {
   if (!pageHost || pageHostName !== viewState.page || pageHost.parentNode !== content) {
     pageHost = document.createElement('div');
     pageHost.className = 'page';
-    pageHost.dataset.page = viewState.page;
+    pageHost.dataset.pageName = viewState.page;
     pageHostName = viewState.page;
     content.prepend(pageHost);
     for (const child of Array.from(content.children)) if (child !== pageHost && !child.hasAttribute('data-keep')) child.remove();
