@@ -1,7 +1,15 @@
+import '../../styles/dashboard.css';
 import { html, type TemplateResult } from 'lit-html';
 import { clock } from '../../platform';
-import { formatMoment, pageHeading } from '../ui';
-import { workspace } from '../workspace';
+import { localDateKey } from '../../lib/dates';
+import { percent, str } from '../../lib/text';
+import { habitStreak, isTicked, toggleTick } from '../habit-figures';
+import { cssom } from '../style-directive';
+import type { Habit } from '../types';
+import { formatDay, formatMoment, pageHeading, progressBar, shortDate } from '../ui';
+import { currentDay, save, workspace } from '../workspace';
+import { activeByPosition, comingEvents, completedOn, dashboardTaskFigures, type DayBar } from './task-figures';
+import { dailySnapshot, dailyStatus, oneOffRow, recurringCheckbox } from './task-rows';
 
 export function greeting(hour: number): string {
   return hour < 12 ? 'Good morning' : hour < 18 ? 'Good afternoon' : 'Good evening';
@@ -9,11 +17,192 @@ export function greeting(hour: number): string {
 
 export function draw(): TemplateResult {
   const now = clock.now();
+  const today = currentDay();
+  const clockDay = localDateKey(now);
+  const ws = workspace();
+  const figures = dashboardTaskFigures(ws.tasks, today, clockDay);
+  const todayProgress = percent(figures.doneToday, figures.today.length);
+  let habitsDone = 0;
+  for (const habit of ws.habits) if (isTicked(habit, today)) habitsDone++;
   const eyebrow = formatMoment(now, { weekday: 'long', month: 'long', day: 'numeric' }).toUpperCase();
-  return html`${pageHeading(eyebrow, `${greeting(now.getHours())}, ${workspace().settings.name}.`, 'Here’s your day at a glance.', [
-    { label: '＋ Daily task', action: 'new-daily-task', secondary: true },
-    { label: '＋ Add a task', action: 'new-task' },
-  ])}`;
+  return html`${pageHeading(eyebrow, `${greeting(now.getHours())}, ${ws.settings.name}.`, 'Here’s your day at a glance.', [
+      { label: '＋ Daily task', action: 'new-daily-task', secondary: true },
+      { label: '＋ Add a task', action: 'new-task' },
+    ])}
+    <div class="dashboard">
+      ${recurringCard(today)}
+      <div class="figure-row">
+        ${figureCard(
+          'Tasks completed',
+          '✓',
+          html`${figures.doneToday}<span class="figure-of"> / ${figures.today.length}</span>`,
+          html`<span class="accent-text">${todayProgress}%</span> of today’s tasks`,
+        )}
+        ${figureCard('Active habits', '◉', html`${ws.habits.length}`, html`${habitsDone} completed today`)}
+        ${figureCard('Notes captured', '▤', html`${ws.notes.length}`, html`Ideas, ready when you are`)}
+        ${figureCard(
+          'Weekly focus',
+          '✳',
+          html`${percent(figures.allDone, Math.max(1, figures.all))}%`,
+          html`Tasks completed overall`,
+          'figure-tinted',
+        )}
+      </div>
+      <div class="card-grid">
+        <section class="card" aria-labelledby="checklist-title">
+          <div class="card-head">
+            <h2 class="card-title" id="checklist-title">Today’s checklist</h2>
+            <button type="button" class="btn-link" data-page="tasks">View all →</button>
+          </div>
+          <div class="progress-line">
+            <span>Your progress</span>
+            <span class="muted">${figures.doneToday} of ${figures.today.length} complete</span>
+          </div>
+          ${progressBar(todayProgress, 'Today’s tasks complete')}
+          <div class="task-list">
+            ${figures.today.length
+              ? figures.today.slice(0, 5).map((task) => oneOffRow(task))
+              : html`<p class="empty">A clear day. Add a task to get started.</p>`}
+          </div>
+          <button type="button" class="btn-link add-link" data-action="new-task">＋ Add a task</button>
+        </section>
+        ${habitsCard(ws.habits, today, clockDay)}
+      </div>
+      <div class="card-grid">
+        ${weekCard(figures.week)} ${comingCard(today)}
+      </div>
+    </div>`;
 }
 
 export const actions: Record<string, () => void> = {};
+
+function recurringCard(today: string): TemplateResult {
+  const status = dailyStatus();
+  const record = dailySnapshot();
+  const done = completedOn(record, today);
+  const rows = activeByPosition(record.tasks).slice(0, 4);
+  return html`<section class="card recurring-card" aria-labelledby="recurring-card-title">
+    <div class="card-head">
+      <div>
+        <h2 class="card-title" id="recurring-card-title">Daily tasks</h2>
+        <p class="small">${status.completed} of ${status.total} complete today · ${status.remaining} remaining</p>
+      </div>
+      <button type="button" class="btn-link" data-page="tasks">Manage →</button>
+    </div>
+    ${progressBar(status.percent, 'Daily tasks complete today')}
+    ${rows.length
+      ? html`<div class="recurring-rows">
+          ${rows.map((task) => {
+            const title = str(task.title);
+            const completed = done.has(task.id);
+            return html`<div class="recurring-chip ${completed ? 'is-done' : ''}">
+              ${recurringCheckbox(task.id, title, completed)}
+              <div class="task-main">
+                <span class="task-title ${completed ? 'done-title' : ''}">${title}</span>
+                <span class="task-meta">${str(task.category) || 'Daily'}</span>
+              </div>
+            </div>`;
+          })}
+        </div>`
+      : html`<p class="empty">Add a reusable task to build your daily rhythm.</p>`}
+  </section>`;
+}
+
+function figureCard(
+  label: string,
+  icon: string,
+  figure: TemplateResult,
+  line: TemplateResult,
+  extraClass = '',
+): TemplateResult {
+  return html`<section class="card figure-card ${extraClass}">
+    <div class="figure-head">
+      <span class="figure-label">${label}</span>
+      <span class="figure-icon" aria-hidden="true">${icon}</span>
+    </div>
+    <strong class="figure-value">${figure}</strong>
+    <p class="figure-line small">${line}</p>
+  </section>`;
+}
+
+function habitsCard(habits: Habit[], today: string, clockDay: string): TemplateResult {
+  const shown = habits.slice(0, 4);
+  return html`<section class="card" aria-labelledby="habits-card-title">
+    <div class="card-head">
+      <h2 class="card-title" id="habits-card-title">Daily habits</h2>
+      <button type="button" class="btn-link" data-page="habits">View all →</button>
+    </div>
+    ${shown.length
+      ? html`<div class="habit-list">
+          ${shown.map((habit) => {
+            const name = str(habit.name);
+            const ticked = isTicked(habit, today);
+            return html`<div class="habit-row">
+              <span class="habit-emoji" aria-hidden="true">${str(habit.emoji) || '✨'}</span>
+              <div class="task-main">
+                <span class="task-title">${name}</span>
+                <span class="task-meta">${habitStreak(habit, clockDay)} day streak</span>
+              </div>
+              <button
+                type="button"
+                class="habit-tick ${ticked ? 'ticked' : ''}"
+                aria-pressed=${ticked ? 'true' : 'false'}
+                aria-label=${`${name} done today`}
+                @click=${() => {
+                  toggleTick(habit, today);
+                  save();
+                }}
+              >${ticked ? '✓' : '○'}</button>
+            </div>`;
+          })}
+        </div>`
+      : html`<p class="empty">Add a habit to build a rhythm.</p>`}
+  </section>`;
+}
+
+function barLabel(bar: DayBar): string {
+  const day = formatDay(bar.day, { weekday: 'short', month: 'short', day: 'numeric' });
+  return bar.total ? `${day}: ${bar.done} of ${bar.total} done` : `${day}: no tasks`;
+}
+
+function weekCard(week: DayBar[]): TemplateResult {
+  return html`<section class="card week-card" aria-labelledby="week-card-title">
+    <div class="card-head">
+      <h2 class="card-title" id="week-card-title">This week</h2>
+      <span class="small">Task completion</span>
+    </div>
+    <div class="week-bars">
+      ${week.map(
+        (bar) => html`<div class="week-day">
+          <div class="week-bar" role="img" aria-label=${barLabel(bar)} title=${barLabel(bar)}>
+            <span class="week-fill ${bar.total ? '' : 'is-stub'}" ${cssom({ height: `${Math.min(100, Math.max(0, bar.fill))}%` })}></span>
+          </div>
+          <span class="week-initial" aria-hidden="true">${bar.initial}</span>
+        </div>`,
+      )}
+    </div>
+  </section>`;
+}
+
+function comingCard(today: string): TemplateResult {
+  const events = comingEvents(workspace().events, today);
+  return html`<section class="card" aria-labelledby="coming-card-title">
+    <div class="card-head">
+      <h2 class="card-title" id="coming-card-title">Coming up</h2>
+      <button type="button" class="btn-link" data-page="planner">Open planner →</button>
+    </div>
+    ${events.length
+      ? html`<ul class="event-list">
+          ${events.map(
+            (event) => html`<li class="event-row">
+              <span class="event-icon" aria-hidden="true">▦</span>
+              <div class="task-main">
+                <span class="task-title">${str(event.title)}</span>
+                <span class="task-meta">${shortDate(event.date)} · ${str(event.time) || 'All day'}</span>
+              </div>
+            </li>`,
+          )}
+        </ul>`
+      : html`<p class="empty">Nothing scheduled yet. Add an event in your planner.</p>`}
+  </section>`;
+}
