@@ -99,3 +99,11 @@ export function upsert<T extends { id: string }>(list: T[], record: T, where: 'f
   else if (where === 'front') list.unshift(record);
   else list.push(record);
 }
+
+/** Takes out this very record (ids need not be unique) and saves; false when it is gone. */
+export function removeRecord<T>(list: T[], record: T): boolean {
+  const at = list.indexOf(record);
+  if (at < 0) return false;
+  list.splice(at, 1);
+  return save();
+}

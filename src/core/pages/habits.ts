@@ -8,7 +8,7 @@ import { inputField } from '../fields';
 import { habitStreak, isTicked, toggleTick, weekProgress } from '../habit-figures';
 import type { Habit } from '../types';
 import { pageHeading, progressBar } from '../ui';
-import { currentDay, newId, save, upsert, workspace } from '../workspace';
+import { currentDay, newId, removeRecord, save, upsert, workspace } from '../workspace';
 import { toast } from '../toast';
 
 const DEFAULT_GOAL = 5;
@@ -34,38 +34,33 @@ export function tickToday(habit: Habit): void {
   save();
 }
 
-function removeHabit(habit: Habit): void {
-  const list = workspace().habits;
-  const at = list.indexOf(habit);
-  if (at < 0) return;
-  list.splice(at, 1);
-  save();
+/** The tick for the workspace's today; the dashboard shows the same one. */
+export function tickButton(habit: Habit, day: string): TemplateResult {
+  const ticked = isTicked(habit, day);
+  return html`<button
+    type="button"
+    class="habit-tick ${ticked ? 'ticked' : ''}"
+    aria-pressed=${ticked ? 'true' : 'false'}
+    aria-label=${`${str(habit.name)} done today`}
+    @click=${() => tickToday(habit)}
+  >${ticked ? '✓' : '○'}</button>`;
 }
 
 function habitCard(habit: Habit, clockDay: string, day: string): TemplateResult {
   const name = str(habit.name);
-  const ticked = isTicked(habit, day);
   return html`<article class="card habit-card">
     <span class="habit-emoji" aria-hidden="true">${str(habit.emoji) || DEFAULT_EMOJI}</span>
     <div class="habit-body">
       <div class="habit-title-row">
         <h2 class="card-title habit-name">${name}</h2>
-        <button type="button" class="btn-link habit-remove" aria-label=${`Remove ${name}`} @click=${() => removeHabit(habit)}>
+        <button type="button" class="btn-link habit-remove" aria-label=${`Remove ${name}`} @click=${() => removeRecord(workspace().habits, habit)}>
           Remove
         </button>
       </div>
       <p class="habit-line small">${habitStreak(habit, clockDay)} day streak · Goal ${shownGoal(habit)} days / week</p>
       ${progressBar(weekProgress(habit, clockDay), `${name} this week`)}
     </div>
-    <button
-      type="button"
-      class="habit-tick ${ticked ? 'ticked' : ''}"
-      aria-pressed=${ticked ? 'true' : 'false'}
-      aria-label=${`${name} done today`}
-      @click=${() => tickToday(habit)}
-    >
-      ${ticked ? '✓' : '○'}
-    </button>
+    ${tickButton(habit, day)}
   </article>`;
 }
 

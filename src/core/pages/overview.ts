@@ -3,11 +3,12 @@ import { html, type TemplateResult } from 'lit-html';
 import { clock } from '../../platform';
 import { localDateKey } from '../../lib/dates';
 import { percent, str } from '../../lib/text';
-import { habitStreak, isTicked, toggleTick } from '../habit-figures';
+import { habitStreak, isTicked } from '../habit-figures';
 import { cssom } from '../style-directive';
 import type { Habit } from '../types';
 import { formatDay, formatMoment, pageHeading, progressBar, shortDate } from '../ui';
-import { currentDay, save, workspace } from '../workspace';
+import { currentDay, workspace } from '../workspace';
+import { tickButton } from './habits';
 import { activeByPosition, comingEvents, completedOn, dashboardTaskFigures, type DayBar } from './task-figures';
 import { dailySnapshot, dailyStatus, oneOffRow, recurringCheckbox } from './task-rows';
 
@@ -134,27 +135,16 @@ function habitsCard(habits: Habit[], today: string, clockDay: string): TemplateR
     </div>
     ${shown.length
       ? html`<div class="habit-list">
-          ${shown.map((habit) => {
-            const name = str(habit.name);
-            const ticked = isTicked(habit, today);
-            return html`<div class="habit-row">
+          ${shown.map(
+            (habit) => html`<div class="habit-row">
               <span class="habit-emoji" aria-hidden="true">${str(habit.emoji) || '✨'}</span>
               <div class="task-main">
-                <span class="task-title">${name}</span>
+                <span class="task-title">${str(habit.name)}</span>
                 <span class="task-meta">${habitStreak(habit, clockDay)} day streak</span>
               </div>
-              <button
-                type="button"
-                class="habit-tick ${ticked ? 'ticked' : ''}"
-                aria-pressed=${ticked ? 'true' : 'false'}
-                aria-label=${`${name} done today`}
-                @click=${() => {
-                  toggleTick(habit, today);
-                  save();
-                }}
-              >${ticked ? '✓' : '○'}</button>
-            </div>`;
-          })}
+              ${tickButton(habit, today)}
+            </div>`,
+          )}
         </div>`
       : html`<p class="empty">Add a habit to build a rhythm.</p>`}
   </section>`;

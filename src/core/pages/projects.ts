@@ -5,7 +5,7 @@ import { fieldValue, openForm } from '../dialog';
 import { choiceField, inputField, textAreaField } from '../fields';
 import type { Project, ProjectStatus } from '../types';
 import { pageHeading, progressBar, shortDate } from '../ui';
-import { newId, save, upsert, workspace } from '../workspace';
+import { newId, removeRecord, save, upsert, workspace } from '../workspace';
 import { toast } from '../toast';
 
 const STATUSES: readonly ProjectStatus[] = ['In progress', 'On hold', 'Done'];
@@ -20,14 +20,6 @@ export function progressFrom(text: string): number {
 /** A stored progress as shown: the number as it stands, 0 for anything else. */
 export function storedProgress(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-function deleteProject(project: Project): void {
-  const list = workspace().projects;
-  const at = list.indexOf(project);
-  if (at < 0) return;
-  list.splice(at, 1);
-  save();
 }
 
 function projectCard(project: Project): TemplateResult {
@@ -48,7 +40,7 @@ function projectCard(project: Project): TemplateResult {
         <button type="button" class="btn btn-secondary btn-small" aria-label=${`Edit ${name}`} @click=${() => openProjectForm(project)}>
           Edit
         </button>
-        <button type="button" class="btn btn-secondary btn-small btn-danger" aria-label=${`Delete ${name}`} @click=${() => deleteProject(project)}>
+        <button type="button" class="btn btn-secondary btn-small btn-danger" aria-label=${`Delete ${name}`} @click=${() => removeRecord(workspace().projects, project)}>
           Delete
         </button>
       </span>

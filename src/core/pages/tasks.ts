@@ -8,7 +8,7 @@ import { render } from '../shell';
 import type { Task } from '../types';
 import { formatDay, pageHeading, progressBar } from '../ui';
 import { viewState } from '../view-state';
-import { currentDay, save, workspace } from '../workspace';
+import { currentDay, removeRecord, workspace } from '../workspace';
 import {
   ONE_OFF_FILTERS,
   RECURRING_FILTERS,
@@ -251,13 +251,6 @@ function deleteButton(task: Task): TemplateResult {
     type="button"
     class="btn btn-small btn-secondary btn-danger"
     aria-label=${`Delete ${str(task.title)}`}
-    @click=${() => {
-      // By identity: ids are not guaranteed unique.
-      const list = workspace().tasks;
-      const at = list.indexOf(task);
-      if (at < 0) return;
-      list.splice(at, 1);
-      save();
-    }}
+    @click=${() => removeRecord(workspace().tasks, task)}
   >Delete</button>`;
 }
