@@ -130,6 +130,34 @@ describe('chrome', () => {
     await expect.poll(() => page.locator('.main').evaluate((el) => el.getBoundingClientRect().left)).toBe(248);
   });
 
+  test('controls act once however many draws came before', async ({ app }) => {
+    const today = '2026-03-10';
+    const page = await app.open({
+      time: NOON,
+      seed: {
+        [WORKSPACE_KEY]: workspaceRecord(),
+        [DAILY_KEY]: dailyRecord([recurringTask('r1', 'Walk', { activeFrom: today })], [dayRecord('r1', today, false)], today),
+      },
+    });
+    await page.locator('.sidebar [data-page="tasks"]').click();
+    for (let i = 0; i < 6; i++) await page.getByRole('button', { name: 'Toggle theme', exact: true }).click();
+    for (let i = 0; i < 3; i++) {
+      await page.locator('.sidebar [data-page="overview"]').click();
+      await page.locator('.sidebar [data-page="tasks"]').click();
+    }
+    await page.evaluate(() => {
+      (window as unknown as { fired: number }).fired = 0;
+      window.addEventListener('velomar-daily-task-completion', () => (window as unknown as { fired: number }).fired++);
+    });
+    await page.getByRole('checkbox', { name: 'Mark Walk complete' }).click();
+    expect(await page.evaluate(() => (window as unknown as { fired: number }).fired)).toBe(1);
+    const daily = await app.stored<{ records: { completed: boolean }[] }>(DAILY_KEY);
+    expect(daily?.records.map((r) => r.completed)).toEqual([true]);
+    await page.getByRole('button', { name: 'Pause Walk' }).click();
+    const paused = await app.stored<{ tasks: { active: boolean }[] }>(DAILY_KEY);
+    expect(paused?.tasks.map((t) => t.active)).toEqual([false]);
+  });
+
   test('the sidebar slides unless the user prefers reduced motion', async ({ app }) => {
     const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord() } });
     const duration = () => page.locator('#sidebar').evaluate((el) => getComputedStyle(el).transitionDuration);
