@@ -1,6 +1,6 @@
 // The daily task store on 20 active tasks with three years of records.
 
-import { dailyStore, dayKeys, keyOf, workspace } from './data.mjs';
+import { clickBox, dailyStore, dailyWriteFloor, dayKeys, keyOf, workspace } from './data.mjs';
 
 // Real time: Playwright's clock would also freeze performance.now() during a run.
 const TODAY = keyOf(new Date());
@@ -13,14 +13,6 @@ export async function run(ctx) {
     seed: { 'velomar-v1': workspace(), [DAILY_KEY]: away },
   });
   const awayText = JSON.stringify(away);
-  const floorStringifyWrite = () => {
-    const record = window.VELOMAR_DAILY.snapshot();
-    const start = performance.now();
-    localStorage.setItem('velomar-daily-tasks-v1', JSON.stringify(record));
-    const ms = performance.now() - start;
-    return ms;
-  };
-
   await ctx.figure('daily store · refresh after 30 days away (20 tasks, 3 years)', page, {
     arg: awayText,
     setup: (text) => window.VELOMAR_DAILY.replaceStore(text),
@@ -29,7 +21,7 @@ export async function run(ctx) {
       window.VELOMAR_DAILY.refresh();
       return performance.now() - start;
     },
-    floor: floorStringifyWrite,
+    floor: dailyWriteFloor,
     budget: 100,
   });
 
@@ -45,6 +37,14 @@ export async function run(ctx) {
       return (performance.now() - start) / 1000;
     },
     budget: 1,
+  });
+  // The store now holds three full years up to today.
+  await page.click('.sidebar [data-page="tasks"]');
+  await ctx.figure('daily store · check-box toggle with write and redraw (20 tasks, 3 years)', page, {
+    arg: '.daily-list .task-check',
+    measure: clickBox,
+    floor: dailyWriteFloor,
+    budget: 100,
   });
   await page.context().close();
 }

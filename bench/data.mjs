@@ -55,3 +55,25 @@ export function dailyStore({ tasks = 20, days, lastDate }) {
 export function workspace(parts = {}) {
   return { tasks: [], notes: [], habits: [], projects: [], events: [], settings: { theme: 'dark', name: 'Ada' }, ...parts };
 }
+
+// In-page measurements shared by several benchmarks.
+
+/** Clicks the first box under `selector` and times the click; fails when nothing changed. */
+export const clickBox = (selector) => {
+  const box = document.querySelector(selector);
+  if (!box) throw new Error(`no check box at ${selector}`);
+  const before = box.checked;
+  const start = performance.now();
+  box.click();
+  const ms = performance.now() - start;
+  const after = document.querySelector(selector);
+  if (!after || after.checked === before) throw new Error('the click did not toggle the task');
+  return ms;
+};
+
+export const dailyWriteFloor = () => {
+  const record = window.VELOMAR_DAILY.snapshot();
+  const start = performance.now();
+  localStorage.setItem('velomar-daily-tasks-v1', JSON.stringify(record));
+  return performance.now() - start;
+};

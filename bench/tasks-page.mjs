@@ -2,32 +2,12 @@
 // toggle, write and redraw all happen inside the click. 20 active tasks with two years
 // of day records. Also a one-off check box in the "All tasks" view of a large list.
 
-import { dailyStore, keyOf, workspace } from './data.mjs';
+import { clickBox, dailyStore, dailyWriteFloor, keyOf, workspace } from './data.mjs';
 
 // Real time: Playwright's clock would also freeze performance.now() during a run.
 const TODAY = keyOf(new Date());
 const DAILY_KEY = 'velomar-daily-tasks-v1';
 const WORKSPACE_KEY = 'velomar-v1';
-
-/** Clicks the first box under `selector` and times the click; fails when nothing changed. */
-const clickBox = (selector) => {
-  const box = document.querySelector(selector);
-  if (!box) throw new Error(`no check box at ${selector}`);
-  const before = box.checked;
-  const start = performance.now();
-  box.click();
-  const ms = performance.now() - start;
-  const after = document.querySelector(selector);
-  if (!after || after.checked === before) throw new Error('the click did not toggle the task');
-  return ms;
-};
-
-const dailyWriteFloor = () => {
-  const record = window.VELOMAR_DAILY.snapshot();
-  const start = performance.now();
-  localStorage.setItem('velomar-daily-tasks-v1', JSON.stringify(record));
-  return performance.now() - start;
-};
 
 function oneOffTasks(count) {
   const tasks = [];

@@ -28,7 +28,11 @@ const browser = await chromium.launch({
 });
 
 const ctx = {
-  /** Opens the app with local-store entries written before it loads; values are JSON-encoded unless text. */
+  /**
+   * Opens the app with local-store entries written before it loads; values are JSON-encoded
+   * unless text. `time` installs Playwright's clock, which also stops performance.now()
+   * from moving within a task: timed figures run on the real clock.
+   */
   async open({ seed = {}, time, width = 1280, height = 860 } = {}) {
     const context = await browser.newContext({ viewport: { width, height }, timezoneId: 'Europe/London', locale: 'en-US' });
     const entries = Object.fromEntries(Object.entries(seed).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]));
