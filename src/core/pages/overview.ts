@@ -51,10 +51,7 @@ export function draw(): TemplateResult {
       </div>
       <div class="card-grid">
         <section class="card" aria-labelledby="checklist-title">
-          <div class="card-head">
-            <h2 class="card-title" id="checklist-title">Today’s checklist</h2>
-            <button type="button" class="btn-link" data-page="tasks">View all →</button>
-          </div>
+          ${linkedHead('checklist-title', 'Today’s checklist', 'tasks', 'View all →')}
           <div class="progress-line">
             <span>Your progress</span>
             <span class="muted">${figures.doneToday} of ${figures.today.length} complete</span>
@@ -109,6 +106,14 @@ function recurringCard(today: string): TemplateResult {
   </section>`;
 }
 
+/** A card's title with a link to the page that holds the whole list. */
+function linkedHead(id: string, title: string, page: string, link: string): TemplateResult {
+  return html`<div class="card-head">
+    <h2 class="card-title" id=${id}>${title}</h2>
+    <button type="button" class="btn-link" data-page=${page}>${link}</button>
+  </div>`;
+}
+
 function figureCard(
   label: string,
   icon: string,
@@ -129,10 +134,7 @@ function figureCard(
 function habitsCard(habits: Habit[], today: string, clockDay: string): TemplateResult {
   const shown = habits.slice(0, 4);
   return html`<section class="card" aria-labelledby="habits-card-title">
-    <div class="card-head">
-      <h2 class="card-title" id="habits-card-title">Daily habits</h2>
-      <button type="button" class="btn-link" data-page="habits">View all →</button>
-    </div>
+    ${linkedHead('habits-card-title', 'Daily habits', 'habits', 'View all →')}
     ${shown.length
       ? html`<div class="habit-list">
           ${shown.map(
@@ -177,10 +179,7 @@ function weekCard(week: DayBar[]): TemplateResult {
 function comingCard(today: string): TemplateResult {
   const events = comingEvents(workspace().events, today);
   return html`<section class="card" aria-labelledby="coming-card-title">
-    <div class="card-head">
-      <h2 class="card-title" id="coming-card-title">Coming up</h2>
-      <button type="button" class="btn-link" data-page="planner">Open planner →</button>
-    </div>
+    ${linkedHead('coming-card-title', 'Coming up', 'planner', 'Open planner →')}
     ${events.length
       ? html`<ul class="event-list">
           ${events.map(
