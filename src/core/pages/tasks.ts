@@ -141,8 +141,10 @@ function recurringRow(task: RecurringTask, completed: boolean): TemplateResult {
         ${active ? 'Pause' : 'Restore'}
       </button>
       <button type="button" class="btn btn-small btn-secondary btn-danger" aria-label=${`Delete ${title}`} @click=${() => removeDaily(id)}>Delete</button>
-      <button type="button" class="icon-btn move-btn" aria-label=${`Move ${title} up`} @click=${move(-1)}>↑</button>
-      <button type="button" class="icon-btn move-btn" aria-label=${`Move ${title} down`} @click=${move(1)}>↓</button>
+      <span class="move-pair">
+        <button type="button" class="icon-btn move-btn" aria-label=${`Move ${title} up`} @click=${move(-1)}>↑</button>
+        <button type="button" class="icon-btn move-btn" aria-label=${`Move ${title} down`} @click=${move(1)}>↓</button>
+      </span>
     </div>
   </div>`;
 }
