@@ -1,6 +1,6 @@
 // The daily task store on 20 active tasks with three years of records.
 
-import { clickBox, dailyStore, dailyWriteFloor, dayKeys, keyOf, workspace } from './data.mjs';
+import { checkBoxFigure, dailyStore, dailyWriteFloor, dayKeys, keyOf, workspace } from './data.mjs';
 
 // Real time: Playwright's clock would also freeze performance.now() during a run.
 const TODAY = keyOf(new Date());
@@ -40,11 +40,6 @@ export async function run(ctx) {
   });
   // The store now holds three full years up to today.
   await page.click('.sidebar [data-page="tasks"]');
-  await ctx.figure('daily store · check-box toggle with write and redraw (20 tasks, 3 years)', page, {
-    arg: '.daily-list .task-check',
-    measure: clickBox,
-    floor: dailyWriteFloor,
-    budget: 100,
-  });
+  await checkBoxFigure(ctx, 'daily store · check-box toggle with write and redraw (20 tasks, 3 years)', page, '.daily-list .task-check');
   await page.context().close();
 }

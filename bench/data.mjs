@@ -77,3 +77,8 @@ export const dailyWriteFloor = () => {
   localStorage.setItem('velomar-daily-tasks-v1', JSON.stringify(record));
   return performance.now() - start;
 };
+
+/** The figure for one check box clicked on the page as it stands: toggle, write and redraw. */
+export function checkBoxFigure(ctx, label, page, selector) {
+  return ctx.figure(label, page, { arg: selector, measure: clickBox, floor: dailyWriteFloor, budget: 100 });
+}

@@ -2,7 +2,7 @@
 // toggle, write and redraw all happen inside the click. 20 active tasks with two years
 // of day records. Also a one-off check box in the "All tasks" view of a large list.
 
-import { clickBox, dailyStore, dailyWriteFloor, keyOf, workspace } from './data.mjs';
+import { checkBoxFigure, clickBox, dailyStore, keyOf, workspace } from './data.mjs';
 
 // Real time: Playwright's clock would also freeze performance.now() during a run.
 const TODAY = keyOf(new Date());
@@ -25,20 +25,10 @@ export async function run(ctx) {
   });
 
   await page.click('.sidebar [data-page="tasks"]');
-  await ctx.figure('tasks page · recurring check box (20 tasks, 2 years of records)', page, {
-    arg: '.daily-list .task-check',
-    measure: clickBox,
-    floor: dailyWriteFloor,
-    budget: 100,
-  });
+  await checkBoxFigure(ctx, 'tasks page · recurring check box (20 tasks, 2 years of records)', page, '.daily-list .task-check');
 
   await page.click('.sidebar [data-page="overview"]');
-  await ctx.figure('dashboard · recurring check box (20 tasks, 2 years of records)', page, {
-    arg: '.recurring-card .task-check',
-    measure: clickBox,
-    floor: dailyWriteFloor,
-    budget: 100,
-  });
+  await checkBoxFigure(ctx, 'dashboard · recurring check box (20 tasks, 2 years of records)', page, '.recurring-card .task-check');
   await page.context().close();
 
   const big = await ctx.open({ seed: { [WORKSPACE_KEY]: workspace({ tasks: oneOffTasks(20_000) }) } });

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import type { Note } from '../../src/core/types';
 import { describe } from 'vitest';
 import { expect, test } from './harness/app';
 import { WORKSPACE_KEY, workspaceRecord } from './harness/fixtures';
@@ -9,15 +10,6 @@ function note(id: string, title: string, extra: Record<string, unknown> = {}): R
   return { id, title, body: '', folder: 'Personal', tags: [], favorite: false, updated: '2026-03-01T09:00:00.000Z', ...extra };
 }
 
-interface StoredNote {
-  id: string;
-  title: string;
-  body: string;
-  folder: string;
-  tags: string[];
-  favorite: boolean;
-  updated: string;
-}
 
 async function openNotes(app: { open: (o: object) => Promise<Page> }, notes: unknown[], extra: object = {}): Promise<Page> {
   const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord({ notes }) }, ...extra });
@@ -27,7 +19,7 @@ async function openNotes(app: { open: (o: object) => Promise<Page> }, notes: unk
 
 const cardTitles = (page: Page) => page.locator('.note-card .note-title').allTextContents();
 const storedNotes = async (app: { stored: <T>(k: string) => Promise<T | null> }) =>
-  (await app.stored<{ notes: StoredNote[] }>(WORKSPACE_KEY))!.notes;
+  (await app.stored<{ notes: Note[] }>(WORKSPACE_KEY))!.notes;
 
 describe('folders and cards', () => {
   test('folder entries keep *Work* and *work* apart, count them and filter the cards', async ({ app }) => {
