@@ -10,7 +10,6 @@ function note(id: string, title: string, extra: Record<string, unknown> = {}): R
   return { id, title, body: '', folder: 'Personal', tags: [], favorite: false, updated: '2026-03-01T09:00:00.000Z', ...extra };
 }
 
-
 async function openNotes(app: { open: (o: object) => Promise<Page> }, notes: unknown[], extra: object = {}): Promise<Page> {
   const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord({ notes }) }, ...extra });
   await page.locator('.sidebar [data-page="notes"]').click();
