@@ -4,11 +4,13 @@ import { listen, onKeyDown, onResize } from '../platform';
 import { DATE_CHANGED_EVENT } from '../daily/types';
 import { checkWidth, onDocumentClick, onKey, render } from './shell';
 import { toast } from './toast';
+import { onDrawRequest } from './redraw';
 import { loadWorkspace, moveCurrentDay, onSaved } from './workspace';
 
 export function startApp(): void {
   loadWorkspace();
   onSaved(render);
+  onDrawRequest(render);
   listen(DATE_CHANGED_EVENT, () => {
     moveCurrentDay();
     render();

@@ -5,9 +5,9 @@ import { html, nothing, render as litRender, type TemplateResult } from 'lit-htm
 import { media, view } from '../platform';
 import { closeModal, fieldValue, isFormOpen, openForm } from './dialog';
 import { inputField } from './fields';
-import { PAGES, PAGE_ACTIONS } from './pages';
+import { PAGES, isBasePage, type PageName } from './pages';
 import { toast } from './toast';
-import { BASE_PAGES, isBasePage, viewState, type PageName } from './view-state';
+import { viewState } from './view-state';
 import { currentDay, hasSavedBefore, save, workspace } from './workspace';
 
 interface NavEntry {
@@ -47,16 +47,20 @@ const NAV_GROUPS: { label: string; entries: NavEntry[] }[] = [
   },
 ];
 
-/** Actions that page controls name with data-action; pages add theirs. */
-const ACTIONS: Record<string, () => void> = {
-  theme: toggleTheme,
-  name: openNameForm,
-  ...PAGE_ACTIONS,
-};
+/** Actions that page controls name with data-action: the shell's own, then each page's. */
+const ACTIONS: Record<string, () => void> = Object.assign(
+  { theme: toggleTheme, name: openNameForm },
+  ...Object.values(PAGES).map((entry) => entry.actions),
+);
 
 let lastNarrow: boolean | null = null;
 let pageHost: HTMLElement | null = null;
 let pageHostName: PageName | null = null;
+
+/** The page on screen, as a name of the page table. */
+function currentPage(): PageName {
+  return isBasePage(viewState.page) ? viewState.page : 'overview';
+}
 
 const daily = () => window.VELOMAR_DAILY;
 
@@ -102,7 +106,7 @@ export function render(): void {
   renderChrome();
   renderPage();
   const advanced = window.VELOMAR_ADVANCED;
-  if (advanced && typeof advanced.onBasePage === 'function') advanced.onBasePage(viewState.page);
+  if (advanced && typeof advanced.onBasePage === 'function') advanced.onBasePage(currentPage());
 }
 
 function applyTheme(): void {
@@ -119,15 +123,16 @@ function renderPage(): void {
   if (!content) return;
   // A page gets a fresh host when it changes, or when something else replaced the
   // content area; within one page the template is diffed, which keeps focus.
-  if (!pageHost || pageHostName !== viewState.page || pageHost.parentNode !== content) {
+  const page = currentPage();
+  if (!pageHost || pageHostName !== page || pageHost.parentNode !== content) {
     pageHost = document.createElement('div');
     pageHost.className = 'page';
-    pageHost.dataset.pageName = viewState.page;
-    pageHostName = viewState.page;
+    pageHost.dataset.pageName = page;
+    pageHostName = page;
     content.prepend(pageHost);
     for (const child of Array.from(content.children)) if (child !== pageHost && !child.hasAttribute('data-keep')) child.remove();
   }
-  litRender(PAGES[viewState.page](), pageHost);
+  litRender(PAGES[page].draw(), pageHost);
 }
 
 function chrome(): TemplateResult {
@@ -187,7 +192,7 @@ function chrome(): TemplateResult {
           @click=${() => setSidebarOpen(!viewState.sidebarOpen)}
         >${open ? '×' : '☰'}</button>
         <nav class="breadcrumb" aria-label="Breadcrumb">
-          <span>Workspace</span><span class="crumb-sep" aria-hidden="true">/</span><strong class="crumb-current">${BASE_PAGES[viewState.page]}</strong>
+          <span>Workspace</span><span class="crumb-sep" aria-hidden="true">/</span><strong class="crumb-current">${PAGES[currentPage()].title}</strong>
         </nav>
         <div class="topbar-tools">
           <button type="button" class="search-trigger" id="search-trigger" aria-label="Search or jump to...">

@@ -1,25 +1,10 @@
-// What the shell remembers while the page runs; a reload starts it afresh.
+// What the shell and the pages remember while the page runs; a reload starts it afresh.
 
 import { clock } from '../platform';
 
-export const BASE_PAGES = {
-  overview: 'Overview',
-  tasks: 'Daily tasks',
-  planner: 'Planner',
-  notes: 'Notes',
-  habits: 'Habits',
-  projects: 'Goals & projects',
-  settings: 'Settings',
-} as const;
-
-export type PageName = keyof typeof BASE_PAGES;
-
-export function isBasePage(name: unknown): name is PageName {
-  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(BASE_PAGES, name);
-}
-
 export const viewState = {
-  page: 'overview' as PageName,
+  /** The base page on screen; the shell keeps it to a name of its page table. */
+  page: 'overview',
   /** Shared by the one-off task list and the notes folder column. */
   listFilter: 'All tasks',
   dailyFilter: 'All',

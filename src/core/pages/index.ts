@@ -1,5 +1,6 @@
+// The one place a base page is added: its name, its title, its draw and its actions.
+
 import type { TemplateResult } from 'lit-html';
-import type { PageName } from '../view-state';
 import * as overview from './overview';
 import * as tasks from './tasks';
 import * as planner from './planner';
@@ -8,22 +9,26 @@ import * as habits from './habits';
 import * as projects from './projects';
 import * as settings from './settings';
 
-export const PAGES: Record<PageName, () => TemplateResult> = {
-  overview: overview.draw,
-  tasks: tasks.draw,
-  planner: planner.draw,
-  notes: notes.draw,
-  habits: habits.draw,
-  projects: projects.draw,
-  settings: settings.draw,
-};
+export interface PageEntry {
+  /** Shown in the breadcrumb. */
+  title: string;
+  draw: () => TemplateResult;
+  /** Actions that the page's controls name with data-action. */
+  actions: Record<string, () => void>;
+}
 
-export const PAGE_ACTIONS: Record<string, () => void> = {
-  ...overview.actions,
-  ...tasks.actions,
-  ...planner.actions,
-  ...notes.actions,
-  ...habits.actions,
-  ...projects.actions,
-  ...settings.actions,
-};
+export const PAGES = {
+  overview: { title: 'Overview', draw: overview.draw, actions: overview.actions },
+  tasks: { title: 'Daily tasks', draw: tasks.draw, actions: tasks.actions },
+  planner: { title: 'Planner', draw: planner.draw, actions: planner.actions },
+  notes: { title: 'Notes', draw: notes.draw, actions: notes.actions },
+  habits: { title: 'Habits', draw: habits.draw, actions: habits.actions },
+  projects: { title: 'Goals & projects', draw: projects.draw, actions: projects.actions },
+  settings: { title: 'Settings', draw: settings.draw, actions: settings.actions },
+} satisfies Record<string, PageEntry>;
+
+export type PageName = keyof typeof PAGES;
+
+export function isBasePage(name: unknown): name is PageName {
+  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(PAGES, name);
+}

@@ -8,7 +8,7 @@ import { str } from '../../lib/text';
 import { clock } from '../../platform';
 import { fieldRaw, fieldValue, openForm } from '../dialog';
 import { inputField, textAreaField } from '../fields';
-import { render } from '../shell';
+import { requestDraw } from '../redraw';
 import { toast } from '../toast';
 import type { Note } from '../types';
 import { pageHeading, shortDate } from '../ui';
@@ -178,7 +178,7 @@ function folderButton(entry: FolderEntry, filter: string): TemplateResult {
     aria-pressed=${active ? 'true' : 'false'}
     @click=${() => {
       viewState.listFilter = entry.name;
-      render();
+      requestDraw();
     }}
   >
     <span class="folder-icon" aria-hidden="true">${entry.name === FAVORITES ? '☆' : '▤'}</span>

@@ -4,7 +4,7 @@ import { str } from '../../lib/text';
 import { clock } from '../../platform';
 import { fieldValue, openForm } from '../dialog';
 import { inputField } from '../fields';
-import { render } from '../shell';
+import { requestDraw } from '../redraw';
 import { toast } from '../toast';
 import type { CalendarEvent, Task } from '../types';
 import { formatMoment, pageHeading } from '../ui';
@@ -14,7 +14,7 @@ import { WEEKDAYS, monthCells, stepMonth, type DayCell } from './planner-month';
 
 function showMonth(moment: Date): void {
   viewState.month = moment;
-  render();
+  requestDraw();
 }
 
 /** Events per day for the days on screen, in store order; one pass over the events. */

@@ -8,7 +8,7 @@ import { str } from '../../lib/text';
 import type { RecurringTask, TaskDetails } from '../../daily/types';
 import { fieldRaw, fieldValue, openForm } from '../dialog';
 import { choiceField, formNote, inputField, textAreaField } from '../fields';
-import { render } from '../shell';
+import { requestDraw } from '../redraw';
 import { toast } from '../toast';
 import type { Priority, Task } from '../types';
 import { currentDay, newId, save, upsert, workspace } from '../workspace';
@@ -110,7 +110,7 @@ export function openDailyTaskForm(taskId?: string): void {
       }
       if (editing) announceChange('edit', taskId);
       else announceChange('add');
-      render();
+      requestDraw();
       toast(editing ? 'Daily task updated' : 'Daily task added');
       return true;
     },

@@ -6,7 +6,7 @@ import { live } from 'lit-html/directives/live.js';
 import { emit } from '../../platform';
 import { str } from '../../lib/text';
 import type { DailyRecord, DailyStatus } from '../../daily/types';
-import { render } from '../shell';
+import { requestDraw } from '../redraw';
 import type { Task } from '../types';
 import { priorityClass, shortDate } from '../ui';
 import { currentDay, save } from '../workspace';
@@ -53,7 +53,7 @@ export function recurringCheckbox(taskId: string, title: string, checked: boolea
       const completed = (event.currentTarget as HTMLInputElement).checked;
       if (daily()?.toggle(taskId, completed) !== true) return;
       emit(COMPLETION_EVENT, { taskId, completed, date: currentDay() });
-      render();
+      requestDraw();
     }}
   />`;
 }

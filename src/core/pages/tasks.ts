@@ -4,7 +4,7 @@ import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { percent, str } from '../../lib/text';
 import type { DaySummary, RecurringTask } from '../../daily/types';
-import { render } from '../shell';
+import { requestDraw } from '../redraw';
 import type { Task } from '../types';
 import { formatDay, pageHeading, progressBar } from '../ui';
 import { viewState } from '../view-state';
@@ -80,7 +80,7 @@ function recurringPanel(): TemplateResult {
           aria-pressed=${name === filter ? 'true' : 'false'}
           @click=${() => {
             viewState.dailyFilter = name;
-            render();
+            requestDraw();
           }}
         >${name}</button>`,
       )}
@@ -90,7 +90,7 @@ function recurringPanel(): TemplateResult {
         aria-expanded=${viewState.historyOpen ? 'true' : 'false'}
         @click=${() => {
           viewState.historyOpen = !viewState.historyOpen;
-          render();
+          requestDraw();
         }}
       >History · last 7 days</button>
     </div>
@@ -119,7 +119,7 @@ function recurringRow(task: RecurringTask, completed: boolean): TemplateResult {
   const move = (step: number) => (event: Event) => {
     const button = event.currentTarget as HTMLButtonElement;
     daily()?.reorder(id, step);
-    render();
+    requestDraw();
     // The row moves with its task; keep the focus on the button that was pressed.
     if (button.isConnected && document.activeElement !== button) button.focus();
   };
@@ -156,13 +156,13 @@ function pauseOrRestore(id: string): void {
   const wasActive = Boolean(task.active);
   store.setActive(id, !wasActive);
   announceChange(wasActive ? 'pause' : 'restore', id);
-  render();
+  requestDraw();
 }
 
 function removeDaily(id: string): void {
   daily()?.remove(id);
   announceChange('delete', id);
-  render();
+  requestDraw();
 }
 
 function historySection(days: DaySummary[]): TemplateResult {
@@ -214,7 +214,7 @@ function oneOffPanel(): TemplateResult {
           aria-pressed=${name === filter ? 'true' : 'false'}
           @click=${() => {
             viewState.listFilter = name;
-            render();
+            requestDraw();
           }}
         >${name}</button>`,
       )}
@@ -240,7 +240,7 @@ function oneOffPanel(): TemplateResult {
             class="btn btn-secondary btn-small"
             @click=${() => {
               shown.limit += ROW_STEP;
-              render();
+              requestDraw();
             }}
           >Show ${Math.min(ROW_STEP, hidden)} more</button>
         </div>`

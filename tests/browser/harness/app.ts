@@ -1,13 +1,13 @@
-// Opens the built app in the system Chromium. Every test fails on an uncaught page
+// Opens the built app in the test Chromium. Every test fails on an uncaught page
 // error or a console error (which is also how a refused content policy shows).
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, expect, inject, test as base } from 'vitest';
-import { CHROMIUM_ARGS, chromiumPath } from '../../../scripts/chromium.mjs';
+import { launchChromium } from '../../../scripts/chromium.mjs';
 
 let browser: Promise<Browser> | undefined;
 function sharedBrowser(): Promise<Browser> {
-  browser ??= chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  browser ??= launchChromium();
   return browser;
 }
 afterAll(async () => {

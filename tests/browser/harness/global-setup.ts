@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { shippedChromium } from '../../../scripts/chromium.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -16,6 +17,8 @@ let server: PreviewServer | undefined;
 let outDir = '';
 
 export async function setup(project: TestProject): Promise<void> {
+  // Unpacked here, once, before the test files' workers each look for it.
+  shippedChromium();
   const root = resolve(import.meta.dirname, '../../..');
   outDir = mkdtempSync(join(tmpdir(), 'velomar-build-'));
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
