@@ -1,11 +1,18 @@
-// The one form dialog every base page uses.
+// The one form dialog every base page uses. While it is open the rest of the window is
+// inert and Tab stays inside it; closing puts the focus back where it was.
 
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 
 export type SaveStep = () => boolean;
 
+export interface FormOptions {
+  /** Adds a "Delete" button; it runs this and closes the form. */
+  onDelete?: () => void;
+}
+
 let saveStep: SaveStep | null = null;
 let opener: HTMLElement | null = null;
+let inerted: HTMLElement[] = [];
 
 function root(): HTMLElement | null {
   return document.getElementById('modal-root');
@@ -15,7 +22,21 @@ export function isFormOpen(): boolean {
   return saveStep !== null;
 }
 
-export function openForm(title: string, fields: TemplateResult, save: SaveStep): void {
+/** Everything beside the dialog's host: the app, the welcome screen, the footer. */
+function setBackgroundInert(on: boolean): void {
+  for (const el of inerted) el.inert = false;
+  inerted = [];
+  const host = root();
+  if (!on || !host?.parentElement) return;
+  for (const el of Array.from(host.parentElement.children)) {
+    // The toast stays reachable: an Undo may sit there.
+    if (el === host || el.id === 'toast' || !(el instanceof HTMLElement) || el.tagName === 'SCRIPT' || el.inert) continue;
+    el.inert = true;
+    inerted.push(el);
+  }
+}
+
+export function openForm(title: string, fields: TemplateResult, save: SaveStep, options: FormOptions = {}): void {
   const host = root();
   if (!host) return;
   if (!saveStep) opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -23,21 +44,35 @@ export function openForm(title: string, fields: TemplateResult, save: SaveStep):
   // A fresh element each time, so nothing typed into an earlier form survives.
   const frame = document.createElement('div');
   host.replaceChildren(frame);
+  const onDelete = options.onDelete;
   render(
     html`<div class="modal-backdrop" @click=${onBackdrop}>
-      <form class="modal" role="dialog" aria-modal="true" aria-labelledby="modal-title" novalidate @submit=${onSubmit}>
-        <h2 id="modal-title">${title}</h2>
-        <div class="modal-fields">${fields}</div>
-        <div class="modal-actions">
-          <button type="button" class="btn btn-secondary" @click=${closeModal}>Cancel</button>
-          <button type="submit" class="btn btn-primary">Save</button>
-        </div>
-      </form>
+      <div class="modal" role="dialog" aria-modal="true" aria-labelledby="modal-title" @keydown=${trapTab}>
+        <form class="modal-form" novalidate @submit=${onSubmit} @input=${onFieldInput}>
+          <h2 id="modal-title">${title}</h2>
+          <div class="modal-fields">${fields}</div>
+          <div class="modal-actions">
+            ${onDelete
+              ? html`<button
+                  type="button"
+                  class="btn btn-secondary btn-danger modal-delete"
+                  @click=${() => {
+                    closeModal();
+                    onDelete();
+                  }}
+                >Delete</button>`
+              : nothing}
+            <button type="button" class="btn btn-secondary" @click=${closeModal}>Cancel</button>
+            <button type="submit" class="btn btn-primary">Save</button>
+          </div>
+        </form>
+      </div>
     </div>`,
     frame,
   );
   host.classList.add('open');
-  frame.querySelector<HTMLElement>('.modal-fields input, .modal-fields textarea')?.focus();
+  setBackgroundInert(true);
+  frame.querySelector<HTMLElement>('.modal-fields input, .modal-fields textarea, .modal-fields select')?.focus();
 }
 
 export function closeModal(): void {
@@ -46,9 +81,32 @@ export function closeModal(): void {
   if (!host) return;
   host.classList.remove('open');
   host.replaceChildren();
+  setBackgroundInert(false);
   // Back to the control that opened the form, when a redraw has not replaced it.
   if (opener?.isConnected) opener.focus();
   opener = null;
+}
+
+function focusables(container: Element): HTMLElement[] {
+  return Array.from(
+    container.querySelectorAll<HTMLElement>('button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"])'),
+  ).filter((el) => !(el as HTMLButtonElement).disabled && el.getClientRects().length > 0);
+}
+
+function trapTab(event: KeyboardEvent): void {
+  if (event.key !== 'Tab') return;
+  const list = focusables(event.currentTarget as Element);
+  if (!list.length) return;
+  const first = list[0]!;
+  const last = list[list.length - 1]!;
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || !list.includes(active as HTMLElement))) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (active === last || !list.includes(active as HTMLElement))) {
+    event.preventDefault();
+    first.focus();
+  }
 }
 
 function onBackdrop(event: Event): void {
@@ -58,11 +116,13 @@ function onBackdrop(event: Event): void {
 function onSubmit(event: Event): void {
   event.preventDefault();
   const step = saveStep;
+  clearRefusals();
   if (step && step() !== false && saveStep === step) closeModal();
 }
 
 function field(name: string): HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement | null {
-  return root()?.querySelector(`[name="${name}"]`) ?? null;
+  for (const el of root()?.querySelectorAll<HTMLInputElement>('[name]') ?? []) if (el.name === name) return el;
+  return null;
 }
 
 /** A dialog field's value trimmed; empty when there is no such field. */
@@ -73,4 +133,42 @@ export function fieldValue(name: string): string {
 /** A dialog field's value exactly as typed. */
 export function fieldRaw(name: string): string {
   return field(name)?.value ?? '';
+}
+
+function clearRefusal(el: Element): void {
+  el.removeAttribute('aria-invalid');
+  el.removeAttribute('aria-describedby');
+  el.closest('.field')?.querySelector('.field-error')?.remove();
+}
+
+function clearRefusals(): void {
+  for (const el of root()?.querySelectorAll('[aria-invalid="true"]') ?? []) clearRefusal(el);
+}
+
+/** Typing into a refused field takes its mark away. */
+function onFieldInput(event: Event): void {
+  const target = event.target as Element | null;
+  if (target?.getAttribute('aria-invalid') === 'true') clearRefusal(target);
+}
+
+/**
+ * Marks a field as the reason a save was refused: aria-invalid, a short message under
+ * it, and the focus. Answers false, so a save step can `return refuse(...)`.
+ */
+export function refuse(name: string, message: string): false {
+  const el = field(name);
+  if (!el) return false;
+  const id = `field-error-${name}`;
+  el.setAttribute('aria-invalid', 'true');
+  el.setAttribute('aria-describedby', id);
+  // Inside the label, under the field; hidden from the label's own name, which would
+  // otherwise grow by the message, and read through aria-describedby instead.
+  const note = document.createElement('span');
+  note.className = 'field-error';
+  note.id = id;
+  note.setAttribute('aria-hidden', 'true');
+  note.textContent = message;
+  el.after(note);
+  el.focus();
+  return false;
 }

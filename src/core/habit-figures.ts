@@ -38,3 +38,8 @@ export function toggleTick(habit: Habit, day: string): void {
   if (typeof habit.logs !== 'object' || habit.logs === null) habit.logs = {};
   habit.logs[day] = habit.logs[day] !== true;
 }
+
+/** The streak as the pages word it. */
+export function streakText(days: number): string {
+  return days > 0 ? `${days} day streak` : 'No streak yet';
+}

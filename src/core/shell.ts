@@ -3,7 +3,7 @@
 
 import { html, nothing, render as litRender, type TemplateResult } from 'lit-html';
 import { media, view } from '../platform';
-import { closeModal, fieldValue, isFormOpen, openForm } from './dialog';
+import { closeModal, fieldValue, isFormOpen, openForm, refuse } from './dialog';
 import { inputField } from './fields';
 import { PAGES, isBasePage, type PageName } from './pages';
 import { toast } from './toast';
@@ -98,6 +98,7 @@ export function render(): void {
     renderWelcome(welcome);
     welcome.hidden = false;
     app.hidden = true;
+    if (!welcome.contains(document.activeElement)) document.getElementById('welcome-name')?.focus();
     return;
   }
   welcome.hidden = true;
@@ -150,7 +151,10 @@ function chrome(): TemplateResult {
     <span class="nav-label">${e.label}</span>
     ${e.badge ? html`<span class="nav-badge" aria-label="${badge} open today">${badge}</span>` : nothing}
   </button>`;
-  return html`<div class="shell ${open ? 'sidebar-open' : 'sidebar-closed'}">
+  // The narrow drawer covers the page: what lies under it takes no focus or clicks.
+  const covered = open && media.isNarrow();
+  return html`<a class="skip-link" href="#content" @click=${skipToContent}>Skip to content</a>
+    <div class="shell ${open ? 'sidebar-open' : 'sidebar-closed'}">
     <aside class="sidebar" id="sidebar" aria-label="Sidebar">
       <div class="brand">
         <span class="brand-mark" aria-hidden="true">V</span>
@@ -203,22 +207,38 @@ function chrome(): TemplateResult {
           <span class="avatar avatar-small top-only" aria-hidden="true">${avatar}</span>
         </div>
       </header>
-      <main class="content" id="content"></main>
+      <main class="content" id="content" tabindex="-1" ?inert=${covered}></main>
     </div>
   </div>`;
+}
+
+function skipToContent(event: Event): void {
+  event.preventDefault();
+  const content = document.getElementById('content');
+  if (!content) return;
+  if (media.isNarrow() && viewState.sidebarOpen) setSidebarOpen(false);
+  content.focus();
+}
+
+/** After the welcome form, the keyboard starts at the page's heading. */
+function focusHeading(): void {
+  const heading = document.querySelector<HTMLElement>('#content .page-heading h1');
+  if (!heading) return;
+  heading.tabIndex = -1;
+  heading.focus();
 }
 
 // ---- welcome ----------------------------------------------------------------
 
 function renderWelcome(root: HTMLElement): void {
   litRender(
-    html`<div class="welcome-card">
+    html`<main class="welcome-card" aria-labelledby="welcome-title">
       <div class="brand">
         <span class="brand-mark" aria-hidden="true">V</span>
         <div class="brand-text"><strong>VELOMAR</strong><small>PERSONAL OS</small></div>
       </div>
       <p class="eyebrow">A CALMER WAY TO MOVE THROUGH YOUR DAY</p>
-      <h1>Welcome to your space.</h1>
+      <h1 id="welcome-title">Welcome to your space.</h1>
       <form class="welcome-form" id="welcome-form" novalidate @submit=${onWelcome}>
         <label class="welcome-label" for="welcome-name">What should we call you?</label>
         <input
@@ -233,7 +253,7 @@ function renderWelcome(root: HTMLElement): void {
         <button type="submit" class="btn btn-primary">Continue to VELOMAR <span aria-hidden="true">→</span></button>
       </form>
       <p class="tagline">Your personal command centre</p>
-    </div>`,
+    </main>`,
     root,
   );
 }
@@ -247,15 +267,19 @@ function onWelcome(event: Event): void {
     return;
   }
   workspace().settings.name = name;
-  if (save()) toast(`Welcome, ${name}`);
+  if (!save()) return;
+  toast(`Welcome, ${name}`);
+  focusHeading();
 }
 
 // ---- navigation and chrome controls -------------------------------------------
 
-export function navigate(page: string): void {
+/** Opens a base page; `filter` picks its list filter instead of the page's default. */
+export function navigate(page: string, filter?: string): void {
   if (!isBasePage(page)) return;
   viewState.page = page;
-  if (page === 'tasks') viewState.listFilter = 'Today';
+  if (filter) viewState.listFilter = filter;
+  else if (page === 'tasks') viewState.listFilter = 'Today';
   else if (page === 'notes') viewState.listFilter = 'All notes';
   render();
   if (media.isNarrow()) setSidebarOpen(false);
@@ -294,7 +318,7 @@ function openNameForm(): void {
     inputField({ name: 'name', label: 'Name', value: displayName(), maxLength: 40, autocomplete: 'name' }),
     () => {
       const name = fieldValue('name');
-      if (!name) return false;
+      if (!name) return refuse('name', 'Enter a name');
       workspace().settings.name = name;
       if (!save()) return false;
       toast('Display name updated');
@@ -323,7 +347,7 @@ export function onDocumentClick(event: Event): void {
   const page = marked.dataset.page;
   if (page && isBasePage(page)) {
     event.preventDefault();
-    navigate(page);
+    navigate(page, marked.dataset.filter);
   }
 }
 

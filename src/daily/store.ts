@@ -315,6 +315,15 @@ export function createDailyStore(): DailyApi & { dispose(): void } {
       return write();
     },
 
+    restore(task: RecurringTask, at: number): boolean {
+      // Undo of a delete: the task comes back as it was, where it was. Its day records
+      // never left, so its history is whole again.
+      if (!isTask(task) || find(task.id)) return false;
+      const place = Number.isInteger(at) ? Math.min(Math.max(0, at), rec.tasks.length) : rec.tasks.length;
+      rec.tasks.splice(place, 0, JSON.parse(JSON.stringify(task)) as RecurringTask);
+      return write();
+    },
+
     reorder(id: string, step: number): boolean {
       if (!Number.isInteger(step) || step === 0) return false;
       // Array sort is stable, so equal positions keep their array order.

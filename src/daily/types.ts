@@ -69,6 +69,8 @@ export interface DailyApi {
   toggle(id: string, completed: boolean): boolean;
   setActive(id: string, active: boolean): boolean;
   remove(id: string): boolean;
+  /** Puts a removed task back at its index in the task list; false when its id is taken. */
+  restore(task: RecurringTask, at: number): boolean;
   reorder(id: string, step: number): boolean;
   status(date?: string): DailyStatus;
   history(count?: number): DaySummary[];

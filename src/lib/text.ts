@@ -12,3 +12,8 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
 export function percent(part: number, whole: number): number {
   return whole > 0 ? Math.floor((part * 100) / whole + 0.5) : 0;
 }
+
+/** "1 task", "3 tasks": a count with its noun in the singular only for one. */
+export function counted(n: number, one: string, many: string): string {
+  return `${n} ${n === 1 ? one : many}`;
+}

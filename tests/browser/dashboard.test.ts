@@ -152,7 +152,7 @@ describe('checklist and habits', () => {
     const row = page.locator('.habit-row');
     const tick = row.getByRole('button', { name: 'Stretch done today' });
     expect([await row.locator('.task-meta').textContent(), await tick.textContent(), await tick.getAttribute('aria-pressed')]).toEqual([
-      '0 day streak',
+      'No streak yet',
       '○',
       'false',
     ]);
@@ -164,7 +164,7 @@ describe('checklist and habits', () => {
     ]);
     expect((await figureCards(page))[1]![2]).toBe('1 completed today');
     await tick.click();
-    expect(await row.locator('.task-meta').textContent()).toBe('0 day streak');
+    expect(await row.locator('.task-meta').textContent()).toBe('No streak yet');
     const stored = await app.stored<{ habits: { logs: Record<string, boolean> }[] }>(WORKSPACE_KEY);
     expect(stored?.habits[0]?.logs).toEqual({ ...logs, [TODAY]: false });
   });

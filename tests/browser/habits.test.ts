@@ -55,9 +55,9 @@ describe('habit figures', () => {
     expect(await cards(page)).toEqual([
       { name: 'Stretch', emoji: '🧘', line: '8 day streak · Goal 7 days / week', tick: '✓', pressed: 'true', share: 1 },
       { name: 'Read', emoji: '🧘', line: '1 day streak · Goal 5 days / week', tick: '✓', pressed: 'true', share: 0.6 },
-      { name: 'Walk', emoji: '🧘', line: '0 day streak · Goal 4 days / week', tick: '○', pressed: 'false', share: 0.5 },
-      { name: 'Journal', emoji: '🧘', line: '0 day streak · Goal 3 days / week', tick: '○', pressed: 'false', share: 0.333 },
-      { name: '<b>Damaged</b>', emoji: '✨', line: '0 day streak · Goal 5 days / week', tick: '○', pressed: 'false', share: 0 },
+      { name: 'Walk', emoji: '🧘', line: 'No streak yet · Goal 4 days / week', tick: '○', pressed: 'false', share: 0.5 },
+      { name: 'Journal', emoji: '🧘', line: 'No streak yet · Goal 3 days / week', tick: '○', pressed: 'false', share: 0.333 },
+      { name: '<b>Damaged</b>', emoji: '✨', line: 'No streak yet · Goal 5 days / week', tick: '○', pressed: 'false', share: 0 },
     ]);
     expect(await page.locator('.habit-card b').count()).toBe(0);
   });
@@ -72,7 +72,7 @@ describe('habit figures', () => {
 
     await tick.click();
     expect((await stored(app))[0]!.logs).toEqual({ '2026-03-09': true, '2026-03-10': false });
-    expect(await cards(page)).toMatchObject([{ line: '0 day streak · Goal 5 days / week', tick: '○', pressed: 'false', share: 0.2 }]);
+    expect(await cards(page)).toMatchObject([{ line: 'No streak yet · Goal 5 days / week', tick: '○', pressed: 'false', share: 0.2 }]);
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Stretch done today');
   });
 
@@ -116,7 +116,7 @@ describe('habit form', () => {
 
     await name.fill('  Stretch ');
     await emoji.fill('  ');
-    await goal.fill('0');
+    await goal.fill('');
     await page.getByRole('button', { name: 'Save' }).click();
     expect(await page.locator('.modal').count()).toBe(0);
     expect(await page.locator('#toast').textContent()).toBe('Habit added');
@@ -126,16 +126,26 @@ describe('habit form', () => {
     expect(await page.locator('.habit-name').allTextContents()).toEqual(['Read', 'Stretch']);
   });
 
-  test('the weekly goal is the number typed, and 5 when there is none', async ({ app }) => {
+  test('the weekly goal is the number typed and 5 when there is none; outside 1 to 7 it is refused', async ({ app }) => {
     const page = await openHabits(app, '2026-03-10T12:00:00', []);
-    const typed = ['', '-3', '0.4', '2.5', '9', '3'];
+    const typed = ['', '-3', '0.4', '2.5', '9', '3', '7'];
+    const refused: string[] = [];
     for (const [i, goal] of typed.entries()) {
       await page.getByRole('button', { name: '＋ New habit' }).click();
       await page.getByLabel('Habit name').fill(`Habit ${i}`);
-      await page.getByLabel('Weekly goal (days)').fill(goal);
+      const field = page.getByLabel('Weekly goal (days)');
+      await field.fill(goal);
       await page.getByRole('button', { name: 'Save' }).click();
+      if ((await page.locator('.modal').count()) === 0) continue;
+      expect(await field.getAttribute('aria-invalid')).toBe('true');
+      expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
+      expect(await page.getByRole('spinbutton', { name: 'Weekly goal (days)' }).getAttribute('aria-describedby')).toBe('field-error-goal');
+      expect(await page.locator('#field-error-goal').textContent()).toBe('Choose from 1 to 7 days');
+      refused.push(goal);
+      await page.getByRole('button', { name: 'Cancel' }).click();
     }
-    expect((await stored(app)).map((h) => h.goal)).toEqual([5, 5, 0.4, 2.5, 9, 3]);
+    expect(refused).toEqual(['-3', '0.4', '9']);
+    expect((await stored(app)).map((h) => h.goal)).toEqual([5, 2.5, 3, 7]);
   });
 
   test('a save that failed and is tried again adds the habit once', async ({ app }) => {

@@ -117,7 +117,7 @@ describe('what a day shows', () => {
 describe('the event form', () => {
   test.for([
     ['with a date and a time', null, '14:30', { time: '14:30' }],
-    ['with the date cleared', '', '', { date: '', time: '' }],
+    ['on another day, all day', '2026-03-20', '', { date: '2026-03-20', time: '' }],
   ] as const)('saves an event %s and appends it', async ([, date, time, expected], { app }) => {
     const page = await openPlanner(app, '2026-03-10T12:00:00', { events: [{ id: 'old', title: 'Older', date: '2026-03-02', time: '' }] });
     await page.getByRole('button', { name: '＋ Add event' }).click();
@@ -144,7 +144,7 @@ describe('the event form', () => {
       { id: expect.stringMatching(/^[0-9a-z]{1,8}$/), title: 'Dentist', date: '2026-03-10', ...expected },
     ]);
     const shownIn = await page.locator('.planner-cell', { has: page.locator('.planner-event', { hasText: 'Dentist' }) }).evaluateAll((els) => els.map((el) => el.getAttribute('data-date')));
-    expect(shownIn).toEqual(date === '' ? [] : ['2026-03-10']);
+    expect(shownIn).toEqual([date ?? '2026-03-10']);
   });
 
   test('a save that failed and is retried stores one event', async ({ app }) => {

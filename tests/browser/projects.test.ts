@@ -128,16 +128,25 @@ describe('project form', () => {
     expect(await cards(page)).toMatchObject([{ name: 'Thesis', figure: '33.5% · Due Mar 5', share: 0.335 }, { name: 'Alpha' }]);
   });
 
-  test('progress is the number typed, held to 0–100', async ({ app }) => {
+  test('progress is the number typed, 0 when empty; outside 0–100 it is refused', async ({ app }) => {
     const page = await openProjects(app, []);
     const typed = ['140', '-5', '33.5', '', '100', '0.25'];
+    const refused: string[] = [];
     for (const [i, progress] of typed.entries()) {
       await page.getByRole('button', { name: '＋ New project' }).click();
       await fillForm(page, { name: `P${i}`, progress });
+      if ((await page.locator('.modal').count()) === 0) continue;
+      const field = page.getByLabel('Progress (%)');
+      expect(await field.getAttribute('aria-invalid')).toBe('true');
+      expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
+      expect(await page.locator('#field-error-progress').textContent()).toBe('Enter a number from 0 to 100');
+      refused.push(progress);
+      await page.getByRole('button', { name: 'Cancel' }).click();
     }
+    expect(refused).toEqual(['140', '-5']);
     const projects = (await stored(app)).reverse();
-    expect(projects.map((p) => p.progress)).toEqual([100, 0, 33.5, 0, 100, 0.25]);
-    expect((await cards(page)).reverse().map((c) => c.figure)).toEqual(['100%', '0%', '33.5%', '0%', '100%', '0.25%']);
+    expect(projects.map((p) => p.progress)).toEqual([33.5, 0, 100, 0.25]);
+    expect((await cards(page)).reverse().map((c) => c.figure)).toEqual(['33.5%', '0%', '100%', '0.25%']);
   });
 
   test('an edit starts from the project and keeps its place', async ({ app }) => {

@@ -6,9 +6,10 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { dateKey } from '../../lib/dates';
 import { str } from '../../lib/text';
 import { clock } from '../../platform';
-import { fieldRaw, fieldValue, openForm } from '../dialog';
+import { fieldRaw, fieldValue, openForm, refuse } from '../dialog';
 import { inputField, textAreaField } from '../fields';
 import { requestDraw } from '../redraw';
+import { removeWithUndo } from '../removal';
 import { toast } from '../toast';
 import type { Note } from '../types';
 import { pageHeading, shortDate } from '../ui';
@@ -130,7 +131,7 @@ function noteCard(note: Note): TemplateResult {
         aria-pressed=${favorite ? 'true' : 'false'}
       >${favorite ? '★' : '☆'}</button>
     </div>
-    <h3 class="note-title"><button type="button" class="note-open">${str(note.title) || 'Untitled'}</button></h3>
+    <h2 class="note-title"><button type="button" class="note-open">${str(note.title) || 'Untitled'}</button></h2>
     ${body ? html`<p class="note-excerpt">${body}</p>` : nothing}
     ${tags.length ? html`<div class="note-tags">${tags.map((tag) => html`<span class="note-tag">${tag}</span>`)}</div>` : nothing}`;
 }
@@ -240,7 +241,7 @@ export function openNoteForm(target?: Note | string): void {
     () => {
       const title = fieldValue('title');
       const body = fieldValue('body');
-      if (!title && !body) return false;
+      if (!title && !body) return refuse('title', 'Enter a title or some text');
       const list = workspace().notes;
       const at = placeOf(list, placed, id);
       const current = at >= 0 ? list[at] : undefined;
@@ -263,6 +264,7 @@ export function openNoteForm(target?: Note | string): void {
       toast('Note saved');
       return true;
     },
+    original ? { onDelete: () => placed && removeWithUndo('Note', workspace().notes, placed) } : {},
   );
 }
 

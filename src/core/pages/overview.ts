@@ -1,16 +1,17 @@
 import '../../styles/dashboard.css';
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { clock } from '../../platform';
 import { localDateKey } from '../../lib/dates';
-import { percent, str } from '../../lib/text';
-import { habitStreak, isTicked } from '../habit-figures';
+import { counted, percent, str } from '../../lib/text';
+import { habitStreak, isTicked, streakText } from '../habit-figures';
 import { cssom } from '../style-directive';
 import type { Habit } from '../types';
 import { formatDay, formatMoment, pageHeading, progressBar, shortDate } from '../ui';
 import { currentDay, workspace } from '../workspace';
 import { tickButton } from './habits';
 import { activeByPosition, comingEvents, completedOn, dashboardTaskFigures, type DayBar } from './task-figures';
-import { dailySnapshot, dailyStatus, oneOffRow, recurringCheckbox } from './task-rows';
+import { dailySnapshot, dailyStatus } from './daily-access';
+import { oneOffRow, recurringCheckbox } from './task-rows';
 
 export function greeting(hour: number): string {
   return hour < 12 ? 'Good morning' : hour < 18 ? 'Good afternoon' : 'Good evening';
@@ -57,6 +58,12 @@ export function draw(): TemplateResult {
             <span class="muted">${figures.doneToday} of ${figures.today.length} complete</span>
           </div>
           ${progressBar(todayProgress, 'Today’s tasks complete')}
+          ${figures.overdue
+            ? html`<p class="overdue-line small">
+                <span class="overdue-mark">${counted(figures.overdue, 'overdue task', 'overdue tasks')}</span> ·
+                <button type="button" class="btn-link" data-page="tasks" data-filter="All tasks">All tasks</button>
+              </p>`
+            : nothing}
           <div class="task-list">
             ${figures.today.length
               ? figures.today.slice(0, 5).map((task) => oneOffRow(task))
@@ -142,7 +149,7 @@ function habitsCard(habits: Habit[], today: string, clockDay: string): TemplateR
               <span class="habit-emoji" aria-hidden="true">${str(habit.emoji) || '✨'}</span>
               <div class="task-main">
                 <span class="task-title">${str(habit.name)}</span>
-                <span class="task-meta">${habitStreak(habit, clockDay)} day streak</span>
+                <span class="task-meta">${streakText(habitStreak(habit, clockDay))}</span>
               </div>
               ${tickButton(habit, today)}
             </div>`,

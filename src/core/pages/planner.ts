@@ -2,9 +2,10 @@ import '../../styles/planner.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { str } from '../../lib/text';
 import { clock } from '../../platform';
-import { fieldValue, openForm } from '../dialog';
+import { fieldValue, openForm, refuse } from '../dialog';
 import { inputField } from '../fields';
 import { requestDraw } from '../redraw';
+import { removeWithUndo } from '../removal';
 import { toast } from '../toast';
 import type { CalendarEvent, Task } from '../types';
 import { formatMoment, pageHeading } from '../ui';
@@ -52,7 +53,8 @@ function dayCell(cell: DayCell, today: string, events: CalendarEvent[] | undefin
     <span class="planner-day">${cell.day}</span>
     ${events?.map((event) => {
       const title = str(event.title);
-      return html`<span class="planner-event" title=${title}>${title}</span>`;
+      return html`<button type="button" class="planner-event" title=${title} aria-label=${`Edit ${title}`} @click=${() => openEventForm(event)}
+      >${title}</button>`;
     })}
     ${task ? html`<span class="planner-task" title=${str(task.title)}>☑ ${str(task.title)}</span>` : nothing}
   </div>`;
@@ -86,26 +88,37 @@ export function draw(): TemplateResult {
     </section>`;
 }
 
-function openEventForm(): void {
+/** The form for a new event, or for editing one; an event needs a title and a day. */
+function openEventForm(original?: CalendarEvent): void {
   // Fixed when the form opens, so a save retried after a failure replaces its first attempt.
-  const id = newId();
+  const id = original && str(original.id) ? str(original.id) : newId();
+  let placed = original;
   openForm(
-    'Add to planner',
-    html`${inputField({ name: 'title', label: 'Event', placeholder: 'What’s coming up?' })}
+    original ? 'Edit event' : 'Add to planner',
+    html`${inputField({ name: 'title', label: 'Event', placeholder: 'What’s coming up?', value: str(original?.title), required: true })}
       <div class="form-row">
-        ${inputField({ name: 'date', label: 'Date', type: 'date', value: currentDay() })}
-        ${inputField({ name: 'time', label: 'Time (optional)', type: 'time' })}
+        ${inputField({ name: 'date', label: 'Date', type: 'date', value: original ? str(original.date) : currentDay(), required: true })}
+        ${inputField({ name: 'time', label: 'Time (optional)', type: 'time', value: str(original?.time) })}
       </div>`,
     () => {
       const title = fieldValue('title');
-      if (!title) return false;
+      if (!title) return refuse('title', 'Enter a title');
+      const date = fieldValue('date');
+      // Without a day an event would be shown nowhere and could never be removed.
+      if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return refuse('date', 'Choose a date');
       // A time field may answer with seconds; the store keeps hours and minutes.
       const time = /^\d{2}:\d{2}/.exec(fieldValue('time'))?.[0] ?? '';
-      upsert(workspace().events, { id, title, date: fieldValue('date'), time }, 'end');
+      const list = workspace().events;
+      const at = placed ? list.indexOf(placed) : -1;
+      const event: CalendarEvent = { ...(at >= 0 ? list[at] : {}), id, title, date, time };
+      if (at >= 0) list[at] = event;
+      else upsert(list, event, 'end');
+      placed = event;
       if (!save()) return false;
-      toast('Event added');
+      toast(original ? 'Event updated' : 'Event added');
       return true;
     },
+    original ? { onDelete: () => placed && removeWithUndo('Event', workspace().events, placed) } : {},
   );
 }
 

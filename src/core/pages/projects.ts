@@ -1,20 +1,25 @@
 import '../../styles/projects.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { str } from '../../lib/text';
-import { fieldValue, openForm } from '../dialog';
+import { fieldValue, openForm, refuse } from '../dialog';
 import { choiceField, inputField, textAreaField } from '../fields';
 import type { Project, ProjectStatus } from '../types';
 import { pageHeading, progressBar, shortDate } from '../ui';
-import { newId, removeRecord, save, upsert, workspace } from '../workspace';
+import { removeWithUndo } from '../removal';
+import { newId, save, upsert, workspace } from '../workspace';
 import { toast } from '../toast';
 
 const STATUSES: readonly ProjectStatus[] = ['In progress', 'On hold', 'Done'];
 
-/** Progress from the form: the number typed, 0 when empty or unreadable, held to 0–100. */
-export function progressFrom(text: string): number {
+/** Progress from the form: the number typed, 0 when empty; null when outside 0–100. */
+export function progressFrom(text: string): number | null {
+  if (text.trim() === '') return 0;
   const n = Number(text);
-  if (text.trim() === '' || Number.isNaN(n)) return 0;
-  return Math.min(100, Math.max(0, n));
+  return Number.isFinite(n) && n >= 0 && n <= 100 ? n : null;
+}
+
+function removeProject(project: Project): void {
+  removeWithUndo('Project', workspace().projects, project);
 }
 
 /** A stored progress as shown: the number as it stands, 0 for anything else. */
@@ -40,7 +45,7 @@ function projectCard(project: Project): TemplateResult {
         <button type="button" class="btn btn-secondary btn-small" aria-label=${`Edit ${name}`} @click=${() => openProjectForm(project)}>
           Edit
         </button>
-        <button type="button" class="btn btn-secondary btn-small btn-danger" aria-label=${`Delete ${name}`} @click=${() => removeRecord(workspace().projects, project)}>
+        <button type="button" class="btn btn-secondary btn-small btn-danger" aria-label=${`Delete ${name}`} @click=${() => removeProject(project)}>
           Delete
         </button>
       </span>
@@ -97,7 +102,9 @@ export function openProjectForm(original?: Project): void {
       ${inputField({ name: 'due', label: 'Target date', type: 'date', value: str(original?.due) })}`,
     () => {
       const name = fieldValue('name');
-      if (!name) return false;
+      if (!name) return refuse('name', 'Enter a name');
+      const progress = progressFrom(fieldValue('progress'));
+      if (progress === null) return refuse('progress', 'Enter a number from 0 to 100');
       const list = workspace().projects;
       const at = placeOf(list, placed, id);
       const chosen = fieldValue('status');
@@ -107,7 +114,7 @@ export function openProjectForm(original?: Project): void {
         id,
         name,
         description: fieldValue('description'),
-        progress: progressFrom(fieldValue('progress')),
+        progress,
         status: (STATUSES as readonly string[]).includes(chosen) ? (chosen as ProjectStatus) : 'In progress',
         due: fieldValue('due'),
       };
@@ -119,6 +126,7 @@ export function openProjectForm(original?: Project): void {
       toast('Project saved');
       return true;
     },
+    original ? { onDelete: () => placed && removeProject(placed) } : {},
   );
 }
 

@@ -72,7 +72,15 @@ export interface DashboardTaskFigures {
   doneToday: number;
   allDone: number;
   all: number;
+  /** Not done and due before today. */
+  overdue: number;
   week: DayBar[];
+}
+
+/** Not done, and its due day is before the workspace's today. */
+export function isOverdue(task: Task, today: string): boolean {
+  const due = str(task.due);
+  return task.done !== true && due !== '' && due < today;
 }
 
 /** Everything the dashboard shows about one-off tasks, from a single pass over them. */
@@ -83,10 +91,12 @@ export function dashboardTaskFigures(tasks: readonly Task[], today: string, cloc
   const todays: Task[] = [];
   let doneToday = 0;
   let allDone = 0;
+  let overdue = 0;
   for (const task of tasks) {
     const due = str(task.due);
     const done = task.done === true;
     if (done) allDone++;
+    else if (due !== '' && due < today) overdue++;
     if (due === today) {
       todays.push(task);
       if (done) doneToday++;
@@ -108,7 +118,7 @@ export function dashboardTaskFigures(tasks: readonly Task[], today: string, cloc
       fill: total ? (done * 100) / total : 4,
     };
   });
-  return { today: todays, doneToday, allDone, all: tasks.length, week };
+  return { today: todays, doneToday, allDone, all: tasks.length, overdue, week };
 }
 
 /** The first `count` events not earlier than today, by date, ties in store order. */

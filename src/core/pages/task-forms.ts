@@ -6,13 +6,14 @@ import { clock, random } from '../../platform';
 import { isTimeOfDay } from '../../lib/dates';
 import { str } from '../../lib/text';
 import type { RecurringTask, TaskDetails } from '../../daily/types';
-import { fieldRaw, fieldValue, openForm } from '../dialog';
+import { fieldRaw, fieldValue, openForm, refuse } from '../dialog';
 import { choiceField, formNote, inputField, textAreaField } from '../fields';
 import { requestDraw } from '../redraw';
 import { toast } from '../toast';
 import type { Priority, Task } from '../types';
 import { currentDay, newId, save, upsert, workspace } from '../workspace';
-import { announceChange, daily, dailySnapshot } from './task-rows';
+import { removeWithUndo } from '../removal';
+import { announceChange, daily, dailySnapshot } from './daily-access';
 
 const PRIORITY_CHOICES = ['Medium', 'High', 'Low'] as const;
 export const DAILY_SAVE_FAILED = 'Could not save daily task. Check browser storage.';
@@ -22,32 +23,62 @@ function chosenPriority(): Priority {
   return (PRIORITY_CHOICES as readonly string[]).includes(value) ? (value as Priority) : 'Medium';
 }
 
-export function openTaskForm(): void {
-  const id = newId();
+export function removeTask(task: Task): void {
+  removeWithUndo('Task', workspace().tasks, task);
+}
+
+/** The form for a new one-time task, or for editing one (which keeps its state and unknown keys). */
+export function openTaskForm(original?: Task): void {
+  const id = original && str(original.id) ? str(original.id) : newId();
+  const priority = str(original?.priority);
+  let placed = original;
   openForm(
-    'Add a one-time task',
-    html`${inputField({ name: 'title', label: 'What needs doing?', placeholder: 'e.g. Review project plan', required: true })}
+    original ? 'Edit one-time task' : 'Add a one-time task',
+    html`${inputField({
+        name: 'title',
+        label: 'What needs doing?',
+        placeholder: 'e.g. Review project plan',
+        required: true,
+        value: str(original?.title),
+      })}
       <div class="form-row">
-        ${inputField({ name: 'due', label: 'Due date', type: 'date', value: currentDay() })}
-        ${choiceField({ name: 'priority', label: 'Priority', options: PRIORITY_CHOICES, value: 'Medium' })}
+        ${inputField({ name: 'due', label: 'Due date', type: 'date', value: original ? str(original.due) : currentDay() })}
+        ${choiceField({
+          name: 'priority',
+          label: 'Priority',
+          options: PRIORITY_CHOICES,
+          value: (PRIORITY_CHOICES as readonly string[]).includes(priority) ? priority : 'Medium',
+        })}
       </div>
-      ${inputField({ name: 'category', label: 'Category', value: 'Personal', placeholder: 'Personal, Work, Wellness…' })}`,
+      ${inputField({
+        name: 'category',
+        label: 'Category',
+        value: original ? str(original.category) : 'Personal',
+        placeholder: 'Personal, Work, Wellness…',
+      })}`,
     () => {
       const title = fieldValue('title');
-      if (!title) return false;
+      if (!title) return refuse('title', 'Enter a title');
+      const list = workspace().tasks;
+      const at = placed ? list.indexOf(placed) : -1;
+      const current = at >= 0 ? list[at] : undefined;
       const task: Task = {
+        ...current,
         id,
         title,
         due: fieldValue('due'),
         priority: chosenPriority(),
         category: fieldValue('category'),
-        done: false,
+        done: current ? current.done === true : false,
       };
-      upsert(workspace().tasks, task, 'front');
+      if (at >= 0) list[at] = task;
+      else upsert(list, task, 'front');
+      placed = task;
       if (!save()) return false;
-      toast('One-time task added');
+      toast(original ? 'Task updated' : 'One-time task added');
       return true;
     },
+    original ? { onDelete: () => placed && removeTask(placed) } : {},
   );
 }
 
@@ -101,7 +132,7 @@ export function openDailyTaskForm(taskId?: string): void {
         preferredTime: fieldValue('preferredTime'),
         reminder: fieldValue('reminder'),
       };
-      if (!details.title) return false;
+      if (!details.title) return refuse('title', 'Enter a task name');
       const store = daily();
       const saved = editing ? store?.edit(taskId, details) : store?.add({ ...details, id: newTaskId });
       if (saved !== true) {
@@ -114,5 +145,22 @@ export function openDailyTaskForm(taskId?: string): void {
       toast(editing ? 'Daily task updated' : 'Daily task added');
       return true;
     },
+    editing ? { onDelete: () => removeDailyTask(taskId) } : {},
   );
+}
+
+/** Deletes without asking; the toast's Undo puts the task back in its place, its days intact. */
+export function removeDailyTask(id: string): void {
+  const store = daily();
+  if (!store) return;
+  const tasks = dailySnapshot().tasks;
+  const at = tasks.findIndex((t) => t && t.id === id);
+  const task = tasks[at];
+  store.remove(id);
+  announceChange('delete', id);
+  requestDraw();
+  if (!task) return;
+  toast('Daily task deleted', () => {
+    if (daily()?.restore(task, at)) requestDraw();
+  });
 }

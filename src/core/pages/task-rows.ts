@@ -1,38 +1,17 @@
-// Pieces the daily tasks page and the dashboard share: the one-off task row, the
-// recurring check box, and safe reads of the daily task store (which may be missing).
+// Pieces the daily tasks page and the dashboard share: the one-off task row and the
+// recurring check box.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { emit } from '../../platform';
 import { str } from '../../lib/text';
-import type { DailyRecord, DailyStatus } from '../../daily/types';
 import { requestDraw } from '../redraw';
 import type { Task } from '../types';
 import { priorityClass, shortDate } from '../ui';
 import { currentDay, save } from '../workspace';
-
-export const COMPLETION_EVENT = 'velomar-daily-task-completion';
-export const CHANGED_EVENT = 'velomar-daily-task-changed';
-
-export type ChangeAction = 'add' | 'edit' | 'pause' | 'restore' | 'delete';
-
-export const daily = () => window.VELOMAR_DAILY;
-
-export function dailyStatus(): DailyStatus {
-  const status = daily()?.status();
-  return status ?? { total: 0, completed: 0, remaining: 0, percent: 0 };
-}
-
-export function dailySnapshot(): DailyRecord {
-  const record = daily()?.snapshot();
-  return record && Array.isArray(record.tasks) && Array.isArray(record.records)
-    ? record
-    : { version: 1, tasks: [], records: [], lastDate: '' };
-}
-
-export function announceChange(action: ChangeAction, taskId?: string): void {
-  emit(CHANGED_EVENT, taskId === undefined ? { action } : { action, taskId });
-}
+import { COMPLETION_EVENT, daily } from './daily-access';
+import { isOverdue } from './task-figures';
+import { openTaskForm } from './task-forms';
 
 export function checkLabel(title: string, checked: boolean): string {
   return `Mark ${title} ${checked ? 'incomplete' : 'complete'}`;
@@ -64,13 +43,20 @@ export function priorityBadge(priority: unknown): TemplateResult | typeof nothin
 }
 
 /**
- * A one-off task: its check box marks it done or not and saves (which draws).
+ * A one-off task: its check box marks it done or not and saves (which draws); its title,
+ * or a click on the row outside its controls, opens it for editing.
  * `extra` goes at the row's end (the tasks page puts its "Delete" there).
  */
 export function oneOffRow(task: Task, extra: TemplateResult | typeof nothing = nothing): TemplateResult {
   const title = str(task.title);
   const done = task.done === true;
-  return html`<div class="task-row ${done ? 'is-done' : ''}">
+  const overdue = isOverdue(task, currentDay());
+  return html`<div
+    class="task-row ${done ? 'is-done' : ''} ${overdue ? 'is-overdue' : ''}"
+    @click=${(event: Event) => {
+      if (!(event.target as Element | null)?.closest('input, button, a')) openTaskForm(task);
+    }}
+  >
     <input
       type="checkbox"
       class="task-check"
@@ -82,9 +68,10 @@ export function oneOffRow(task: Task, extra: TemplateResult | typeof nothing = n
       }}
     />
     <div class="task-main">
-      <span class="task-title ${done ? 'done-title' : ''}">${title}</span>
+      <button type="button" class="task-title task-open ${done ? 'done-title' : ''}" aria-label=${`Edit ${title}`} @click=${() => openTaskForm(task)}
+      >${title}</button>
       <span class="task-meta">${str(task.category) || 'Personal'} · ${shortDate(task.due) || 'No date'}</span>
     </div>
-    ${priorityBadge(task.priority)} ${extra}
+    ${overdue ? html`<span class="badge overdue-badge">Overdue</span>` : nothing} ${priorityBadge(task.priority)} ${extra}
   </div>`;
 }

@@ -2,13 +2,13 @@ import '../../styles/tasks.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { percent, str } from '../../lib/text';
+import { counted, percent, str } from '../../lib/text';
 import type { DaySummary, RecurringTask } from '../../daily/types';
 import { requestDraw } from '../redraw';
 import type { Task } from '../types';
 import { formatDay, pageHeading, progressBar } from '../ui';
 import { viewState } from '../view-state';
-import { currentDay, removeRecord, workspace } from '../workspace';
+import { currentDay, workspace } from '../workspace';
 import {
   ONE_OFF_FILTERS,
   RECURRING_FILTERS,
@@ -19,8 +19,9 @@ import {
   passesRecurringFilter,
   pausedInStoreOrder,
 } from './task-figures';
-import { openDailyTaskForm, openTaskForm } from './task-forms';
-import { announceChange, daily, dailySnapshot, dailyStatus, oneOffRow, priorityBadge, recurringCheckbox } from './task-rows';
+import { openDailyTaskForm, openTaskForm, removeDailyTask, removeTask } from './task-forms';
+import { announceChange, daily, dailySnapshot, dailyStatus } from './daily-access';
+import { oneOffRow, priorityBadge, recurringCheckbox } from './task-rows';
 
 export function draw(): TemplateResult {
   return html`${pageHeading('YOUR DAY', 'Daily tasks', 'Reusable daily routines and one-time tasks, together in one place.', [
@@ -140,7 +141,7 @@ function recurringRow(task: RecurringTask, completed: boolean): TemplateResult {
       <button type="button" class="btn btn-small btn-secondary" aria-label=${`${active ? 'Pause' : 'Restore'} ${title}`} @click=${() => pauseOrRestore(id)}>
         ${active ? 'Pause' : 'Restore'}
       </button>
-      <button type="button" class="btn btn-small btn-secondary btn-danger" aria-label=${`Delete ${title}`} @click=${() => removeDaily(id)}>Delete</button>
+      <button type="button" class="btn btn-small btn-secondary btn-danger" aria-label=${`Delete ${title}`} @click=${() => removeDailyTask(id)}>Delete</button>
       <span class="move-pair">
         <button type="button" class="icon-btn move-btn" aria-label=${`Move ${title} up`} @click=${move(-1)}>↑</button>
         <button type="button" class="icon-btn move-btn" aria-label=${`Move ${title} down`} @click=${move(1)}>↓</button>
@@ -156,12 +157,6 @@ function pauseOrRestore(id: string): void {
   const wasActive = Boolean(task.active);
   store.setActive(id, !wasActive);
   announceChange(wasActive ? 'pause' : 'restore', id);
-  requestDraw();
-}
-
-function removeDaily(id: string): void {
-  daily()?.remove(id);
-  announceChange('delete', id);
   requestDraw();
 }
 
@@ -220,7 +215,7 @@ function oneOffPanel(): TemplateResult {
       )}
     </div>
     <div class="progress-line">
-      <span>${tasks.length} tasks</span>
+      <span>${counted(tasks.length, 'task', 'tasks')}</span>
       <span class="muted">${complete} complete</span>
     </div>
     ${progressBar(tasks.length ? (complete * 100) / tasks.length : 0, 'One-time tasks complete')}
@@ -253,6 +248,6 @@ function deleteButton(task: Task): TemplateResult {
     type="button"
     class="btn btn-small btn-secondary btn-danger"
     aria-label=${`Delete ${str(task.title)}`}
-    @click=${() => removeRecord(workspace().tasks, task)}
+    @click=${() => removeTask(task)}
   >Delete</button>`;
 }
