@@ -5,6 +5,7 @@ declare global {
   interface Window {
     VELOMAR_NATIVE_BUILD?: boolean;
     VELOMAR_DAILY?: DailyApi;
+    VELOMAR_FOOTER?: { mount(): void };
     VELOMAR_APP?: AppApi;
     VELOMAR_DATA?: DataBridgeApi;
     VELOMAR_ADVANCED?: AdvancedApi;

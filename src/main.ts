@@ -6,14 +6,16 @@ import '@fontsource/manrope/700.css';
 import '@fontsource/manrope/800.css';
 import '@fontsource/noto-sans-symbols-2/400.css';
 import '@fontsource/noto-sans-symbols/400.css';
-import '@fontsource/noto-sans-jp/400.css';
 import '@fontsource/noto-emoji/400.css';
+import './styles/glyphs.css';
 import './styles/base.css';
 import { startApp } from './core/app';
 import { startDailyTasks } from './daily/store';
+import { startFooter } from './shell/footer';
 import { startModules } from './modules';
 
 startModules([
   { name: 'daily-tasks', start: startDailyTasks },
+  { name: 'footer', start: startFooter },
   { name: 'app', start: startApp },
 ]);

@@ -1,6 +1,6 @@
 // Start of the workspace core: load, listen, connect the fixed controls, draw.
 
-import { listen, onKeyDown, onResize } from '../platform';
+import { listen, offlineWorker, onKeyDown, onResize } from '../platform';
 import { DATE_CHANGED_EVENT } from '../daily/types';
 import { checkWidth, onDocumentClick, onKey, render } from './shell';
 import { toast } from './toast';
@@ -22,4 +22,5 @@ export function startApp(): void {
   window.VELOMAR_APP = { notify: (message: string) => toast(String(message)) };
   checkWidth();
   render();
+  offlineWorker.register();
 }

@@ -7,3 +7,5 @@ export type { TimerHandle } from './timers';
 export { emit, listen, onVisible, onFocus, onResize, onKeyDown } from './events';
 export { media, NARROW_QUERY } from './media';
 export { view } from './view';
+export { offlineWorker } from './offline';
+export { whenReady, observeChildren } from './dom-watch';

@@ -27,10 +27,13 @@ export interface OpenOptions {
   native?: boolean;
   /** Stops at the welcome screen instead of waiting for the dashboard. */
   path?: string;
+  /** Lets the offline worker register; other tests keep it out of the way. */
+  serviceWorkers?: boolean;
 }
 
 export class AppHarness {
   readonly errors: string[] = [];
+  private ignored: RegExp[] = [];
   context: BrowserContext | undefined;
   page!: Page;
 
@@ -40,6 +43,7 @@ export class AppHarness {
       viewport: { width: options.width ?? 1280, height: options.height ?? 860 },
       timezoneId: options.timezoneId ?? 'Europe/London',
       locale: 'en-US',
+      serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     });
     const seed: Record<string, string> = {};
     for (const [key, value] of Object.entries(options.seed ?? {})) {
@@ -59,7 +63,7 @@ export class AppHarness {
     this.page = page;
     page.on('pageerror', (error) => this.errors.push(`pageerror: ${error.message}`));
     page.on('console', (msg) => {
-      if (msg.type() === 'error') this.errors.push(`console: ${msg.text()}`);
+      if (msg.type() === 'error' && !this.ignored.some((re) => re.test(msg.text()))) this.errors.push(`console: ${msg.text()}`);
     });
     if (options.time !== undefined) await page.clock.install({ time: options.time });
     await page.goto(inject('baseURL') + (options.path ?? ''));
@@ -69,6 +73,11 @@ export class AppHarness {
       return (app && !app.hidden) || (welcome && !welcome.hidden);
     });
     return page;
+  }
+
+  /** For a test that fails requests on purpose: the browser's own notices of them are expected. */
+  ignoreConsole(...patterns: RegExp[]): void {
+    this.ignored.push(...patterns);
   }
 
   async stored<T = unknown>(key: string): Promise<T | null> {

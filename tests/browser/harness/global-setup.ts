@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { shippedChromium } from '../../../scripts/chromium.mjs';
+import { testRoutes } from './test-routes';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -22,7 +23,7 @@ export async function setup(project: TestProject): Promise<void> {
   const root = resolve(import.meta.dirname, '../../..');
   outDir = mkdtempSync(join(tmpdir(), 'velomar-build-'));
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+  server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' }, plugins: [testRoutes()] });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('preview server has no address');
   project.provide('baseURL', url);

@@ -1,0 +1,164 @@
+import type { Page } from 'playwright-core';
+import { describe } from 'vitest';
+import { expect, test, type AppHarness } from '../harness/app';
+import { WORKSPACE_KEY, workspaceRecord } from '../harness/fixtures';
+
+const CACHE = 'velomar-shell-v24';
+
+/** Opens the app with the worker allowed and waits until it controls the page. */
+async function openControlled(app: AppHarness): Promise<Page> {
+  const page = await app.open({ seed: { [WORKSPACE_KEY]: workspaceRecord() }, serviceWorkers: true });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+  return page;
+}
+
+/** Paths (with query) of what the given cache holds, relative to the page. */
+function cachedPaths(page: Page, name = CACHE): Promise<string[]> {
+  return page.evaluate(async (name) => {
+    const cache = await caches.open(name);
+    const base = new URL('./', location.href);
+    return (await cache.keys()).map((r) => {
+      const url = new URL(r.url);
+      return url.href.startsWith(base.href) ? `./${url.href.slice(base.href.length)}` : url.href;
+    });
+  }, name);
+}
+
+describe('offline shell', () => {
+  test('the first load stores every file the built page loads', async ({ app }) => {
+    const page = await openControlled(app);
+    const listed = await page.evaluate(async () => {
+      const text = await (await fetch('./sw.js')).text();
+      return JSON.parse(/const SHELL_FILES = (\[.*?\]);/.exec(text)![1]!) as string[];
+    });
+    const cached = await cachedPaths(page);
+    expect(cached).toEqual(expect.arrayContaining(listed));
+    expect(listed).toEqual(expect.arrayContaining(['./', './index.html', './manifest.webmanifest', './icon.svg']));
+    // Everything the page asked for: its scripts, style sheets and the font files it drew with.
+    const loaded = await page.evaluate(() => {
+      const base = new URL('./', location.href).href;
+      return performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((name) => name.startsWith(base) && !name.endsWith('sw.js'))
+        .map((name) => `./${name.slice(base.length)}`);
+    });
+    expect(loaded.length).toBeGreaterThan(2);
+    expect(listed).toEqual(expect.arrayContaining(loaded));
+    expect(listed.some((path) => path.endsWith('.woff'))).toBe(false);
+  });
+
+  test('with the network cut, a reload starts the app and a navigation with a query gets the cached page', async ({ app }) => {
+    const page = await openControlled(app);
+    await app.context!.setOffline(true);
+    await page.reload();
+    await page.waitForFunction(() => !document.getElementById('app')?.hidden);
+    expect(await page.locator('.crumb-current').textContent()).toBe('Overview');
+    await page.goto(new URL('./?from=bookmark', page.url()).href);
+    await page.waitForFunction(() => !document.getElementById('app')?.hidden);
+    expect(await page.locator('.page-heading h1').textContent()).toMatch(/Ada\.$/);
+    // Query variants of the page are not stored.
+    expect((await cachedPaths(page)).filter((p) => p.includes('from='))).toEqual([]);
+  });
+
+  test('"/api/" always reaches the server and is never stored, even over a stale copy in the cache', async ({ app }) => {
+    const page = await openControlled(app);
+    app.ignoreConsole(/ERR_INTERNET_DISCONNECTED/);
+    const result = await page.evaluate(async (name) => {
+      const cache = await caches.open(name);
+      await cache.put('/api/count', new Response(JSON.stringify({ hits: -1 })));
+      const first = await (await fetch('/api/count')).json();
+      const second = await (await fetch('/api/count')).json();
+      return [first.hits, second.hits];
+    }, CACHE);
+    expect(result[0]).toBeGreaterThan(0);
+    expect(result[1]).toBe(result[0] + 1);
+    await app.context!.setOffline(true);
+    expect(await page.evaluate(() => fetch('/api/count').then(() => 'answered', () => 'failed'))).toBe('failed');
+  });
+
+  test('a static file outside the list is stored at first fetch and served offline; other answers are not stored', async ({ app }) => {
+    const page = await openControlled(app);
+    app.ignoreConsole(/status of 404|net::ERR_FAILED|ERR_INTERNET_DISCONNECTED/);
+    const other = new URL(page.url());
+    other.hostname = other.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+    await page.evaluate(async (otherIcon) => {
+      const load = (src: string) =>
+        new Promise((done) => {
+          const img = new Image();
+          img.onload = img.onerror = done;
+          img.src = src;
+        });
+      await load('./icon.svg?second');
+      await load('./test/missing.svg');
+      await load('./test/moved.svg');
+      await fetch('./test/post', { method: 'POST', body: 'x' });
+      await fetch(otherIcon, { mode: 'no-cors' }).catch(() => undefined);
+    }, new URL('./icon.svg?elsewhere', other).href);
+    const cached = await cachedPaths(page);
+    expect(cached).toContain('./icon.svg?second');
+    expect(cached.filter((p) => /missing|moved|post|elsewhere/.test(p))).toEqual([]);
+
+    await app.context!.setOffline(true);
+    const offline = await page.evaluate(async () => {
+      const answer = await fetch('./icon.svg?second').then((r) => r.status, () => 'failed');
+      const never = await fetch('./icon.svg?never-fetched').then((r) => r.status, () => 'failed');
+      return [answer, never];
+    });
+    expect(offline).toEqual([200, 'failed']);
+  });
+
+  test('activation removes an older shell cache, keeps another app’s cache and never answers from it', async ({ app }) => {
+    const page = await openControlled(app);
+    await page.evaluate(async () => {
+      await (await caches.open('velomar-shell-v23')).put('./old.txt', new Response('old'));
+      await (await caches.open('other-app')).put(new URL('./icon.svg?from-other', location.href).href, new Response('not ours'));
+      // A fresh installation, as a new version would bring: a changed script address installs anew.
+      await navigator.serviceWorker.register('./sw.js?next');
+    });
+    await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 10_000 }).not.toContain('velomar-shell-v23');
+    expect(await page.evaluate(() => caches.keys())).toEqual(expect.arrayContaining([CACHE, 'other-app']));
+    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+    const body = await page.evaluate(async () => (await fetch('./icon.svg?from-other')).text());
+    expect(body).toContain('<svg');
+  });
+
+  test('no worker in the phone package', async ({ app }) => {
+    const page = await app.open({ seed: { [WORKSPACE_KEY]: workspaceRecord() }, serviceWorkers: true, native: true });
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+  });
+
+  test('the page head and the manifest', async ({ app }) => {
+    const page = await app.open({ seed: { [WORKSPACE_KEY]: workspaceRecord() } });
+    const head = await page.evaluate(() => ({
+      title: document.title,
+      lang: document.documentElement.lang,
+      description: document.querySelector('meta[name="description"]')?.getAttribute('content'),
+      theme: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+      manifest: document.querySelector('link[rel="manifest"]')?.getAttribute('href'),
+      icon: document.querySelector('link[rel="icon"]')?.getAttribute('href'),
+    }));
+    expect(head).toEqual({
+      title: 'VELOMAR — Personal command centre',
+      lang: 'en',
+      description: 'VELOMAR — your personal command centre',
+      theme: '#07111f',
+      manifest: './manifest.webmanifest',
+      icon: './icon.svg',
+    });
+    const manifest = await page.evaluate(async () => (await fetch('./manifest.webmanifest')).json());
+    expect(manifest).toEqual({
+      name: 'VELOMAR — Personal command centre',
+      short_name: 'VELOMAR',
+      description: 'Your personal command centre for tasks, notes, habits, and plans.',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      background_color: '#07111f',
+      theme_color: '#07111f',
+      orientation: 'any',
+      icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any maskable' }],
+    });
+  });
+});
