@@ -1,5 +1,5 @@
 export { localStore } from './storage';
-export type { StoredText } from './storage';
+export type { StoredText, StoreHold } from './storage';
 export { clock } from './clock';
 export { random } from './random';
 export { timers } from './timers';
@@ -7,3 +7,6 @@ export type { TimerHandle } from './timers';
 export { emit, listen, onVisible, onFocus, onResize, onKeyDown } from './events';
 export { media, NARROW_QUERY } from './media';
 export { view } from './view';
+export { files } from './files';
+export type { FilePicker } from './files';
+export { ask } from './dialogs';

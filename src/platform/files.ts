@@ -1,0 +1,53 @@
+// Files in and out: a download of generated text, the hidden file picker, reading a file.
+
+import { timers } from './timers';
+
+export interface FilePicker {
+  /** Opens the platform's file chooser. */
+  open(): void;
+}
+
+export const files = {
+  /** Offers `text` as a file; the temporary link is released a second later. */
+  download(name: string, type: string, text: string): void {
+    const url = URL.createObjectURL(new Blob([text], { type }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.hidden = true;
+    document.body.append(link);
+    link.click();
+    link.remove();
+    timers.after(1000, () => URL.revokeObjectURL(url));
+  },
+
+  /**
+   * A hidden file input, made and connected once. Each choice goes to `onChoose`, then
+   * the input is cleared so that choosing the same file again is still a change.
+   */
+  picker(id: string, accept: string, onChoose: (file: File) => void): FilePicker {
+    let input = document.getElementById(id) as HTMLInputElement | null;
+    if (!input) {
+      input = document.createElement('input');
+      input.type = 'file';
+      input.id = id;
+      input.accept = accept;
+      input.hidden = true;
+      input.tabIndex = -1;
+      input.setAttribute('aria-hidden', 'true');
+      document.body.append(input);
+      const el = input;
+      el.addEventListener('change', () => {
+        const file = el.files?.[0];
+        el.value = '';
+        if (file) onChoose(file);
+      });
+    }
+    const el = input;
+    return { open: () => el.click() };
+  },
+
+  readText(file: Blob): Promise<string> {
+    return file.text();
+  },
+};
