@@ -131,10 +131,15 @@ interface Remembered {
 
 const labelOf = (key: string) => STORES.find((store) => store.key === key)?.label ?? key;
 
-/** Puts back the remembered texts, newest write first, each tried twice; answers what stayed wrong. */
+/**
+ * Puts back the remembered texts, newest write first, each tried twice; answers the
+ * stores that still differ. A store the failed write never changed is left as it is.
+ */
 function putBack(hold: StoreHold, remembered: Remembered[]): string[] {
   const failed: string[] = [];
   for (const { key, label, text } of [...remembered].reverse()) {
+    const stored = hold.read(key);
+    if (stored.ok && stored.text === text) continue;
     const attempt = () => (text === null ? hold.remove(key) : hold.write(key, text));
     if (!attempt() && !attempt()) failed.push(label);
   }
