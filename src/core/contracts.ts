@@ -19,7 +19,11 @@ export interface AdvancedApi {
   openPalette?(): void;
 }
 
-/** The conversation database, as far as the backup uses it. Every call completes later. */
+/**
+ * The conversation database, as far as the backup uses it. Every call completes later.
+ * While a restore holds the stores (`localStore.isHeld()`), the assistant's queued
+ * history writes wait: only the restore itself changes the database then.
+ */
 export interface IntelStoreApi {
   /** Fails when the database cannot be opened on this platform or page. */
   open?(): Promise<unknown>;

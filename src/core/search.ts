@@ -5,6 +5,7 @@ import '../styles/search.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { timers } from '../platform';
+import { isFormOpen } from './dialog';
 import { openNoteForm } from './pages/notes';
 import type { PageName } from './pages';
 import { searchWorkspace, type SearchResult } from './search-results';
@@ -28,6 +29,8 @@ export function openSearch(navigate: (page: PageName) => void): void {
     advanced.openPalette();
     return;
   }
+  // A result could replace a form the user is filling in.
+  if (isFormOpen()) return;
   go = navigate;
   if (!shown) opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   shown = true;

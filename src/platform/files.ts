@@ -22,29 +22,23 @@ export const files = {
   },
 
   /**
-   * A hidden file input, made and connected once. Each choice goes to `onChoose`, then
-   * the input is cleared so that choosing the same file again is still a change.
+   * A hidden file input, made and connected here; call it once per picker. Each choice
+   * goes to `onChoose`, then the input is cleared so that the same file counts again.
    */
   picker(id: string, accept: string, onChoose: (file: File) => void): FilePicker {
-    let input = document.getElementById(id) as HTMLInputElement | null;
-    if (!input) {
-      input = document.createElement('input');
-      input.type = 'file';
-      input.id = id;
-      input.accept = accept;
-      input.hidden = true;
-      input.tabIndex = -1;
-      input.setAttribute('aria-hidden', 'true');
-      document.body.append(input);
-      const el = input;
-      el.addEventListener('change', () => {
-        const file = el.files?.[0];
-        el.value = '';
-        if (file) onChoose(file);
-      });
-    }
-    const el = input;
-    return { open: () => el.click() };
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.id = id;
+    input.accept = accept;
+    input.hidden = true;
+    input.tabIndex = -1;
+    document.body.append(input);
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      input.value = '';
+      if (file) onChoose(file);
+    });
+    return { open: () => input.click() };
   },
 
   readText(file: Blob): Promise<string> {

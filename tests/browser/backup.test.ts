@@ -186,6 +186,8 @@ describe('import', () => {
       await restore(page, file);
       await expect.poll(() => toastText(page), { message: label }).toBe(message);
       expect(await storedTexts(page), label).toEqual(before);
+      // Cleared after each choice, so choosing the same file again is a change.
+      expect(await page.locator('#backup-file').inputValue()).toBe('');
     }
     expect(asked).toEqual([]);
   });

@@ -183,4 +183,13 @@ describe('quick search', () => {
     expect(await page.evaluate(() => (window as unknown as { opened: number }).opened)).toBe(2);
     expect(await overlay(page).count()).toBe(0);
   });
+
+  test('does not open over a form dialog, which keeps what was typed', async ({ app }) => {
+    const page = await app.open({ time: NOON, seed });
+    await page.getByRole('button', { name: 'Quick capture' }).click();
+    await page.getByRole('textbox', { name: 'Capture a task or an idea' }).fill('half a thought');
+    await page.keyboard.press('Control+k');
+    expect(await overlay(page).count()).toBe(0);
+    expect(await page.getByRole('textbox', { name: 'Capture a task or an idea' }).inputValue()).toBe('half a thought');
+  });
 });
