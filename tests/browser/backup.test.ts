@@ -1,6 +1,6 @@
 import type { Dialog, Page } from 'playwright-core';
 import { describe } from 'vitest';
-import { expect, test } from './harness/app';
+import { expect, failWrites, test } from './harness/app';
 import { DAILY_KEY, WORKSPACE_KEY, dailyRecord, dayRecord, recurringTask, workspaceRecord } from './harness/fixtures';
 
 const NOON = '2026-03-10T12:00:00';
@@ -105,17 +105,9 @@ describe('export', () => {
 
   test('after a failed save it carries the workspace the user sees, not the stale stored text', async ({ app }) => {
     const page = await openSettings(app, { [WORKSPACE_KEY]: JSON.stringify(workspaceRecord()) });
-    await page.evaluate(() => {
-      const w = window as unknown as { __setItem: Storage['setItem'] };
-      w.__setItem = Storage.prototype.setItem;
-      Storage.prototype.setItem = () => {
-        throw new DOMException('full', 'QuotaExceededError');
-      };
-    });
+    await failWrites(page, true);
     await page.getByRole('button', { name: 'Toggle theme', exact: true }).click();
-    await page.evaluate(() => {
-      Storage.prototype.setItem = (window as unknown as { __setItem: Storage['setItem'] }).__setItem;
-    });
+    await failWrites(page, false);
     expect((await app.stored<{ settings: { theme: string } }>(WORKSPACE_KEY))?.settings.theme).toBe('dark');
     const { text } = await exportFile(page);
     expect(JSON.parse(JSON.parse(text).stores[WORKSPACE_KEY]).settings.theme).toBe('light');

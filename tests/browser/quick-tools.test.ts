@@ -1,23 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import type { Note, Task } from '../../src/core/types';
-import { expect, test } from './harness/app';
+import { expect, failWrites, test } from './harness/app';
 import { WORKSPACE_KEY, workspaceRecord } from './harness/fixtures';
 
 const NOON = '2026-03-10T12:00:00';
 const SAVE_FAILED = 'Could not save: browser storage may be full or unavailable. Export existing data before continuing.';
-
-async function failWrites(page: Page, failing: boolean): Promise<void> {
-  await page.evaluate((on) => {
-    const w = window as unknown as { __setItem?: Storage['setItem'] };
-    w.__setItem ??= Storage.prototype.setItem;
-    Storage.prototype.setItem = on
-      ? () => {
-          throw new DOMException('full', 'QuotaExceededError');
-        }
-      : w.__setItem;
-  }, failing);
-}
 
 const stored = async (app: { stored: <T>(k: string) => Promise<T | null> }) =>
   (await app.stored<{ tasks: Task[]; notes: Note[] }>(WORKSPACE_KEY))!;
