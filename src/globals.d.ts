@@ -1,5 +1,5 @@
 import type { DailyApi } from './daily/types';
-import type { DataBridgeApi, AdvancedApi, AppApi } from './core/contracts';
+import type { DataBridgeApi, AdvancedApi, AppApi, IntelStoreApi } from './core/contracts';
 
 declare global {
   interface Window {
@@ -9,6 +9,7 @@ declare global {
     VELOMAR_APP?: AppApi;
     VELOMAR_DATA?: DataBridgeApi;
     VELOMAR_ADVANCED?: AdvancedApi;
+    VELOMAR_INTEL_STORE?: IntelStoreApi;
   }
 }
 

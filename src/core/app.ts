@@ -2,6 +2,7 @@
 
 import { listen, offlineWorker, onKeyDown, onResize } from '../platform';
 import { DATE_CHANGED_EVENT } from '../daily/types';
+import { connectBackupPicker } from './backup';
 import { checkWidth, onDocumentClick, onKey, render } from './shell';
 import { toast } from './toast';
 import { onDrawRequest } from './redraw';
@@ -18,6 +19,7 @@ export function startApp(): void {
   document.addEventListener('click', onDocumentClick);
   onKeyDown(onKey);
   onResize(checkWidth);
+  connectBackupPicker();
   // Lets the daily task store's failed writes reach the user.
   window.VELOMAR_APP = { notify: (message: string) => toast(String(message)) };
   checkWidth();

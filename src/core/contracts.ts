@@ -15,4 +15,24 @@ export interface AdvancedApi {
   currentPage?(): string | null;
   go?(page: string): void;
   startup?(): void;
+  /** The command palette; while it exists it takes Ctrl/Cmd+K and the search trigger. */
+  openPalette?(): void;
+}
+
+/**
+ * The conversation database, as far as the backup uses it. Every call completes later.
+ * While a restore holds the stores (`localStore.isHeld()`), the assistant's queued
+ * history writes wait: only the restore itself changes the database then.
+ */
+export interface IntelStoreApi {
+  /** Fails when the database cannot be opened on this platform or page. */
+  open?(): Promise<unknown>;
+  /** The assistant store record with the whole conversation history folded in. */
+  exportLegacySnapshot?(legacy: Record<string, unknown>): Promise<unknown>;
+  /** A full export of the database, kept to undo a failed restore. */
+  exportAll?(): Promise<unknown>;
+  /** Replaces every conversation with those of the record; fails on an invalid record. */
+  restoreFromLegacy?(legacy: Record<string, unknown>): Promise<unknown>;
+  /** Puts back an export taken by `exportAll`. */
+  restoreAll?(data: unknown): Promise<unknown>;
 }

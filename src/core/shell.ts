@@ -3,9 +3,11 @@
 
 import { html, nothing, render as litRender, type TemplateResult } from 'lit-html';
 import { media, view } from '../platform';
+import { openCapture } from './capture';
 import { closeModal, fieldValue, isFormOpen, openForm, refuse } from './dialog';
 import { inputField } from './fields';
 import { PAGES, isBasePage, type PageName } from './pages';
+import { closeSearch, openSearch } from './search';
 import { toast } from './toast';
 import { viewState } from './view-state';
 import { currentDay, hasSavedBefore, save, workspace } from './workspace';
@@ -49,7 +51,7 @@ const NAV_GROUPS: { label: string; entries: NavEntry[] }[] = [
 
 /** Actions that page controls name with data-action: the shell's own, then each page's. */
 const ACTIONS: Record<string, () => void> = Object.assign(
-  { theme: toggleTheme, name: openNameForm },
+  { theme: toggleTheme, name: openNameForm, search: () => openSearch(navigate), 'quick-capture': openCapture },
   ...Object.values(PAGES).map((entry) => entry.actions),
 );
 
@@ -199,10 +201,10 @@ function chrome(): TemplateResult {
           <span>Workspace</span><span class="crumb-sep" aria-hidden="true">/</span><strong class="crumb-current">${PAGES[currentPage()].title}</strong>
         </nav>
         <div class="topbar-tools">
-          <button type="button" class="search-trigger" id="search-trigger" aria-label="Search or jump to...">
+          <button type="button" class="search-trigger" id="search-trigger" data-action="search" aria-label="Search or jump to...">
             <span class="search-icon" aria-hidden="true">⌕</span><span class="search-text">Search or jump to...</span><kbd>Ctrl K</kbd>
           </button>
-          <button type="button" class="icon-btn" id="quick-capture" title="Quick capture" aria-label="Quick capture">＋</button>
+          <button type="button" class="icon-btn" id="quick-capture" data-action="quick-capture" title="Quick capture" aria-label="Quick capture">＋</button>
           <button type="button" class="icon-btn theme-toggle top-only" title="Toggle theme" aria-label="Toggle theme" @click=${toggleTheme}>◐</button>
           <span class="avatar avatar-small top-only" aria-hidden="true">${avatar}</span>
         </div>
@@ -359,6 +361,7 @@ export function onKey(event: KeyboardEvent): void {
   }
   if (event.key === 'Escape') {
     if (isFormOpen()) closeModal();
+    closeSearch();
     if (media.isNarrow() && viewState.sidebarOpen) setSidebarOpen(false);
   }
 }

@@ -17,6 +17,7 @@ function seed(): Workspace {
 
 let ws: Workspace = seed();
 let savedBefore = false;
+let unsaved = false;
 let today = localDateKey(clock.now());
 let afterSave: () => void = () => {};
 
@@ -41,6 +42,7 @@ export function normalise(parsed: unknown): Workspace {
 export function loadWorkspace(): void {
   const stored = localStore.read(WORKSPACE_KEY);
   savedBefore = !!stored.text;
+  unsaved = false;
   let parsed: unknown = null;
   if (stored.text) {
     try {
@@ -70,6 +72,11 @@ export function moveCurrentDay(): void {
   today = localDateKey(clock.now());
 }
 
+/** True when the last save failed: the stored text is behind the record in memory. */
+export function lastSaveFailed(): boolean {
+  return unsaved;
+}
+
 /** Called after every successful save; the shell redraws there. */
 export function onSaved(fn: () => void): void {
   afterSave = fn;
@@ -77,9 +84,11 @@ export function onSaved(fn: () => void): void {
 
 export function save(): boolean {
   if (!localStore.write(WORKSPACE_KEY, JSON.stringify(ws))) {
+    unsaved = true;
     toast(SAVE_FAILED);
     return false;
   }
+  unsaved = false;
   savedBefore = true;
   afterSave();
   return true;

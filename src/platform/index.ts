@@ -1,5 +1,5 @@
 export { localStore } from './storage';
-export type { StoredText } from './storage';
+export type { StoredText, StoreHold } from './storage';
 export { clock } from './clock';
 export { random } from './random';
 export { timers } from './timers';
@@ -9,3 +9,6 @@ export { media, NARROW_QUERY } from './media';
 export { view } from './view';
 export { offlineWorker } from './offline';
 export { whenReady, observeChildren } from './dom-watch';
+export { files } from './files';
+export type { FilePicker } from './files';
+export { ask } from './dialogs';

@@ -10,4 +10,8 @@ export const view = {
   locale(): string | undefined {
     return typeof navigator !== 'undefined' ? navigator.language : undefined;
   },
+  /** Starts the whole page again, so every module loads its store afresh. */
+  reload(): void {
+    window.location.reload();
+  },
 };

@@ -164,6 +164,7 @@ describe('a refused save says why', () => {
     { form: 'event', page: 'planner', open: '＋ Add event', name: 'title', message: 'Enter a title' },
     { form: 'habit', page: 'habits', open: '＋ New habit', name: 'name', message: 'Enter a name' },
     { form: 'project', page: 'projects', open: '＋ New project', name: 'name', message: 'Enter a name' },
+    { form: 'quick capture', page: 'overview', open: 'Quick capture', name: 'capture', message: 'Enter a task or an idea' },
   ])('a blank $form', async (c, { app }) => {
     const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord() } });
     await page.locator(`.sidebar [data-page="${c.page}"]`).click();

@@ -90,6 +90,19 @@ export class AppHarness {
   }
 }
 
+/** Makes every local-store write in the page fail as a full store does, or work again. */
+export async function failWrites(page: Page, failing: boolean): Promise<void> {
+  await page.evaluate((on) => {
+    const w = window as unknown as { __setItem?: Storage['setItem'] };
+    w.__setItem ??= Storage.prototype.setItem;
+    Storage.prototype.setItem = on
+      ? () => {
+          throw new DOMException('full', 'QuotaExceededError');
+        }
+      : w.__setItem;
+  }, failing);
+}
+
 /** A test with an `app` fixture; the test fails on any page or console error. */
 export const test = base.extend<{ app: AppHarness }>({
   // eslint-disable-next-line no-empty-pattern

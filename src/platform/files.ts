@@ -1,0 +1,47 @@
+// Files in and out: a download of generated text, the hidden file picker, reading a file.
+
+import { timers } from './timers';
+
+export interface FilePicker {
+  /** Opens the platform's file chooser. */
+  open(): void;
+}
+
+export const files = {
+  /** Offers `text` as a file; the temporary link is released a second later. */
+  download(name: string, type: string, text: string): void {
+    const url = URL.createObjectURL(new Blob([text], { type }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.hidden = true;
+    document.body.append(link);
+    link.click();
+    link.remove();
+    timers.after(1000, () => URL.revokeObjectURL(url));
+  },
+
+  /**
+   * A hidden file input, made and connected here; call it once per picker. Each choice
+   * goes to `onChoose`, then the input is cleared so that the same file counts again.
+   */
+  picker(id: string, accept: string, onChoose: (file: File) => void): FilePicker {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.id = id;
+    input.accept = accept;
+    input.hidden = true;
+    input.tabIndex = -1;
+    document.body.append(input);
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      input.value = '';
+      if (file) onChoose(file);
+    });
+    return { open: () => input.click() };
+  },
+
+  readText(file: Blob): Promise<string> {
+    return file.text();
+  },
+};
