@@ -6,10 +6,12 @@ import '@fontsource/manrope/700.css';
 import '@fontsource/manrope/800.css';
 import './styles/base.css';
 import { startApp } from './core/app';
+import { startAdvanced } from './advanced';
 import { startDailyTasks } from './daily/store';
 import { startModules } from './modules';
 
 startModules([
   { name: 'daily-tasks', start: startDailyTasks },
   { name: 'app', start: startApp },
+  { name: 'advanced', start: startAdvanced },
 ]);

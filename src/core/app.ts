@@ -2,7 +2,7 @@
 
 import { listen, onKeyDown, onResize } from '../platform';
 import { DATE_CHANGED_EVENT } from '../daily/types';
-import { checkWidth, onDocumentClick, onKey, render } from './shell';
+import { checkWidth, markPage, onDocumentClick, onKey, render, setSidebarOpen } from './shell';
 import { toast } from './toast';
 import { onDrawRequest } from './redraw';
 import { loadWorkspace, moveCurrentDay, onSaved } from './workspace';
@@ -18,8 +18,9 @@ export function startApp(): void {
   document.addEventListener('click', onDocumentClick);
   onKeyDown(onKey);
   onResize(checkWidth);
-  // Lets the daily task store's failed writes reach the user.
-  window.VELOMAR_APP = { notify: (message: string) => toast(String(message)) };
+  // Lets other modules reach the toast (the daily store's failed writes) and the chrome
+  // (the advanced pages' sidebar mark, breadcrumb and drawer).
+  window.VELOMAR_APP = { notify: (message: string) => toast(String(message)), setSidebarOpen, markPage };
   checkWidth();
   render();
 }
