@@ -81,8 +81,14 @@ export function paletteSearch(): void {
   root.querySelector('.palette-item.selected')?.scrollIntoView({ block: 'nearest' });
 }
 
+/** While the first-run welcome screen stands, there is no workspace to search or open. */
+function welcomeShowing(): boolean {
+  const welcome = document.getElementById('welcome');
+  return !!welcome && !welcome.hidden;
+}
+
 export function openPalette(): void {
-  if (!root) return;
+  if (!root || welcomeShowing()) return;
   if (root.hidden) opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   root.hidden = false;
   const field = input();

@@ -137,6 +137,16 @@ describe('opening the palette', () => {
     await search.press('Meta+k');
     expect(await dialog(page).isVisible()).toBe(true);
   });
+
+  test('stays shut behind the first-run welcome screen', async ({ app }) => {
+    const page = await app.open({ time: NOON });
+    await page.getByRole('textbox', { name: 'Your name' }).press('Control+k');
+    expect(await dialog(page).isVisible()).toBe(false);
+    await page.getByRole('textbox', { name: 'Your name' }).fill('Ada');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Control+k');
+    expect(await dialog(page).isVisible()).toBe(true);
+  });
 });
 
 describe('searching', () => {
