@@ -128,6 +128,9 @@ describe('opening the palette', () => {
     expect(await search.inputValue()).toBe('rec');
     await query(page).pressSequentially('diary');
     expect(await selected(page)).toEqual(['Diary']);
+    // The query field is the dialog's one stop.
+    await page.keyboard.press('Tab');
+    expect(await query(page).evaluate((el) => el === document.activeElement)).toBe(true);
     await query(page).press('Control+Shift+K');
     expect([await dialog(page).isVisible(), await query(page).inputValue()]).toEqual([true, '']);
     expect(await selected(page)).toEqual(['Dashboard']);
