@@ -1,7 +1,10 @@
 import type { DailyApi } from './daily/types';
 import type { DataBridgeApi, AdvancedApi, AppApi, IntelStoreApi } from './core/contracts';
+import type { ArcadeApi, IntelligenceApi } from './advanced/contracts';
 
 declare global {
+  // eslint-disable-next-line no-var
+  var VELOMAR_SKIP_MODULES: string[] | undefined;
   interface Window {
     VELOMAR_NATIVE_BUILD?: boolean;
     VELOMAR_DAILY?: DailyApi;
@@ -10,6 +13,8 @@ declare global {
     VELOMAR_DATA?: DataBridgeApi;
     VELOMAR_ADVANCED?: AdvancedApi;
     VELOMAR_INTEL_STORE?: IntelStoreApi;
+    VELOMAR_ARCADE?: ArcadeApi;
+    VELOMAR_INTELLIGENCE?: IntelligenceApi;
   }
 }
 

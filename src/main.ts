@@ -10,6 +10,7 @@ import '@fontsource/noto-emoji/400.css';
 import './styles/glyphs.css';
 import './styles/base.css';
 import { startApp } from './core/app';
+import { startAdvanced } from './advanced';
 import { startDailyTasks } from './daily/store';
 import { startFooter } from './shell/footer';
 import { startModules } from './modules';
@@ -18,4 +19,5 @@ startModules([
   { name: 'daily-tasks', start: startDailyTasks },
   { name: 'footer', start: startFooter },
   { name: 'app', start: startApp },
+  { name: 'advanced', start: startAdvanced },
 ]);

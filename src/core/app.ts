@@ -3,7 +3,7 @@
 import { listen, offlineWorker, onKeyDown, onResize } from '../platform';
 import { DATE_CHANGED_EVENT } from '../daily/types';
 import { connectBackupPicker } from './backup';
-import { checkWidth, onDocumentClick, onKey, render } from './shell';
+import { checkWidth, markPage, onDocumentClick, onKey, render, setSidebarOpen } from './shell';
 import { toast } from './toast';
 import { onDrawRequest } from './redraw';
 import { loadWorkspace, moveCurrentDay, onSaved } from './workspace';
@@ -20,8 +20,9 @@ export function startApp(): void {
   onKeyDown(onKey);
   onResize(checkWidth);
   connectBackupPicker();
-  // Lets the daily task store's failed writes reach the user.
-  window.VELOMAR_APP = { notify: (message: string) => toast(String(message)) };
+  // Lets other modules reach the toast (the daily store's failed writes) and the chrome
+  // (the advanced pages' sidebar mark, breadcrumb and drawer).
+  window.VELOMAR_APP = { notify: (message: string) => toast(String(message)), setSidebarOpen, markPage };
   checkWidth();
   render();
   offlineWorker.register();

@@ -3,6 +3,10 @@
 
 export interface AppApi {
   notify(message: string): void;
+  /** Opens or closes the sidebar: drawer, dimming layer and menu button together. */
+  setSidebarOpen?(open: boolean): void;
+  /** Shows another module's page in the chrome (its entry marked, its name in the breadcrumb) until the next base page draw. */
+  markPage?(page: string, crumb: string): void;
 }
 
 export interface DataBridgeApi {
@@ -11,9 +15,12 @@ export interface DataBridgeApi {
 }
 
 export interface AdvancedApi {
+  openPalette?(): void;
   onBasePage?(page: string): void;
   currentPage?(): string | null;
   go?(page: string): void;
+  startFocus?(mode?: string): void;
+  buildBriefing?(...args: unknown[]): unknown;
   startup?(): void;
   /** The command palette; while it exists it takes Ctrl/Cmd+K and the search trigger. */
   openPalette?(): void;

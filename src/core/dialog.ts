@@ -22,15 +22,17 @@ export function isFormOpen(): boolean {
   return saveStep !== null;
 }
 
-/** Everything beside the dialog's host: the app, the welcome screen, the footer. */
+/**
+ * The page behind the dialog: the workspace and the welcome screen. Overlays that open
+ * over a form (the palette, the toast with its Undo) keep their own focus handling.
+ */
 function setBackgroundInert(on: boolean): void {
   for (const el of inerted) el.inert = false;
   inerted = [];
-  const host = root();
-  if (!on || !host?.parentElement) return;
-  for (const el of Array.from(host.parentElement.children)) {
-    // The toast stays reachable: an Undo may sit there.
-    if (el === host || el.id === 'toast' || !(el instanceof HTMLElement) || el.tagName === 'SCRIPT' || el.inert) continue;
+  if (!on) return;
+  for (const id of ['app', 'welcome']) {
+    const el = document.getElementById(id);
+    if (!el || el.inert) continue;
     el.inert = true;
     inerted.push(el);
   }

@@ -56,6 +56,8 @@ const ACTIONS: Record<string, () => void> = Object.assign(
 );
 
 let lastNarrow: boolean | null = null;
+/** A page another module drew: its entry and name show in the chrome until the next base draw. */
+let marked: { page: string; crumb: string } | null = null;
 let pageHost: HTMLElement | null = null;
 let pageHostName: PageName | null = null;
 
@@ -106,6 +108,7 @@ export function render(): void {
   welcome.hidden = true;
   litRender(nothing, welcome);
   app.hidden = false;
+  marked = null;
   renderChrome();
   renderPage();
   const advanced = window.VELOMAR_ADVANCED;
@@ -143,11 +146,12 @@ function chrome(): TemplateResult {
   const name = displayName();
   const avatar = initial();
   const badge = badgeCount();
+  const active = marked ? marked.page : viewState.page;
   const navItem = (e: NavEntry) => html`<button
     type="button"
-    class="nav-item ${e.page === viewState.page ? 'active' : ''}"
+    class="nav-item ${e.page === active ? 'active' : ''}"
     data-page=${e.page}
-    aria-current=${e.page === viewState.page ? 'page' : nothing}
+    aria-current=${e.page === active ? 'page' : nothing}
   >
     <span class="nav-icon" aria-hidden="true">${e.icon}</span>
     <span class="nav-label">${e.label}</span>
@@ -198,7 +202,7 @@ function chrome(): TemplateResult {
           @click=${() => setSidebarOpen(!viewState.sidebarOpen)}
         >${open ? '×' : '☰'}</button>
         <nav class="breadcrumb" aria-label="Breadcrumb">
-          <span>Workspace</span><span class="crumb-sep" aria-hidden="true">/</span><strong class="crumb-current">${PAGES[currentPage()].title}</strong>
+          <span>Workspace</span><span class="crumb-sep" aria-hidden="true">/</span><strong class="crumb-current">${marked ? marked.crumb : PAGES[currentPage()].title}</strong>
         </nav>
         <div class="topbar-tools">
           <button type="button" class="search-trigger" id="search-trigger" data-action="search" aria-label="Search or jump to...">
@@ -286,6 +290,12 @@ export function navigate(page: string, filter?: string): void {
   render();
   if (media.isNarrow()) setSidebarOpen(false);
   view.scrollToTop();
+}
+
+/** Another module's page is on screen: mark its entry and show its name (not a selector). */
+export function markPage(page: string, crumb: string): void {
+  marked = { page: String(page), crumb: String(crumb) };
+  if (!isFirstRun()) renderChrome();
 }
 
 export function setSidebarOpen(open: boolean): void {

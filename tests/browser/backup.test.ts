@@ -1,7 +1,7 @@
 import type { Dialog, Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { expect, failWrites, test } from './harness/app';
-import { DAILY_KEY, WORKSPACE_KEY, dailyRecord, dayRecord, recurringTask, workspaceRecord } from './harness/fixtures';
+import { DAILY_KEY, WORKSPACE_KEY, advancedText, dailyRecord, dayRecord, recurringTask, workspaceRecord } from './harness/fixtures';
 
 const NOON = '2026-03-10T12:00:00';
 const TODAY = '2026-03-10';
@@ -14,7 +14,7 @@ const OLDER_QUESTION =
   'This older backup replaces the main workspace and, if included, advanced data. Arcade and Intelligence data are not in this older format and will be left unchanged. Continue?';
 const RESTORE_FAILED = 'Restore failed. VELOMAR attempted to return to the previous saved data; export a backup before retrying.';
 
-/** One text for every store, each unlike the others. */
+/** One text for every store, each unlike the others; the advanced one already as its module writes it at start. */
 function filledStores(name = 'Ada'): Record<string, string> {
   return {
     [WORKSPACE_KEY]: JSON.stringify(
@@ -27,7 +27,7 @@ function filledStores(name = 'Ada'): Record<string, string> {
         settings: { theme: 'light', name },
       }),
     ),
-    [ADVANCED]: JSON.stringify({ diary: [{ id: 'd1', text: 'Calm day' }], theme: { accent: '#ff0000' } }),
+    [ADVANCED]: advancedText({ diary: [{ id: 'd1', text: `Calm day for ${name}` }], theme: { accent: '#ff0000' } }),
     [ARCADE]: JSON.stringify({ best: { memory: 12 }, sound: false }),
     [RUN_GUN]: JSON.stringify({ level: 3, lives: 2 }),
     [ASSISTANT]: JSON.stringify({ messages: [{ id: 'm1', role: 'user', text: 'hi' }], memory: ['tea'] }),
@@ -129,7 +129,8 @@ describe('export', () => {
     const asked = answerQuestions(page, true);
     await restoreAndReload(page, text);
     expect(asked).toEqual([COMPLETE_QUESTION]);
-    expect(await storedTexts(page)).toEqual([stores[WORKSPACE_KEY], null, null, null, null, stores[DAILY_KEY]]);
+    // The advanced module writes its defaults again at start.
+    expect(await storedTexts(page)).toEqual([stores[WORKSPACE_KEY], advancedText(), null, null, null, stores[DAILY_KEY]]);
   });
 });
 

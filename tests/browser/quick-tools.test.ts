@@ -81,6 +81,7 @@ describe('quick capture', () => {
   });
 });
 
+// The overlay is the fallback for a page without the command palette.
 describe('quick search', () => {
   const task = (n: number) => ({ id: `t${n}`, title: `Plan task ${n}`, due: '', priority: 'Low', category: 'Work', done: false });
   const note = (n: number) => ({ id: `n${n}`, title: `Plan note ${n}`, body: '', folder: n === 1 ? 'Ideas' : 'Personal', tags: [], favorite: false, updated: '2026-03-01T09:00:00.000Z' });
@@ -98,7 +99,7 @@ describe('quick search', () => {
   const field = (page: Page) => page.getByRole('searchbox', { name: 'Search tasks, notes, projects' });
 
   test('opens from the trigger and Ctrl/Cmd+K, lists twelve results in order as text, and closes three ways', async ({ app }) => {
-    const page = await app.open({ time: NOON, seed });
+    const page = await app.open({ time: NOON, seed, without: ['advanced'] });
     await page.getByRole('button', { name: 'Search or jump to...' }).click();
     expect(await overlay(page).isVisible()).toBe(true);
     expect(await page.evaluate(() => document.activeElement?.className)).toBe('search-field');
@@ -139,7 +140,7 @@ describe('quick search', () => {
   });
 
   test('a note result opens the notes page on "All notes", then that note’s form; a task result opens the tasks page', async ({ app }) => {
-    const page = await app.open({ time: NOON, seed });
+    const page = await app.open({ time: NOON, seed, without: ['advanced'] });
     await page.locator('.sidebar [data-page="notes"]').click();
     await page.locator('.folder-entry', { hasText: 'Ideas' }).click();
     await page.locator('.sidebar [data-page="overview"]').click();
@@ -161,19 +162,16 @@ describe('quick search', () => {
 
   test('while the command palette exists it takes the trigger and the key, and the overlay stays closed', async ({ app }) => {
     const page = await app.open({ time: NOON, seed });
-    await page.evaluate(() => {
-      const w = window as unknown as { opened: number };
-      w.opened = 0;
-      window.VELOMAR_ADVANCED = { openPalette: () => void w.opened++ };
-    });
     await page.keyboard.press('Control+k');
+    expect(await page.getByRole('dialog', { name: 'Command centre' }).isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Search or jump to...' }).click();
-    expect(await page.evaluate(() => (window as unknown as { opened: number }).opened)).toBe(2);
+    expect(await page.getByRole('dialog', { name: 'Command centre' }).isVisible()).toBe(true);
     expect(await overlay(page).count()).toBe(0);
   });
 
   test('does not open over a form dialog, which keeps what was typed', async ({ app }) => {
-    const page = await app.open({ time: NOON, seed });
+    const page = await app.open({ time: NOON, seed, without: ['advanced'] });
     await page.getByRole('button', { name: 'Quick capture' }).click();
     await page.getByRole('textbox', { name: 'Capture a task or an idea' }).fill('half a thought');
     await page.keyboard.press('Control+k');

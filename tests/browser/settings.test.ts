@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { expect, test } from './harness/app';
-import { WORKSPACE_KEY, workspaceRecord } from './harness/fixtures';
+import { ADVANCED_KEY, WORKSPACE_KEY, advancedText, workspaceRecord } from './harness/fixtures';
 
 const NOON = '2026-03-10T12:00:00';
 
@@ -85,11 +85,13 @@ describe('settings page', () => {
   test('the storage row counts the six entries at every draw and warns above 80 %', async ({ app }) => {
     const ws = JSON.stringify(workspaceRecord());
     const arcadeKey = 'velomar-arcade-v1';
-    // Keys and values of both entries come to exactly 4,000,000 characters.
-    const pad = 4_000_000 - WORKSPACE_KEY.length - ws.length - arcadeKey.length - '{"pad":""}'.length;
+    // Keys and values of the three entries come to exactly 4,000,000 characters; the
+    // advanced one is stored as its module writes it at start, so it keeps its length.
+    const adv = advancedText();
+    const pad = 4_000_000 - WORKSPACE_KEY.length - ws.length - ADVANCED_KEY.length - adv.length - arcadeKey.length - '{"pad":""}'.length;
     const page = await app.open({
       time: NOON,
-      seed: { [WORKSPACE_KEY]: ws, [arcadeKey]: JSON.stringify({ pad: 'x'.repeat(pad) }), 'velomar-unrelated': 'x'.repeat(1000) },
+      seed: { [WORKSPACE_KEY]: ws, [ADVANCED_KEY]: adv, [arcadeKey]: JSON.stringify({ pad: 'x'.repeat(pad) }), 'velomar-unrelated': 'x'.repeat(1000) },
     });
     await openSettings(page);
     const use = page.locator('.storage-use');
@@ -104,7 +106,7 @@ describe('settings page', () => {
 
     await page.evaluate((key) => localStorage.removeItem(key), arcadeKey);
     await page.getByRole('button', { name: 'Light mode' }).click();
-    const small = WORKSPACE_KEY.length + ws.length;
+    const small = WORKSPACE_KEY.length + ws.length + ADVANCED_KEY.length + adv.length;
     expect(await use.textContent()).toBe(`0% of local storage in use (${small} of about 5,000,000 characters)`);
     expect(await warning.count()).toBe(0);
   });

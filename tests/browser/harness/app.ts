@@ -29,6 +29,8 @@ export interface OpenOptions {
   path?: string;
   /** Lets the offline worker register; other tests keep it out of the way. */
   serviceWorkers?: boolean;
+  /** Modules the page starts without, as if they had failed. */
+  without?: string[];
 }
 
 export class AppHarness {
@@ -50,13 +52,14 @@ export class AppHarness {
       seed[key] = typeof value === 'string' ? value : JSON.stringify(value);
     }
     await this.context.addInitScript(
-      ({ seed, native }) => {
+      ({ seed, native, without }) => {
         if (native) (window as unknown as { VELOMAR_NATIVE_BUILD: boolean }).VELOMAR_NATIVE_BUILD = true;
+        if (without.length) window.VELOMAR_SKIP_MODULES = without;
         if (sessionStorage.getItem('__seeded')) return;
         for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
         sessionStorage.setItem('__seeded', '1');
       },
-      { seed, native: options.native ?? false },
+      { seed, native: options.native ?? false, without: options.without ?? [] },
     );
     this.context.setDefaultTimeout(5_000);
     const page = await this.context.newPage();

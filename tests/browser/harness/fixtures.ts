@@ -48,3 +48,33 @@ export function dailyRecord(tasks: unknown[], records: unknown[], lastDate: stri
 
 export const WORKSPACE_KEY = 'velomar-v1';
 export const DAILY_KEY = 'velomar-daily-tasks-v1';
+
+export const ADVANCED_KEY = 'velomar-advanced-v1';
+
+/**
+ * An advanced store's text exactly as the advanced module writes it at start (its
+ * defaults first, then `extra`), so tests that compare stored texts see it unchanged.
+ */
+export function advancedText(extra: Record<string, unknown> = {}): string {
+  return JSON.stringify({
+    journal: {},
+    knowledge: [],
+    focus: { settings: { focus: 25, short: 5, long: 15, longAfter: 4, notify: false }, history: [], active: null },
+    startup: {
+      greeting: true,
+      summary: true,
+      briefingEnabled: true,
+      voice: true,
+      voiceEnabled: false,
+      voiceSetupDone: false,
+      animation: true,
+      mode: 'full',
+      sound: true,
+      reducedMotion: false,
+      greetingText: 'Welcome back{name}. Systems are online. Your workspace is ready. What shall we accomplish today?',
+      length: 'short',
+    },
+    voice: { rate: 1.15, pitch: 1, voiceURI: '', gender: 'any' },
+    ...extra,
+  });
+}

@@ -1,0 +1,28 @@
+// Start of the advanced module: its store, its state, the handlers that run before the
+// shell's, the palette overlay, then its public object.
+
+import '../styles/advanced.css';
+import { completeDefaults, advanced, loadAdvanced, persist, storeWasReadable } from './store';
+import { resetState } from './state';
+import { currentPage, onBasePage, onSidebarClick, setPage } from './host';
+import { createPalette, onPaletteKey, onTriggerClick, openPalette } from './palette/palette';
+
+export function startAdvanced(): void {
+  loadAdvanced();
+  resetState();
+  // Capturing on the window: these run before every handler of the document or a field.
+  window.addEventListener('keydown', onPaletteKey, true);
+  window.addEventListener('click', onTriggerClick, true);
+  window.addEventListener('click', onSidebarClick, true);
+  createPalette();
+  completeDefaults(advanced());
+  // The completed record reaches the local store once per start. A store that could not
+  // be read is left as it is: writing now could replace data this page never saw.
+  if (storeWasReadable()) persist();
+  window.VELOMAR_ADVANCED = {
+    openPalette,
+    go: setPage,
+    onBasePage,
+    currentPage,
+  };
+}

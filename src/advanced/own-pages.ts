@@ -1,0 +1,42 @@
+// The pages the advanced module draws itself. A page is its heading, a template of the
+// stores and, where it needs more than its template's own event bindings, a `bind`
+// step that `wire` runs after each drawing.
+
+import { nothing, type TemplateResult } from 'lit-html';
+
+export interface OwnPage {
+  title: string;
+  subtitle: string;
+  draw: () => TemplateResult | typeof nothing;
+  /** Connects listeners the template cannot hold; they end when `signal` aborts. */
+  bind?: (root: HTMLElement, signal: AbortSignal) => void;
+}
+
+export type OwnPageKey = 'journal' | 'vault' | 'focus' | 'reports';
+
+export const OWN_PAGES: Record<OwnPageKey, OwnPage> = {
+  journal: {
+    title: 'Diary',
+    subtitle: 'A quiet space for your thoughts, moments, and reflections.',
+    draw: () => nothing,
+  },
+  vault: {
+    title: 'Knowledge Vault',
+    subtitle: 'Connect ideas with wikilinks, tags, folders, and an interactive map.',
+    draw: () => nothing,
+  },
+  focus: {
+    title: 'Focus Studio',
+    subtitle: 'Make a little room for one thing at a time.',
+    draw: () => nothing,
+  },
+  reports: {
+    title: 'Personal Performance Report',
+    subtitle: 'A grounded overview of your activity, based on your saved VELOMAR data.',
+    draw: () => nothing,
+  },
+};
+
+export function isOwnPage(key: string): key is OwnPageKey {
+  return Object.prototype.hasOwnProperty.call(OWN_PAGES, key);
+}

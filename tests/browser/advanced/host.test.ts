@@ -1,0 +1,227 @@
+import { describe } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, test } from '../harness/app';
+import { WORKSPACE_KEY, workspaceRecord } from '../harness/fixtures';
+
+const NOON = '2026-03-10T12:00:00';
+const ADVANCED_KEY = 'velomar-advanced-v1';
+
+const DEFAULTS = {
+  journal: {},
+  knowledge: [],
+  focus: { settings: { focus: 25, short: 5, long: 15, longAfter: 4, notify: false }, history: [], active: null },
+  startup: {
+    greeting: true,
+    summary: true,
+    briefingEnabled: true,
+    voice: true,
+    voiceEnabled: false,
+    voiceSetupDone: false,
+    animation: true,
+    mode: 'full',
+    sound: true,
+    reducedMotion: false,
+    greetingText: 'Welcome back{name}. Systems are online. Your workspace is ready. What shall we accomplish today?',
+    length: 'short',
+  },
+  voice: { rate: 1.15, pitch: 1, voiceURI: '', gender: 'any' },
+};
+
+const advanced = (page: Page) =>
+  page.evaluate(() => ({ current: window.VELOMAR_ADVANCED?.currentPage?.() }));
+
+/** Counts clicks that reach the document's bubbling handlers, where the shell listens. */
+async function countShellClicks(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { shellClicks: number };
+    w.shellClicks = 0;
+    document.addEventListener('click', () => w.shellClicks++);
+  });
+  return () => page.evaluate(() => (window as unknown as { shellClicks: number }).shellClicks);
+}
+
+const chrome = async (page: Page) => ({
+  crumb: await page.locator('.crumb-current').textContent(),
+  active: await page.locator('#sidebar .nav-item.active').allTextContents(),
+});
+
+describe('the advanced store at start', () => {
+  test('a first start stores every default, even behind the welcome screen', async ({ app }) => {
+    const page = await app.open({ time: NOON });
+    expect(await page.locator('#welcome').isVisible()).toBe(true);
+    expect(await app.stored(ADVANCED_KEY)).toEqual(DEFAULTS);
+  });
+
+  test('a partial startup is completed and a field it does not know survives every start', async ({ app }) => {
+    const page = await app.open({
+      time: NOON,
+      seed: {
+        [WORKSPACE_KEY]: workspaceRecord(),
+        [ADVANCED_KEY]: { startup: { greeting: false, mode: 'quick' }, legacy: { kept: true }, knowledge: [{ id: 'k1', title: 'Kept' }] },
+      },
+    });
+    const expected = { ...DEFAULTS, startup: { ...DEFAULTS.startup, greeting: false, mode: 'quick' }, legacy: { kept: true }, knowledge: [{ id: 'k1', title: 'Kept' }] };
+    expect(await app.stored(ADVANCED_KEY)).toEqual(expected);
+    await page.reload();
+    await page.waitForSelector('#app:not([hidden])');
+    expect(await app.stored(ADVANCED_KEY)).toEqual(expected);
+  });
+
+  test.for([
+    ['focus an empty object', { focus: {} }],
+    ['focus null', { focus: null }],
+    ['knowledge an object', { knowledge: { id: 'k1', title: 'Lost' } }],
+    ['unreadable text', '{"journal": {'],
+  ] as const)('%s gives the defaults and no page error', async ([, stored], { app }) => {
+    const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord(), [ADVANCED_KEY]: stored } });
+    expect(await app.stored(ADVANCED_KEY)).toEqual(DEFAULTS);
+    // The pages and the palette that read the store still work.
+    await page.locator('#sidebar [data-page="vault"]').click();
+    expect(await page.locator('.advanced-page h1').textContent()).toBe('Knowledge Vault');
+    await page.keyboard.press('Control+k');
+    expect(await page.getByRole('group', { name: 'Notes' }).count()).toBe(0);
+  });
+
+  test('a start whose save is refused says so and the workspace still works', async ({ app }) => {
+    const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord() } });
+    await app.context!.addInitScript(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      };
+    });
+    await page.reload();
+    await page.waitForSelector('#app:not([hidden])');
+    expect(await page.locator('#toast').textContent()).toBe('Could not save: browser storage is full');
+    await page.locator('#sidebar [data-page="journal"]').click();
+    expect(await page.locator('.advanced-page h1').textContent()).toBe('Diary');
+  });
+});
+
+describe('the advanced pages in the shell', () => {
+  test.for([
+    ['journal', 'Diary', 'Diary', 'VELOMAR · DIARY', 'A quiet space for your thoughts, moments, and reflections.'],
+    ['vault', 'Knowledge Vault', 'Knowledge Vault', 'VELOMAR · KNOWLEDGE VAULT', 'Connect ideas with wikilinks, tags, folders, and an interactive map.'],
+    ['focus', 'Focus Studio', 'Focus Studio', 'VELOMAR · FOCUS STUDIO', 'Make a little room for one thing at a time.'],
+    ['reports', 'Performance Report', 'Personal Performance Report', 'VELOMAR · PERFORMANCE REPORT', 'A grounded overview of your activity, based on your saved VELOMAR data.'],
+  ])('the sidebar entry %s opens its page before the shell sees the click', async ([key, crumb, title, eyebrow, subtitle], { app }) => {
+    const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord() } });
+    const shellClicks = await countShellClicks(page);
+    await page.locator(`#sidebar [data-page="${key}"]`).click();
+    expect(await shellClicks()).toBe(0);
+    expect(await chrome(page)).toEqual({ crumb, active: [expect.stringContaining(crumb)] });
+    expect(await page.locator('#sidebar .nav-item.active').getAttribute('aria-current')).toBe('page');
+    // Upper case in the text itself, not by styling only.
+    expect(await page.locator('#content .eyebrow').evaluate((el) => el.textContent)).toBe(eyebrow);
+    expect(await page.locator('#content h1').textContent()).toBe(title);
+    expect(await page.locator('#content .page-description').textContent()).toBe(subtitle);
+    expect(await page.locator('#content .page-heading').count()).toBe(1);
+    expect((await advanced(page)).current).toBe(key);
+
+    // A base entry goes on to the shell untouched.
+    await page.locator('#sidebar [data-page="notes"]').click();
+    expect(await shellClicks()).toBe(1);
+    expect(await chrome(page)).toEqual({ crumb: 'Notes', active: [expect.stringContaining('My Notes')] });
+    expect(await page.locator('#content h1').textContent()).toBe('Notes');
+  });
+
+  test('currentPage follows what is on screen, base pages included', async ({ app }) => {
+    const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord() } });
+    expect((await advanced(page)).current).toBe('dashboard');
+    await page.locator('#sidebar [data-page="journal"]').click();
+    expect((await advanced(page)).current).toBe('journal');
+    await page.locator('#sidebar [data-page="habits"]').click();
+    expect((await advanced(page)).current).toBe('habits');
+    await page.locator('#sidebar [data-page="focus"]').click();
+    // A redraw of the shell (here a theme toggle, which saves) puts its base page back.
+    await page.getByRole('button', { name: 'Toggle theme', exact: true }).click();
+    expect((await advanced(page)).current).toBe('habits');
+    expect(await chrome(page)).toEqual({ crumb: 'Habits', active: [expect.stringContaining('Habits & Routines')] });
+  });
+
+  test('go hands base pages to the shell and shows the report for analytics', async ({ app }) => {
+    const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord() } });
+    await page.evaluate(() => window.VELOMAR_ADVANCED!.go!('tasks'));
+    expect((await advanced(page)).current).toBe('tasks');
+    expect(await chrome(page)).toEqual({ crumb: 'Daily tasks', active: [expect.stringContaining('Daily tasks')] });
+    expect(await page.locator('#content h1').textContent()).toBe('Daily tasks');
+
+    await page.evaluate(() => window.VELOMAR_ADVANCED!.go!('analytics'));
+    expect((await advanced(page)).current).toBe('reports');
+    expect(await chrome(page)).toEqual({ crumb: 'Performance Report', active: [expect.stringContaining('Performance Report')] });
+    expect(await page.locator('#content h1').textContent()).toBe('Personal Performance Report');
+
+    await page.evaluate(() => window.VELOMAR_ADVANCED!.go!('settings'));
+    expect(await chrome(page)).toEqual({ crumb: 'Settings', active: [expect.stringContaining('Settings')] });
+  });
+
+  test('an unknown key is shown as text and opens nothing', async ({ app }) => {
+    const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord() } });
+    await page.evaluate(() => window.VELOMAR_ADVANCED!.go!('"]<b>x</b>'));
+    expect(await chrome(page)).toEqual({ crumb: '"]<b>x</b>', active: [] });
+    expect(await page.locator('.breadcrumb b').count()).toBe(0);
+    expect(await page.locator('#content h1').textContent()).toContain('Ada');
+  });
+
+  test('the mark and breadcrumb stay while the wide sidebar collapses and expands', async ({ app }) => {
+    const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord() } });
+    await page.locator('#sidebar [data-page="vault"]').click();
+    await page.locator('.menu-btn').click();
+    await page.locator('.menu-btn').click();
+    expect(await chrome(page)).toEqual({ crumb: 'Knowledge Vault', active: [expect.stringContaining('Knowledge Vault')] });
+    expect(await page.locator('.menu-btn').getAttribute('aria-expanded')).toBe('true');
+  });
+
+  test('on a narrow screen an advanced page closes the drawer', async ({ app }) => {
+    const page = await app.open({ time: NOON, width: 600, seed: { [WORKSPACE_KEY]: workspaceRecord() } });
+    const menu = page.locator('.menu-btn');
+    await menu.click();
+    expect(await menu.getAttribute('aria-expanded')).toBe('true');
+    await page.locator('#sidebar [data-page="journal"]').click();
+    expect([await menu.getAttribute('aria-expanded'), await menu.textContent()]).toEqual(['false', '☰']);
+    expect(await page.locator('#content h1').textContent()).toBe('Diary');
+  });
+
+  test('arcade and assistant pages are handed to their modules, and skipped while those are missing', async ({ app }) => {
+    const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord() } });
+    await page.locator('#sidebar [data-page="arcade"]').click();
+    await page.locator('#sidebar [data-page="intelligence"]').click();
+    expect(await chrome(page)).toEqual({ crumb: 'VELOMAR Intelligence', active: [expect.stringContaining('VELOMAR Intelligence')] });
+
+    await page.evaluate(() => {
+      window.VELOMAR_ARCADE = { render: () => (document.getElementById('content')!.textContent = 'arcade hub') };
+      window.VELOMAR_INTELLIGENCE = { renderPage: (area) => (area.textContent = `assistant in #${area.id}`) };
+    });
+    // What the modules drew, without the footer that puts itself last after every change.
+    const drawn = () =>
+      page.locator('#content').evaluate((el) =>
+        Array.from(el.childNodes)
+          .filter((n) => (n as Element).id !== 'velomar-personal-footer')
+          .map((n) => n.textContent)
+          .join(''),
+      );
+    await page.locator('#sidebar [data-page="arcade"]').click();
+    expect(await drawn()).toBe('arcade hub');
+    await page.locator('#sidebar [data-page="intelligence"]').click();
+    expect(await drawn()).toBe('assistant in #content');
+  });
+
+  test('the settings page asks the assistant for its card after every drawing', async ({ app }) => {
+    const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord() } });
+    await page.evaluate(() => {
+      window.VELOMAR_INTELLIGENCE = {
+        mountSettings: () => {
+          const grid = document.getElementById('settings-grid');
+          if (!grid || grid.querySelector('.assistant-card')) return;
+          const card = document.createElement('section');
+          card.className = 'card assistant-card';
+          card.textContent = 'Assistant';
+          grid.append(card);
+        },
+      };
+    });
+    await page.locator('#sidebar [data-page="settings"]').click();
+    await page.getByRole('button', { name: 'Dark mode' }).click();
+    expect(await page.locator('#settings-grid .assistant-card').count()).toBe(1);
+    expect(await page.locator('#settings-grid > :last-child').textContent()).toBe('Assistant');
+  });
+});
