@@ -44,8 +44,11 @@ function entryName(entry: RecentEntry): string {
   return catalogGame(entry.id)?.name ?? String(entry.id);
 }
 
+/** Moments are stored as ISO timestamps; other text is not read as a date (browsers guess at it). */
+const TIMESTAMP = /^\d{4}-\d{2}-\d{2}T/;
+
 function entryDate(entry: RecentEntry, format: (moment: Date) => string): string {
-  if (typeof entry.at !== 'string' && typeof entry.at !== 'number') return '';
+  if (typeof entry.at !== 'string' || !TIMESTAMP.test(entry.at)) return '';
   const moment = new Date(entry.at);
   return Number.isNaN(moment.getTime()) ? '' : format(moment);
 }

@@ -1,6 +1,7 @@
 // Memory Match: face-down pairs, scored on moves and time.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import { DIFFICULTIES } from '../catalog';
 import type { GameDefinition, HubGame, HubServices } from './types';
 
@@ -46,6 +47,8 @@ export function formatClock(seconds: number): string {
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 }
 
+// The clock writes its value straight into the toolbar between draws; the template binds
+// that element's text as a property, so neither undoes the other.
 function tick(game: MemoryGame, services: HubServices): void {
   game.elapsed += 1;
   const time = services.screen()?.querySelector('[data-time]');
@@ -138,7 +141,7 @@ function draw(game: MemoryGame, services: HubServices): void {
         >
         <span class="arcade-hud-item">Moves <b data-moves>${game.moves}</b></span>
         <span class="arcade-hud-item">Pairs <b data-pairs>${game.matched}/${pairs}</b></span>
-        <span class="arcade-hud-item">Time <b data-time>${formatClock(game.elapsed)}</b></span>
+        <span class="arcade-hud-item">Time <b data-time .textContent=${live(formatClock(game.elapsed))}></b></span>
       </div>
       ${board(game, services)} ${game.paused ? html`<p class="arcade-message">Paused</p>` : nothing}
       ${game.finished ? completion(game, services) : nothing}`,

@@ -7,17 +7,20 @@ import { workspaceRecord, WORKSPACE_KEY } from '../harness/fixtures';
 
 export const ARCADE_KEY = 'velomar-arcade-v1';
 export const NOON = '2026-03-10T12:00:00';
+/** Where the helper stops the clock: from then on only the test moves it. */
+export const STOPPED_AT = '2026-03-10T12:00:05';
 
 export async function openArcadePage(page: Page): Promise<void> {
   await page.evaluate(() => window.VELOMAR_ARCADE!.render(document.getElementById('content')));
 }
 
-/** Opens the app on the dashboard with a name saved, then the Arcade page. */
+/** Opens the app on the dashboard with a name saved and the clock stopped, then the Arcade page. */
 export async function openArcade(app: AppHarness, options: OpenOptions & { arcade?: unknown } = {}): Promise<Page> {
   const { arcade, ...rest } = options;
   const seed: Record<string, unknown> = { [WORKSPACE_KEY]: workspaceRecord(), ...(rest.seed ?? {}) };
   if (arcade !== undefined) seed[ARCADE_KEY] = arcade;
   const page = await app.open({ time: NOON, ...rest, seed });
+  await page.clock.pauseAt(new Date(STOPPED_AT));
   await openArcadePage(page);
   return page;
 }
@@ -25,4 +28,20 @@ export async function openArcade(app: AppHarness, options: OpenOptions & { arcad
 /** The hub's copy of the game on screen (null on the home screen). */
 export function current<T = Record<string, unknown>>(page: Page): Promise<T | null> {
   return page.evaluate(() => window.VELOMAR_ARCADE!.diagnostics().current) as Promise<T | null>;
+}
+
+export interface CardCopy {
+  key: string;
+  face: string;
+  up: boolean;
+  matched: boolean;
+}
+
+/** Positions on the board of each pair, and of two cards that do not match. */
+export async function boardPairs(page: Page): Promise<{ pairs: [number, number][]; mismatch: [number, number] }> {
+  const game = await current<{ cards: CardCopy[] }>(page);
+  const byPair = new Map<string, number[]>();
+  game!.cards.forEach((card, i) => byPair.set(card.key.slice(0, -1), [...(byPair.get(card.key.slice(0, -1)) ?? []), i]));
+  const pairs = [...byPair.values()] as [number, number][];
+  return { pairs, mismatch: [pairs[0]![0], pairs[1]![0]] };
 }
