@@ -102,4 +102,18 @@ describe('the game record, not its id', () => {
     expect(services.current()).toBeNull();
     expect(document.querySelector('[data-arcade-home]')).not.toBeNull();
   });
+
+  it('diagnostics give a plain copy of the game on screen, and null on the home screen', () => {
+    hub = createHub(createEngine());
+    const { api, services } = hub;
+    expect(api.diagnostics().current).toBeNull();
+    services.init('memory', 'Hard');
+    const copy = api.diagnostics().current as { cards: { up: boolean }[]; lifecycle?: unknown };
+    expect(Object.keys(copy)).toEqual(['id', 'difficulty', 'paused', 'finished', 'cards', 'moves', 'matched', 'elapsed', 'locked']);
+    expect(copy.cards.length).toBe(24);
+    copy.cards[0]!.up = true;
+    expect((api.diagnostics().current as typeof copy).cards[0]!.up).toBe(false);
+    services.home();
+    expect(api.diagnostics().current).toBeNull();
+  });
 });
