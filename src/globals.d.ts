@@ -1,6 +1,7 @@
 import type { DailyApi } from './daily/types';
 import type { DataBridgeApi, AdvancedApi, AppApi, IntelStoreApi } from './core/contracts';
-import type { ArcadeApi, IntelligenceApi } from './advanced/contracts';
+import type { IntelligenceApi } from './advanced/contracts';
+import type { ArcadeApi, ArcadeEngine, RunGunApi } from './arcade/contracts';
 
 declare global {
   // eslint-disable-next-line no-var
@@ -13,7 +14,9 @@ declare global {
     VELOMAR_DATA?: DataBridgeApi;
     VELOMAR_ADVANCED?: AdvancedApi;
     VELOMAR_INTEL_STORE?: IntelStoreApi;
+    VELOMAR_ARCADE_ENGINE?: ArcadeEngine;
     VELOMAR_ARCADE?: ArcadeApi;
+    VELOMAR_ARCADE_RUN_GUN?: RunGunApi;
     VELOMAR_INTELLIGENCE?: IntelligenceApi;
   }
 }

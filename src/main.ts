@@ -11,6 +11,8 @@ import './styles/glyphs.css';
 import './styles/base.css';
 import { startApp } from './core/app';
 import { startAdvanced } from './advanced';
+import { startArcadeEngine } from './arcade/engine';
+import { startArcade } from './arcade/hub';
 import { startDailyTasks } from './daily/store';
 import { startFooter } from './shell/footer';
 import { startModules } from './modules';
@@ -20,4 +22,6 @@ startModules([
   { name: 'footer', start: startFooter },
   { name: 'app', start: startApp },
   { name: 'advanced', start: startAdvanced },
+  { name: 'arcade-engine', start: startArcadeEngine },
+  { name: 'arcade', start: startArcade },
 ]);

@@ -1,10 +1,5 @@
 // Public objects of other modules that the advanced module calls; each may be missing.
 
-export interface ArcadeApi {
-  /** Draws the arcade page into the content area. */
-  render?(): void;
-}
-
 export interface IntelligenceApi {
   /** Draws the assistant page into the given content area. */
   renderPage?(container: HTMLElement): void;

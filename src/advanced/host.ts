@@ -43,13 +43,17 @@ export function setPage(key: string): void {
   sidebarEntry(page)?.click();
 }
 
-export function renderAdvanced(): void {
+/**
+ * Draws the current advanced page. `refresh` marks a redraw the user did not ask for
+ * (a session ending, an action applied): the arcade then leaves a running game alone.
+ */
+export function renderAdvanced(refresh = false): void {
   const area = contentArea();
   if (!area) return;
   const page = state.page;
   if (page === 'arcade') {
     const arcade = window.VELOMAR_ARCADE;
-    if (arcade && typeof arcade.render === 'function') arcade.render();
+    if (arcade && typeof arcade.render === 'function') arcade.render(area, refresh ? { refresh: true } : undefined);
     return;
   }
   if (page === 'intelligence') {

@@ -4,7 +4,7 @@
 import '../styles/advanced.css';
 import { completeDefaults, advanced, loadAdvanced, persist, storeWasReadable } from './store';
 import { resetState } from './state';
-import { currentPage, onBasePage, onSidebarClick, setPage } from './host';
+import { currentPage, onBasePage, onSidebarClick, renderAdvanced, setPage } from './host';
 import { createPalette, onPaletteKey, onTriggerClick, openPalette } from './palette/palette';
 
 export function startAdvanced(): void {
@@ -24,5 +24,6 @@ export function startAdvanced(): void {
     go: setPage,
     onBasePage,
     currentPage,
+    refresh: () => renderAdvanced(true),
   };
 }

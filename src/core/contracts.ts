@@ -15,6 +15,7 @@ export interface DataBridgeApi {
 }
 
 export interface AdvancedApi {
+  /** The command palette; while it exists it takes Ctrl/Cmd+K and the search trigger. */
   openPalette?(): void;
   onBasePage?(page: string): void;
   currentPage?(): string | null;
@@ -22,8 +23,8 @@ export interface AdvancedApi {
   startFocus?(mode?: string): void;
   buildBriefing?(...args: unknown[]): unknown;
   startup?(): void;
-  /** The command palette; while it exists it takes Ctrl/Cmd+K and the search trigger. */
-  openPalette?(): void;
+  /** Draws the advanced page on screen again, as a redraw the user did not ask for. */
+  refresh?(): void;
 }
 
 /**

@@ -108,10 +108,17 @@ export function render(): void {
   welcome.hidden = true;
   litRender(nothing, welcome);
   app.hidden = false;
+  const advanced = window.VELOMAR_ADVANCED;
+  // An advanced page on screen stays there through a save or a new day: its module draws
+  // it again, and a running game or an open editor is not thrown away for the dashboard.
+  if (marked && advanced && typeof advanced.refresh === 'function') {
+    renderChrome();
+    advanced.refresh();
+    return;
+  }
   marked = null;
   renderChrome();
   renderPage();
-  const advanced = window.VELOMAR_ADVANCED;
   if (advanced && typeof advanced.onBasePage === 'function') advanced.onBasePage(currentPage());
 }
 
@@ -283,6 +290,8 @@ function onWelcome(event: Event): void {
 /** Opens a base page; `filter` picks its list filter instead of the page's default. */
 export function navigate(page: string, filter?: string): void {
   if (!isBasePage(page)) return;
+  // Asked for by name: the base page replaces whatever advanced page was on screen.
+  marked = null;
   viewState.page = page;
   if (filter) viewState.listFilter = filter;
   else if (page === 'tasks') viewState.listFilter = 'Today';

@@ -7,3 +7,14 @@ export const media = {
       : window.innerWidth <= 700;
   },
 };
+
+export const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
+
+/** Whether the system asks for reduced motion; false where media queries are missing. */
+export function systemReducedMotion(): boolean {
+  try {
+    return typeof window.matchMedia === 'function' && window.matchMedia(REDUCED_MOTION_QUERY).matches;
+  } catch {
+    return false;
+  }
+}

@@ -132,9 +132,14 @@ describe('the advanced pages in the shell', () => {
     await page.locator('#sidebar [data-page="habits"]').click();
     expect((await advanced(page)).current).toBe('habits');
     await page.locator('#sidebar [data-page="focus"]').click();
-    // A redraw of the shell (here a theme toggle, which saves) puts its base page back.
+    // A redraw of the shell (here a theme toggle, which saves) leaves the advanced page on screen.
     await page.getByRole('button', { name: 'Toggle theme', exact: true }).click();
-    expect((await advanced(page)).current).toBe('habits');
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
+    expect((await advanced(page)).current).toBe('focus');
+    expect(await chrome(page)).toEqual({ crumb: 'Focus Studio', active: [expect.stringContaining('Focus Studio')] });
+    expect(await page.locator('#content h1').textContent()).toBe('Focus Studio');
+    // Asking for a base page by name still brings it.
+    await page.locator('#sidebar [data-page="habits"]').click();
     expect(await chrome(page)).toEqual({ crumb: 'Habits', active: [expect.stringContaining('Habits & Routines')] });
   });
 
@@ -188,7 +193,7 @@ describe('the advanced pages in the shell', () => {
     expect(await chrome(page)).toEqual({ crumb: 'VELOMAR Intelligence', active: [expect.stringContaining('VELOMAR Intelligence')] });
 
     await page.evaluate(() => {
-      window.VELOMAR_ARCADE = { render: () => (document.getElementById('content')!.textContent = 'arcade hub') };
+      window.VELOMAR_ARCADE = { render: () => (document.getElementById('content')!.textContent = 'arcade hub') } as unknown as typeof window.VELOMAR_ARCADE;
       window.VELOMAR_INTELLIGENCE = { renderPage: (area) => (area.textContent = `assistant in #${area.id}`) };
     });
     // What the modules drew, without the footer that puts itself last after every change.

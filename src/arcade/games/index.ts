@@ -1,0 +1,14 @@
+// The hub games by id. A catalog game without an entry here is not available yet.
+
+import { memoryMatch } from './memory';
+import { patternRecall } from './pattern';
+import type { GameDefinition, HubGame } from './types';
+
+export const GAMES: Readonly<Record<string, GameDefinition<HubGame>>> = Object.freeze({
+  memory: memoryMatch as unknown as GameDefinition<HubGame>,
+  pattern: patternRecall as unknown as GameDefinition<HubGame>,
+});
+
+export function gameDefinition(id: string): GameDefinition<HubGame> | undefined {
+  return Object.prototype.hasOwnProperty.call(GAMES, id) ? GAMES[id] : undefined;
+}

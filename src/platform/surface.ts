@@ -1,0 +1,19 @@
+// What a drawing surface needs from the window: the pixel ratio and size notices.
+
+export const surface = {
+  /** The device pixel ratio; 0 when the platform gives none. */
+  pixelRatio(): number {
+    const ratio = Number(window.devicePixelRatio);
+    return Number.isFinite(ratio) && ratio > 0 ? ratio : 0;
+  },
+  /** Calls back on every size change of the element; answers a function that stops it. */
+  watchSize(element: Element, onChange: () => void): () => void {
+    if (typeof ResizeObserver === 'function') {
+      const observer = new ResizeObserver(() => onChange());
+      observer.observe(element);
+      return () => observer.disconnect();
+    }
+    window.addEventListener('resize', onChange);
+    return () => window.removeEventListener('resize', onChange);
+  },
+};
