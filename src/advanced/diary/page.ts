@@ -109,7 +109,7 @@ export function diaryPage(): TemplateResult {
   const entry = entryOf(date);
   return html`<div class="diary-layout">
     <section class="card diary-entry" aria-label="Diary entry">
-      <div class="diary-datebar">
+      <div class="diary-datebar" role="group" aria-label="Diary day">
         <button type="button" class="icon-btn" aria-label="Previous day" @click=${step(-1)}>←</button>
         <input
           type="date"

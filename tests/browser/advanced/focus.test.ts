@@ -361,7 +361,7 @@ describe('totals by local day', () => {
       session('2026-03-30T23:10:00.000Z', { minutes: 15, taskTitle: 'Early' }), // 00:10 today, yesterday in UTC
     ];
     const seed = { [WORKSPACE_KEY]: workspaceRecord(), [ADVANCED_KEY]: advancedText({ focus: focusRecord({ history }) }) };
-    const page = await app.open({ time: '2026-03-31T00:30:00', seed });
+    const page = await app.open({ time: '2026-03-30T23:30:00Z', seed });
     await openFocus(page);
     expect(await stats(page)).toEqual(['Today | 15 min | 1 sessions', 'This week | 65 min | 3 sessions']);
     expect(await page.locator('.focus-sessions strong').allTextContents()).toEqual(['Early', 'Focus session', 'Focus session', 'Focus session']);
