@@ -155,6 +155,39 @@ describe('a session against the clock', () => {
     expect(focus.history.map((s) => s.completedAt)).toEqual([new Date(START + 25 * MIN).toISOString()]);
   });
 
+  test('one interval at most, however often the session starts, pauses, resumes or the page returns', async ({ app }) => {
+    const page = await open(app);
+    await page.evaluate(() => {
+      const w = window as unknown as { live: Set<unknown> };
+      w.live = new Set();
+      const every = window.setInterval.bind(window);
+      const clear = window.clearInterval.bind(window);
+      const cancel = window.clearTimeout.bind(window);
+      window.setInterval = ((fn: () => void, ms: number) => {
+        const id = every(fn, ms);
+        if (ms === 250) w.live.add(id);
+        return id;
+      }) as typeof window.setInterval;
+      window.clearInterval = ((id: number) => (w.live.delete(id), clear(id))) as typeof window.clearInterval;
+      window.clearTimeout = ((id: number) => (w.live.delete(id), cancel(id))) as typeof window.clearTimeout;
+    });
+    const live = () => page.evaluate(() => (window as unknown as { live: Set<unknown> }).live.size);
+    await openFocus(page);
+    await page.getByRole('button', { name: 'Start focus' }).click();
+    expect(await live()).toBe(1);
+    for (let i = 0; i < 3; i++) {
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await page.locator('#sidebar [data-page="focus"]').click();
+    }
+    expect(await live()).toBe(1);
+    await page.getByRole('button', { name: 'Pause' }).click();
+    expect(await live()).toBe(0);
+    await page.getByRole('button', { name: 'Resume' }).click();
+    expect(await live()).toBe(1);
+    await page.clock.runFor(25 * MIN);
+    expect(await live()).toBe(0);
+  });
+
   test.for([
     ['an unknown mode', { mode: 'nap', status: 'running' }],
     ['an unknown status', { mode: 'focus', status: 'done' }],
