@@ -152,7 +152,8 @@ describe('a session against the clock', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     const focus = await stored(app);
     expect(focus.active).toBeNull();
-    expect(focus.history.map((s) => s.completedAt)).toEqual([new Date(START + 25 * MIN).toISOString()]);
+    // Noticed five minutes late, it still ended at its end and lasted its planned length.
+    expect(focus.history.map((s) => [s.completedAt, s.minutes])).toEqual([[new Date(START + 25 * MIN).toISOString(), 25]]);
   });
 
   test('one interval at most, however often the session starts, pauses, resumes or the page returns', async ({ app }) => {
@@ -342,6 +343,8 @@ describe('preferences', () => {
     await page.getByRole('spinbutton', { name: 'Focus (min)' }).fill('50');
     expect(await display(page)).toBe('25:00');
     expect((await stored(app)).active).toMatchObject({ duration: 1500 });
+    await page.clock.runFor(25 * MIN + 250);
+    expect((await stored(app)).history.map((s) => s.minutes)).toEqual([25]);
   });
 
   test('notifications: stored only once allowed, and shown when a session ends', async ({ app }) => {
