@@ -177,7 +177,7 @@ export function storeWasReadable(): boolean {
   return readable;
 }
 
-function notify(message: string): void {
+export function notify(message: string): void {
   const app = window.VELOMAR_APP;
   if (app && typeof app.notify === 'function') app.notify(message);
 }
