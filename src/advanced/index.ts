@@ -6,6 +6,7 @@ import { completeDefaults, advanced, loadAdvanced, persist, storeWasReadable } f
 import { resetState } from './state';
 import { currentPage, onBasePage, onSidebarClick, renderAdvanced, setPage } from './host';
 import { createPalette, onPaletteKey, onTriggerClick, openPalette } from './palette/palette';
+import { startVault } from './vault/start';
 
 export function startAdvanced(): void {
   loadAdvanced();
@@ -15,6 +16,7 @@ export function startAdvanced(): void {
   window.addEventListener('click', onTriggerClick, true);
   window.addEventListener('click', onSidebarClick, true);
   createPalette();
+  startVault();
   completeDefaults(advanced());
   // The completed record reaches the local store once per start. A store that could not
   // be read is left as it is: writing now could replace data this page never saw.
