@@ -137,9 +137,8 @@ function suggestionsTemplate(): TemplateResult | typeof nothing {
   if (suggestions.kind === 'none') return nothing;
   return html`Linked titles not yet in your vault:
     ${suggestions.titles.map(
-      (title) => html`<button type="button" class="btn btn-secondary btn-small" @click=${() => createSuggested(title)}>
-        Create “${title}”
-      </button> `,
+      (title) =>
+        html`<button type="button" class="btn btn-secondary btn-small" @click=${() => createSuggested(title)}>Create “${title}”</button> `,
     )}`;
 }
 
@@ -316,12 +315,8 @@ function dialogTemplate(current: KnowledgeNote): TemplateResult {
       <div class="vault-editor-head">
         <h2 id="vault-editor-heading">${openedWithId ? 'Edit knowledge note' : 'New knowledge note'}</h2>
         <div class="vault-editor-actions">
-          <button type="button" class="btn btn-secondary btn-small vault-editor-pin" @click=${() => toggle('pinned')}>
-            ${current.pinned === true ? 'Unpin' : 'Pin'}
-          </button>
-          <button type="button" class="btn btn-secondary btn-small vault-editor-favorite" @click=${() => toggle('favorite')}>
-            ${current.favorite === true ? 'Unfavorite' : 'Favorite'}
-          </button>
+          <button type="button" class="btn btn-secondary btn-small vault-editor-pin" @click=${() => toggle('pinned')}>${current.pinned === true ? 'Unpin' : 'Pin'}</button>
+          <button type="button" class="btn btn-secondary btn-small vault-editor-favorite" @click=${() => toggle('favorite')}>${current.favorite === true ? 'Unfavorite' : 'Favorite'}</button>
           ${openedWithId
             ? html`<button type="button" class="btn btn-secondary btn-small btn-danger" @click=${onDelete}>Delete</button>`
             : nothing}
@@ -361,9 +356,8 @@ function dialogTemplate(current: KnowledgeNote): TemplateResult {
         <div class="vault-editor-backlinks" role="group" aria-label="Connected notes">
           ${links.length
             ? links.map(
-                (other) => html`<button type="button" class="btn btn-secondary btn-small" @click=${() => editKnowledge(str(other.id))}>
-                  ${str(other.title)}
-                </button> `,
+                (other) =>
+                  html`<button type="button" class="btn btn-secondary btn-small" @click=${() => editKnowledge(str(other.id))}>${str(other.title)}</button> `,
               )
             : html`<span class="small">No backlinks yet.</span>`}
         </div>

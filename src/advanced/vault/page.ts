@@ -49,9 +49,7 @@ export function knowledgePageNote(note: KnowledgeNote): TemplateResult {
         aria-label="Favorite"
         aria-pressed=${favorite ? 'true' : 'false'}
         @click=${() => toggleFavorite(note)}
-      >
-        ${favorite ? '★' : '☆'}
-      </button>
+      >${favorite ? '★' : '☆'}</button>
     </div>
     <h3 class="vault-card-title"><button type="button" class="vault-card-open">${title}</button></h3>
     <p class="vault-card-excerpt">${excerpt(str(note.body))}</p>
@@ -103,9 +101,8 @@ function toggleGraph(event: Event): void {
 }
 
 export function vaultActions(): TemplateResult {
-  return html`<button type="button" class="btn btn-primary" @click=${(e: Event) => editKnowledge(undefined, e.currentTarget as HTMLElement)}>
-    ＋ New knowledge note
-  </button>`;
+  const open = (e: Event) => editKnowledge(undefined, e.currentTarget as HTMLElement);
+  return html`<button type="button" class="btn btn-primary" @click=${open}>＋ New knowledge note</button>`;
 }
 
 export function vaultPage(): TemplateResult {
@@ -128,9 +125,7 @@ export function vaultPage(): TemplateResult {
         <button type="button" class="chip" aria-pressed=${view === 'cards' ? 'true' : 'false'} @click=${() => setView('cards')}>Cards</button>
         <button type="button" class="chip" aria-pressed=${view === 'list' ? 'true' : 'false'} @click=${() => setView('list')}>List</button>
       </div>
-      <button type="button" class="btn btn-secondary vault-graph-toggle" aria-expanded="false" @click=${toggleGraph}>
-        ${notes.length ? '◈ Knowledge graph' : '◈ Graph'}
-      </button>
+      <button type="button" class="btn btn-secondary vault-graph-toggle" aria-expanded="false" @click=${toggleGraph}>${notes.length ? '◈ Knowledge graph' : '◈ Graph'}</button>
     </div>
     <div class="vault-body">
       <nav class="vault-folders" aria-label="Folders">
@@ -141,7 +136,7 @@ export function vaultPage(): TemplateResult {
             aria-current=${entry.name === state.vaultFolder ? 'true' : 'false'}
             @click=${() => setFolder(entry.name)}
           >
-            <span class="vault-folder-name">▤ ${entry.name}</span><span class="vault-folder-count">${entry.count}</span>
+            <span class="vault-folder-name">▤ ${entry.name}</span> <span class="vault-folder-count">${entry.count}</span>
           </button>`,
         )}
       </nav>
