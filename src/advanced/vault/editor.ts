@@ -171,16 +171,16 @@ function removeAttachment(target: KnowledgeNote, attachment: Attachment): void {
 export function attachmentList(target: KnowledgeNote): TemplateResult {
   const list = Array.isArray(target.attachments) ? target.attachments : [];
   if (!list.length) return html`<p class="small">No attachments yet.</p>`;
-  return html`<ul class="vault-attachments">
+  return html`<div class="vault-attachments">
     ${list.map((attachment) => {
       const name = str(attachment?.name);
-      return html`<li class="vault-attachment" role="group" aria-label=${name || 'Attachment'}>
+      return html`<div class="vault-attachment" role="group" aria-label=${name || 'Attachment'}>
         <span class="vault-attachment-name">▧ ${name}</span>
         <button type="button" class="btn-link" @click=${() => downloadAttachment(attachment)}>Download</button>
         <button type="button" class="btn-link btn-danger" @click=${() => removeAttachment(target, attachment)}>Remove</button>
-      </li>`;
+      </div>`;
     })}
-  </ul>`;
+  </div>`;
 }
 
 function renderAttachments(): void {
