@@ -40,9 +40,9 @@ function el<K extends keyof SVGElementTagNameMap>(name: K, attrs: Record<string,
   return node;
 }
 
-function placeNode(node: GraphNode): void {
+function placeNode(node: GraphNode, ends: readonly LineEnd[]): void {
   node.group.setAttribute('transform', `translate(${node.x} ${node.y})`);
-  for (const { line, end } of node.ends) {
+  for (const { line, end } of ends) {
     line.setAttribute(`x${end}`, String(node.x));
     line.setAttribute(`y${end}`, String(node.y));
   }
@@ -70,16 +70,17 @@ export function drawGraph(): void {
     return;
   }
   const layout = layoutGraph(notes, stage.clientWidth);
-  const svg = el('svg', {
-    class: 'vault-graph',
-    viewBox: `0 0 ${layout.width} ${layout.height}`,
-    role: 'group',
-    'aria-label': 'Knowledge notes connected by linked references',
-  });
-  svg.style.aspectRatio = `${layout.width} / ${layout.height}`;
-  svg.style.maxWidth = `${layout.width}px`;
-  const lines = el('g', { class: 'vault-graph-lines', 'aria-hidden': 'true' });
-  const nodeLayer = el('g', { class: 'vault-graph-nodes' });
+  const box = `0 0 ${layout.width} ${layout.height}`;
+  // Three pictures, one over the other: the lines, the nodes, and on top the dragged node
+  // with its lines as copies. Each keeps a layer of its own, so a drag repaints only the
+  // copies, not thousands of lines and labels.
+  const frame = document.createElement('div');
+  frame.className = 'vault-graph-picture';
+  frame.style.aspectRatio = `${layout.width} / ${layout.height}`;
+  frame.style.maxWidth = `${layout.width}px`;
+  const lines = el('svg', { class: 'vault-graph-lines', viewBox: box, 'aria-hidden': 'true' });
+  const svg = el('svg', { class: 'vault-graph', viewBox: box, role: 'group', 'aria-label': 'Knowledge notes connected by linked references' });
+  const live = el('svg', { class: 'vault-graph-live', viewBox: box, 'aria-hidden': 'true' });
   const nodes: GraphNode[] = notes.map((note, i) => {
     const title = str(note.title);
     const group = el('g', { class: 'vault-graph-node', role: 'button', tabindex: 0, 'aria-label': title || 'Untitled note' });
@@ -90,22 +91,24 @@ export function drawGraph(): void {
     const point = layout.points[i]!;
     return { id: str(note.id), group, x: point.x, y: point.y, ends: [] };
   });
+  const drawn = document.createDocumentFragment();
   for (const [from, to] of layout.edges) {
     const a = nodes[from]!;
     const b = nodes[to]!;
     const line = el('line', { x1: a.x, y1: a.y, x2: b.x, y2: b.y });
     a.ends.push({ line, end: 1 });
     b.ends.push({ line, end: 2 });
-    lines.append(line);
+    drawn.append(line);
   }
+  lines.append(drawn);
   const byGroup = new Map<Element, GraphNode>();
   for (const node of nodes) {
     node.group.setAttribute('transform', `translate(${node.x} ${node.y})`);
     byGroup.set(node.group, node);
-    nodeLayer.append(node.group);
+    svg.append(node.group);
   }
-  svg.append(lines, nodeLayer);
-  stage.append(svg);
+  frame.append(lines, svg, live);
+  stage.append(frame);
 
   // ---- the view: fresh at every drawing ----
   let zoom = 1;
@@ -117,7 +120,33 @@ export function drawGraph(): void {
   let moved = false;
 
   const show = () => {
-    svg.style.transform = `translate(${panX}px, ${panY}px) scale(${zoom})`;
+    frame.style.transform = `translate(${panX}px, ${panY}px) scale(${zoom})`;
+  };
+  // While a node is dragged it and its lines are drawn as copies on top; the originals
+  // wait hidden and take the final place at the end.
+  let copies: { node: GraphNode; group: SVGGElement; ends: LineEnd[] } | null = null;
+  const lift = (node: GraphNode) => {
+    const ends = node.ends.map(({ line, end }) => {
+      const copy = line.cloneNode() as SVGLineElement;
+      line.style.visibility = 'hidden';
+      live.append(copy);
+      return { line: copy, end };
+    });
+    const group = node.group.cloneNode(true) as SVGGElement;
+    for (const name of ['class', 'role', 'tabindex', 'aria-label']) group.removeAttribute(name);
+    group.setAttribute('class', 'vault-graph-copy');
+    node.group.style.visibility = 'hidden';
+    live.append(group);
+    copies = { node, group, ends };
+  };
+  const settle = () => {
+    if (!copies) return;
+    live.replaceChildren();
+    const { node } = copies;
+    for (const { line } of node.ends) line.style.visibility = '';
+    node.group.style.visibility = '';
+    placeNode(node, node.ends);
+    copies = null;
   };
   const nodeOf = (target: EventTarget | null): GraphNode | undefined => {
     const group = target instanceof Element ? target.closest('.vault-graph-node') : null;
@@ -147,16 +176,17 @@ export function drawGraph(): void {
     }
     if (node) {
       event.preventDefault();
-      const box = svg.getBoundingClientRect();
+      const shown = svg.getBoundingClientRect();
       drag = {
         node,
         x: node.x,
         y: node.y,
         px: event.clientX,
         py: event.clientY,
-        sx: box.width ? layout.width / box.width : 1,
-        sy: box.height ? layout.height / box.height : 1,
+        sx: shown.width ? layout.width / shown.width : 1,
+        sy: shown.height ? layout.height / shown.height : 1,
       };
+      lift(node);
     } else {
       pan = { px: event.clientX, py: event.clientY, x: panX, y: panY };
       svg.classList.add('panning');
@@ -169,7 +199,9 @@ export function drawGraph(): void {
       if (Math.abs(dx) + Math.abs(dy) > 2) moved = true;
       drag.node.x = drag.x + dx;
       drag.node.y = drag.y + dy;
-      placeNode(drag.node);
+      if (copies) {
+        placeNode({ ...drag.node, group: copies.group }, copies.ends);
+      } else placeNode(drag.node, drag.node.ends);
     } else if (pan) {
       panX = pan.x + event.clientX - pan.px;
       panY = pan.y + event.clientY - pan.py;
@@ -177,6 +209,7 @@ export function drawGraph(): void {
     }
   });
   const end = () => {
+    settle();
     drag = null;
     pan = null;
     svg.classList.remove('panning');

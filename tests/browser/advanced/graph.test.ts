@@ -24,9 +24,9 @@ const points = (page: Page) =>
   );
 
 const lines = (page: Page) =>
-  page.locator('.vault-graph line').evaluateAll((els) => els.map((el) => ['x1', 'y1', 'x2', 'y2'].map((a) => Number(el.getAttribute(a)))));
+  page.locator('.vault-graph-lines line').evaluateAll((els) => els.map((el) => ['x1', 'y1', 'x2', 'y2'].map((a) => Number(el.getAttribute(a)))));
 
-const view = (page: Page) => picture(page).evaluate((el) => (el as unknown as SVGSVGElement).style.transform);
+const view = (page: Page) => page.locator('.vault-graph-picture').evaluate((el) => (el as HTMLElement).style.transform);
 
 async function centre(page: Page, title: string): Promise<{ x: number; y: number }> {
   const box = (await page.locator('.vault-graph-node', { has: page.locator(`text=${title}`) }).locator('circle').boundingBox())!;
