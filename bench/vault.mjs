@@ -1,6 +1,6 @@
 // The knowledge vault on a large library: 2,000 notes holding 10,000 links. Opening the
 // page, a search keystroke and opening an editor (which draws its backlinks) each count
-// their layout too; then a graph of 1,000 nodes is laid out and a node dragged, frame by
+// their layout too (the list draws its first batch of cards, the rest as it is scrolled); then a graph of 1,000 nodes is laid out and a node dragged, frame by
 // frame, while the frame rate is counted.
 
 import { workspace } from './data.mjs';
@@ -46,10 +46,11 @@ export async function run(ctx) {
       window.VELOMAR_ADVANCED.go('vault');
       void document.body.offsetHeight;
       const ms = performance.now() - start;
-      if (document.querySelectorAll('.vault-card').length !== 2000) throw new Error('the vault shows the wrong notes');
+      if (!document.querySelector('.vault-card') || !document.querySelector('.vault-more')) throw new Error('the vault shows the wrong notes');
       return ms;
     },
     floor,
+    budget: 50,
   });
 
   const cases = [
@@ -73,6 +74,7 @@ export async function run(ctx) {
         return performance.now() - start;
       },
       floor,
+      budget: 50,
     });
   }
 
@@ -88,6 +90,7 @@ export async function run(ctx) {
       return ms;
     },
     floor,
+    budget: 50,
   });
   await page.context().close();
 

@@ -3,6 +3,7 @@
 
 import '../../styles/vault.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { whenNear } from '../../platform';
 import { str } from '../../lib/text';
 import { advanced, persist } from '../store';
 import { state } from '../state';
@@ -60,20 +61,45 @@ export function knowledgePageNote(note: KnowledgeNote): TemplateResult {
   </article>`;
 }
 
+// A large library is drawn a batch at a time: the next batch when the end of the list
+// comes near the screen, so opening the page or typing a search stays quick.
+const BATCH = 120;
+let limit = BATCH;
+let shown: KnowledgeNote[] = [];
+let stopWatching: (() => void) | undefined;
+
 function notesTemplate(): TemplateResult {
-  const notes = advanced().knowledge;
-  const shown = shownNotes(notes, state.vaultFolder, state.vaultSearch);
   if (!shown.length) {
-    const empty = notes.length ? 'No matching notes.' : 'Add a note to start building your knowledge library.';
+    const empty = advanced().knowledge.length ? 'No matching notes.' : 'Add a note to start building your knowledge library.';
     return html`<p class="vault-empty">${empty}</p>`;
   }
-  return html`<div class=${`vault-list vault-list-${state.vaultView}`}>${shown.map(knowledgePageNote)}</div>`;
+  return html`<div class=${`vault-list vault-list-${state.vaultView}`}>${shown.slice(0, limit).map(knowledgePageNote)}</div>
+    ${shown.length > limit ? html`<div class="vault-more" aria-hidden="true"></div>` : nothing}`;
+}
+
+function drawNotes(area: HTMLElement): void {
+  stopWatching?.();
+  stopWatching = undefined;
+  render(notesTemplate(), area);
+  const more = area.querySelector('.vault-more');
+  if (!more) return;
+  stopWatching = whenNear(more, 600, () => {
+    if (!area.isConnected) {
+      stopWatching?.();
+      return;
+    }
+    limit += BATCH;
+    drawNotes(area);
+  });
 }
 
 /** Rebuilds the notes area alone, as a search keystroke does. */
 export function renderNotes(): void {
   const area = notesArea();
-  if (area) render(notesTemplate(), area);
+  if (!area) return;
+  shown = shownNotes(advanced().knowledge, state.vaultFolder, state.vaultSearch);
+  limit = BATCH;
+  drawNotes(area);
 }
 
 function onSearch(event: Event): void {

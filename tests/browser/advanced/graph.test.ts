@@ -159,7 +159,7 @@ describe('the knowledge graph', () => {
     const zoom = async () => (/scale\(([\d.]+)\)/.exec(await view(page)) ?? [, '1'])[1];
     const wheel = async (dx: number, dy: number) => {
       await page.mouse.wheel(dx, dy);
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+      await page.clock.runFor(20);
     };
     await wheel(40, 0);
     expect(await zoom()).toBe('1');

@@ -51,6 +51,9 @@ export async function openVault(app: AppHarness, notes: StoredNote[], options: V
   });
   await page.locator('#sidebar nav [data-page="vault"]').click();
   await page.locator('.vault').waitFor();
+  // The clock stands still from here: the editor's waits then run only when a test says so,
+  // however slowly the machine types.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   return page;
 }
 

@@ -53,6 +53,22 @@ describe('the vault page', () => {
     expect(await page.locator('.vault-card-meta').textContent()).toBe('Knowledge · 3/6/2026');
   });
 
+  test('a large library draws more cards as its end is scrolled to, and a search starts again from the top', async ({ app }) => {
+    const notes = Array.from({ length: 250 }, (_, i) =>
+      kn(`n${i}`, `Note ${i}`, '', { updatedAt: `2026-03-01T09:${String(59 - Math.floor(i / 60)).padStart(2, '0')}:${String(59 - (i % 60)).padStart(2, '0')}.000Z` }),
+    );
+    const page = await openVault(app, notes);
+    const cards = page.locator('.vault-card');
+    expect(await cards.count()).toBe(120);
+    for (const expected of [240, 250]) {
+      await page.locator('.vault-card').last().scrollIntoViewIfNeeded();
+      await expect.poll(() => cards.count()).toBe(expected);
+    }
+    expect(await page.locator('.vault-card-open').last().textContent()).toBe('Note 249');
+    await page.getByRole('searchbox').fill('note');
+    expect(await cards.count()).toBe(120);
+  });
+
   test('an empty vault', async ({ app }) => {
     const page = await openVault(app, []);
     expect(await page.locator('.vault-empty').textContent()).toBe('Add a note to start building your knowledge library.');
