@@ -18,4 +18,5 @@ export { audio } from './audio';
 export { surface } from './surface';
 export { watchChildren, whenHidden, whenBlurred } from './watch';
 export { log } from './log';
+export { notifications } from './notifications';
 export { whenNear } from './seen';

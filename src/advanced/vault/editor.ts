@@ -7,7 +7,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { clock, files, timers, type TimerHandle } from '../../platform';
 import { str } from '../../lib/text';
-import { advanced, notify, persist, uid } from '../store';
+import { advanced, persist, toast, uid } from '../store';
 import { state } from '../state';
 import type { Attachment, KnowledgeNote } from '../types';
 import { MAX_ATTACHMENT, attachmentBytes } from './attachments';
@@ -152,7 +152,7 @@ function renderSuggestions(): void {
 function downloadAttachment(attachment: Attachment): void {
   const bytes = attachmentBytes(attachment.data);
   if (!bytes) {
-    notify(DAMAGED);
+    toast(DAMAGED);
     return;
   }
   files.downloadBytes(str(attachment.name) || 'attachment', bytes);
@@ -193,7 +193,7 @@ function onFile(event: Event): void {
   const file = input.files?.[0];
   if (!file || !note) return;
   if (file.size > MAX_ATTACHMENT) {
-    notify(TOO_LARGE);
+    toast(TOO_LARGE);
     input.value = '';
     return;
   }
