@@ -67,6 +67,9 @@ const BATCH = 120;
 let limit = BATCH;
 let shown: KnowledgeNote[] = [];
 let stopWatching: (() => void) | undefined;
+// What the batches were counted for: a redraw of the same list (a star, a closed editor)
+// keeps what the user had scrolled into view; a new search or folder starts again.
+let drawnFor: { folder: string; search: string } | undefined;
 
 function notesTemplate(): TemplateResult {
   if (!shown.length) {
@@ -98,7 +101,8 @@ export function renderNotes(): void {
   const area = notesArea();
   if (!area) return;
   shown = shownNotes(advanced().knowledge, state.vaultFolder, state.vaultSearch);
-  limit = BATCH;
+  if (drawnFor?.folder !== state.vaultFolder || drawnFor.search !== state.vaultSearch) limit = BATCH;
+  drawnFor = { folder: state.vaultFolder, search: state.vaultSearch };
   drawNotes(area);
 }
 
