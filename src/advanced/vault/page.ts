@@ -19,10 +19,24 @@ function redraw(): void {
   window.VELOMAR_ADVANCED?.refresh?.();
 }
 
-function toggleFavorite(note: KnowledgeNote): void {
+/**
+ * Redraws, then gives the focus back to the new copy of the control that had it (the page
+ * is drawn afresh), so a keyboard user goes on from where they were.
+ */
+function redrawFrom(event: Event, find: (root: HTMLElement) => HTMLElement | null | undefined): void {
+  const hadFocus = event.currentTarget instanceof Element && event.currentTarget === document.activeElement;
+  redraw();
+  const root = document.querySelector<HTMLElement>('.vault');
+  if (hadFocus && root) find(root)?.focus();
+}
+
+const all = (root: HTMLElement, selector: string): HTMLElement[] => Array.from(root.querySelectorAll<HTMLElement>(selector));
+
+function toggleFavorite(event: Event, note: KnowledgeNote): void {
   note.favorite = note.favorite !== true;
   persist();
-  redraw();
+  const id = str(note.id);
+  redrawFrom(event, (root) => all(root, '.vault-card').find((card) => card.dataset.noteId === id)?.querySelector<HTMLElement>('.vault-star'));
 }
 
 function openFromCard(event: Event, note: KnowledgeNote): void {
@@ -49,7 +63,7 @@ export function knowledgePageNote(note: KnowledgeNote): TemplateResult {
         class="vault-star"
         aria-label="Favorite"
         aria-pressed=${favorite ? 'true' : 'false'}
-        @click=${() => toggleFavorite(note)}
+        @click=${(e: Event) => toggleFavorite(e, note)}
       >${favorite ? '★' : '☆'}</button>
     </div>
     <h3 class="vault-card-title"><button type="button" class="vault-card-open">${title}</button></h3>
@@ -111,15 +125,15 @@ function onSearch(event: Event): void {
   renderNotes();
 }
 
-function setView(view: 'cards' | 'list'): void {
+function setView(event: Event, view: 'cards' | 'list'): void {
   if (state.vaultView === view) return;
   state.vaultView = view;
-  redraw();
+  redrawFrom(event, (root) => root.querySelector<HTMLElement>(`.vault-view-${view}`));
 }
 
-function setFolder(folder: string): void {
+function setFolder(event: Event, folder: string): void {
   state.vaultFolder = folder;
-  redraw();
+  redrawFrom(event, (root) => all(root, '.vault-folder').find((button) => button.dataset.folder === folder));
 }
 
 function toggleGraph(event: Event): void {
@@ -152,8 +166,8 @@ export function vaultPage(): TemplateResult {
         @input=${onSearch}
       />
       <div class="chip-row" role="group" aria-label="View">
-        <button type="button" class="chip" aria-pressed=${view === 'cards' ? 'true' : 'false'} @click=${() => setView('cards')}>Cards</button>
-        <button type="button" class="chip" aria-pressed=${view === 'list' ? 'true' : 'false'} @click=${() => setView('list')}>List</button>
+        <button type="button" class="chip vault-view-cards" aria-pressed=${view === 'cards' ? 'true' : 'false'} @click=${(e: Event) => setView(e, 'cards')}>Cards</button>
+        <button type="button" class="chip vault-view-list" aria-pressed=${view === 'list' ? 'true' : 'false'} @click=${(e: Event) => setView(e, 'list')}>List</button>
       </div>
       <button type="button" class="btn btn-secondary vault-graph-toggle" aria-expanded="false" @click=${toggleGraph}>${notes.length ? '◈ Knowledge graph' : '◈ Graph'}</button>
     </div>
@@ -163,8 +177,9 @@ export function vaultPage(): TemplateResult {
           (entry) => html`<button
             type="button"
             class="vault-folder"
+            data-folder=${entry.name}
             aria-current=${entry.name === state.vaultFolder ? 'true' : 'false'}
-            @click=${() => setFolder(entry.name)}
+            @click=${(e: Event) => setFolder(e, entry.name)}
           >
             <span class="vault-folder-name">▤ ${entry.name}</span> <span class="vault-folder-count">${entry.count}</span>
           </button>`,

@@ -77,6 +77,28 @@ describe('the vault page', () => {
     expect(await cards.count()).toBe(120);
   });
 
+  test('Enter on a star, a folder or a view keeps the focus on that control once the page is drawn again', async ({ app }) => {
+    const page = await openVault(app, [kn('a', 'Alpha', '', { folder: 'Work' }), kn('b', 'Beta')]);
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        return `${el.closest<HTMLElement>('.vault-card')?.dataset.noteId ?? ''}|${el.textContent!.replace(/\s+/g, ' ').trim()}`;
+      });
+    const steps: [() => Promise<void>, string][] = [
+      [() => page.locator('.vault-card[data-note-id="b"] .vault-star').focus(), 'b|★'],
+      [() => page.getByRole('button', { name: '▤ Work 1' }).focus(), '|▤ Work 1'],
+      [() => page.getByRole('button', { name: 'List' }).focus(), '|List'],
+    ];
+    for (const [focus, expected] of steps) {
+      await focus();
+      await page.keyboard.press('Enter');
+      expect(await focused()).toBe(expected);
+    }
+    expect((await storedNotes(app)).find((n) => n.id === 'b')!.favorite).toBe(true);
+    expect(await cardTitles(page)).toEqual(['Alpha']);
+    expect(await page.locator('.vault-list-list').count()).toBe(1);
+  });
+
   test('an empty vault', async ({ app }) => {
     const page = await openVault(app, []);
     expect(await page.locator('.vault-empty').textContent()).toBe('Add a note to start building your knowledge library.');
