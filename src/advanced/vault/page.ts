@@ -27,7 +27,7 @@ function redrawFrom(event: Event, find: (root: HTMLElement) => HTMLElement | nul
   const hadFocus = event.currentTarget instanceof Element && event.currentTarget === document.activeElement;
   redraw();
   const root = document.querySelector<HTMLElement>('.vault');
-  if (hadFocus && root) find(root)?.focus();
+  if (hadFocus && root) find(root)?.focus({ preventScroll: true });
 }
 
 const all = (root: HTMLElement, selector: string): HTMLElement[] => Array.from(root.querySelectorAll<HTMLElement>(selector));
