@@ -98,6 +98,13 @@ describe('Logic Grid', () => {
       [0, 0, 0],
     ]);
     expect((await stored(app)).played).toBe(2);
+
+    const { puzzles } = await page.evaluate(() => window.VELOMAR_ARCADE!.diagnostics());
+    expect((puzzles as { difficulty: string; category: string; solution: number[]; clues: string[] }[]).map((p) => [p.difficulty, p.category, p.solution, p.clues.length])).toEqual([
+      ['Easy', 'Cafe orders', [0, 1, 2], 3],
+      ['Medium', 'Garden plants', [2, 1, 0, 3], 4],
+      ['Hard', 'Space crew', [0, 1, 2, 3], 5],
+    ]);
   });
 
   test('an empty row or a shared column is refused and counts nothing; a wrong grid is told apart', async ({ app }) => {

@@ -80,6 +80,10 @@ describe('Word Quest', () => {
       seen.add(again.join(''));
     }
     expect(seen.size).toBeGreaterThan(1);
+
+    const { wordBank } = await page.evaluate(() => window.VELOMAR_ARCADE!.diagnostics());
+    expect(wordBank.length).toBe(15);
+    expect(wordBank).toContainEqual(word);
   });
 
   test('a loosely typed right answer by Enter scores, records and moves focus to Next challenge', async ({ app }) => {
