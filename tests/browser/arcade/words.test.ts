@@ -88,8 +88,11 @@ describe('Word Quest', () => {
 
   test('a loosely typed right answer by Enter scores, records and moves focus to Next challenge', async ({ app }) => {
     const page = await startWords(app, 'Easy');
-    // Lower case, spaces around and punctuation inside all read as the answer.
-    await answer(page, (a) => `  ${a.slice(0, 2).toLowerCase()}-${a.slice(2)}!  `);
+    // Lower case, spaces around and punctuation inside all read as the answer; typed key by
+    // key, so the arcade's own key handling sees every press.
+    const { word } = await game(page);
+    await field(page).pressSequentially(`  ${word.answer.slice(0, 2).toLowerCase()}-${word.answer.slice(2)}!  `);
+    await field(page).press('Enter');
     const solved = await game(page);
     expect([solved.status, solved.score, solved.streak]).toEqual(['Correct', 10, 1]);
     expect(await message(page)).toBe('Correct! Nice work.');
@@ -198,7 +201,7 @@ describe('Word Quest', () => {
     expect(await stored(app)).toEqual(once);
   });
 
-  test('a difficulty change is a new game; pause leaves only the selector working', async ({ app }) => {
+  test('a difficulty change, Restart or leaving is a new game; pause leaves only the selector working', async ({ app }) => {
     const page = await startWords(app);
     await answer(page);
     await page.getByRole('combobox', { name: 'Difficulty' }).selectOption('Hard');
@@ -207,6 +210,18 @@ describe('Word Quest', () => {
     expect(await page.locator('[data-tag]').textContent()).toBe('Hard');
     expect(await hud(page)).toEqual([`Category ${hard.word.category}`, 'Score 0', 'Streak 0', 'Best 10']);
     expect(await stored(app)).toMatchObject({ played: 2, last: { id: 'words', difficulty: 'Hard' } });
+
+    // Restart is a new game too, at the same difficulty; leaving and coming back as well.
+    await answer(page);
+    expect(await game(page)).toMatchObject({ score: 10, streak: 1 });
+    await button(page, 'Restart').click();
+    expect(await game(page)).toMatchObject({ difficulty: 'Hard', score: 0, streak: 0, status: 'Ready' });
+    expect(await hud(page)).toContain('Score 0');
+    await answer(page);
+    await button(page, 'Exit').click();
+    await page.getByRole('button', { name: 'Play Word Quest again' }).click();
+    expect(await game(page)).toMatchObject({ difficulty: 'Hard', score: 0, streak: 0 });
+    expect((await stored(app)).played).toBe(4);
 
     await page.getByRole('button', { name: 'Pause' }).click();
     expect(await message(page)).toBe('Paused');
@@ -222,7 +237,7 @@ describe('Word Quest', () => {
     expect([easy.difficulty, easy.paused, easy.score]).toEqual(['Easy', false, 0]);
     expect(await page.getByRole('button', { name: 'Pause' }).count()).toBe(1);
     expect(await field(page).isDisabled()).toBe(false);
-    expect((await stored(app)).played).toBe(3);
+    expect((await stored(app)).played).toBe(5);
   });
 
   test('an unknown stored or started difficulty plays Medium and is recorded so', async ({ app }) => {
