@@ -3,11 +3,14 @@
 // step that `wire` runs after each drawing.
 
 import { nothing, type TemplateResult } from 'lit-html';
+import { reportActions, reportsPage } from './report/page';
 
 export interface OwnPage {
   title: string;
   subtitle: string;
   draw: () => TemplateResult | typeof nothing;
+  /** Buttons at the right of the heading. */
+  actions?: () => TemplateResult;
   /** Connects listeners the template cannot hold; they end when `signal` aborts. */
   bind?: (root: HTMLElement, signal: AbortSignal) => void;
 }
@@ -33,7 +36,8 @@ export const OWN_PAGES: Record<OwnPageKey, OwnPage> = {
   reports: {
     title: 'Personal Performance Report',
     subtitle: 'A grounded overview of your activity, based on your saved VELOMAR data.',
-    draw: () => nothing,
+    draw: reportsPage,
+    actions: reportActions,
   },
 };
 
