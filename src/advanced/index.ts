@@ -6,6 +6,7 @@ import { completeDefaults, advanced, loadAdvanced, persist, storeWasReadable } f
 import { resetState } from './state';
 import { currentPage, onBasePage, onSidebarClick, renderAdvanced, setPage } from './host';
 import { createPalette, onPaletteKey, onTriggerClick, openPalette } from './palette/palette';
+import { startThemes } from './themes/studio';
 
 export function startAdvanced(): void {
   loadAdvanced();
@@ -19,6 +20,7 @@ export function startAdvanced(): void {
   // The completed record reaches the local store once per start. A store that could not
   // be read is left as it is: writing now could replace data this page never saw.
   if (storeWasReadable()) persist();
+  startThemes();
   window.VELOMAR_ADVANCED = {
     openPalette,
     go: setPage,
