@@ -132,7 +132,7 @@ function habitCard(f: ReportFigures): TemplateResult {
       ? html`<ul class="report-rows">
           ${f.habits.map(
             (h) => html`<li class="report-row">
-              <span class="report-row-name"><span class="habit-emoji" aria-hidden="true">${str(h.habit.emoji) || '◉'}</span> ${str(h.habit.name)}</span>
+              <span class="report-row-name"><span class="report-emoji" aria-hidden="true">${str(h.habit.emoji) || '◉'}</span> ${str(h.habit.name)}</span>
               ${bar(h.fill)}
               <span class="report-row-value">${h.checkIns}</span>
             </li>`,
