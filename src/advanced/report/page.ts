@@ -170,9 +170,7 @@ export function reportsPage(): TemplateResult {
     <div class="report-period-bar">
       <div class="chip-row" role="group" aria-label="Report period">
         ${PERIODS.map(
-          (p) => html`<button type="button" class="chip" aria-pressed=${p === f.period ? 'true' : 'false'} @click=${() => choosePeriod(p)}>
-            ${PERIOD_NAMES[p]}
-          </button>`,
+          (p) => html`<button type="button" class="chip" aria-pressed=${p === f.period ? 'true' : 'false'} @click=${() => choosePeriod(p)}>${PERIOD_NAMES[p]}</button>`,
         )}
       </div>
       <span class="report-start">Period begins ${format(f.start, {})}</span>
