@@ -132,19 +132,23 @@ describe('the theme studio', () => {
     // Panels take the theme's surface from the style sheets.
     expect(await studio(page).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(24, 41, 31)');
 
-    await page.evaluate(() => sessionStorage.setItem('watchFirstShow', '1'));
+    await page.evaluate(() => sessionStorage.setItem('watchFirstParse', '1'));
     await page.context().addInitScript(() => {
-      if (!sessionStorage.getItem('watchFirstShow')) return;
+      if (!sessionStorage.getItem('watchFirstParse')) return;
+      // The first element parsed after the pre-paint script, long before the modules start.
       new MutationObserver((_, observer) => {
-        const app = document.getElementById('app');
-        if (!app || app.hidden) return;
-        (window as unknown as { bgAtShow: string }).bgAtShow = document.documentElement.style.getPropertyValue('--bg');
+        if (!document.getElementById('welcome')) return;
+        (window as unknown as { early: unknown }).early = {
+          bg: document.documentElement.style.getPropertyValue('--bg'),
+          body: document.body.style.getPropertyValue('background') !== '',
+          modules: 'VELOMAR_ADVANCED' in window,
+        };
         observer.disconnect();
-      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['hidden'] });
+      }).observe(document, { subtree: true, childList: true });
     });
     await page.reload();
     await page.waitForSelector('#app:not([hidden])');
-    expect(await page.evaluate(() => (window as unknown as { bgAtShow?: string }).bgAtShow)).toBe('#0e1b16');
+    expect(await page.evaluate(() => (window as unknown as { early?: unknown }).early)).toEqual({ bg: '#0e1b16', body: true, modules: false });
     expect(await tokens(page)).toEqual(NATURE_TOKENS);
     await page.locator('#sidebar [data-page="settings"]').click();
     expect(await listed(page)).toBe('Nature');

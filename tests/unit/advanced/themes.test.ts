@@ -115,3 +115,44 @@ describe('tokens', () => {
     expect(sheets).not.toContain('--panel2');
   });
 });
+
+describe('the pre-paint script', () => {
+  const script = readFileSync(join(import.meta.dirname, '../../../public/theme-boot.js'), 'utf8');
+
+  function boot(themeStudio: unknown): Record<string, string> {
+    const root = document.documentElement;
+    for (const name of TOKEN_NAMES) root.style.removeProperty(name);
+    document.body.style.removeProperty('background');
+    localStorage.setItem('velomar-advanced-v1', JSON.stringify({ themeStudio }));
+    new Function(script)();
+    const set = Object.fromEntries(TOKEN_NAMES.map((n) => [n, root.style.getPropertyValue(n)]).filter(([, v]) => v !== ''));
+    return set;
+  }
+
+  const paper = { name: 'Nature', bg: '#ffffff', surface: '#eeeeee', text: '#111111', accent: '#3355aa' };
+
+  it.each([
+    ['every ready-made theme but Holographic', READY_THEMES.slice(1).map((t) => [{ active: t.name, custom: [] }, themeTokens(t)])],
+    ['a custom theme, before a ready-made one of its name', [[{ active: 'Custom · Nature', custom: [paper] }, themeTokens(paper)]]],
+    [
+      'nothing for Holographic, an unknown or invalid theme, or damaged records',
+      [
+        [{ active: 'Holographic', custom: [] }, {}],
+        [{ active: 'Vapor', custom: [] }, {}],
+        [{ active: 'Custom · Bad', custom: [{ ...paper, name: 'Bad', bg: 'red' }] }, {}],
+        [{ active: 'Custom · X', custom: 'x' }, {}],
+        [{ active: 'toString' }, {}],
+        ['Nature', {}],
+        [null, {}],
+      ],
+    ],
+  ] as const)('sets the studio tokens for %s', (_, cases) => {
+    for (const [stored, want] of cases) expect(boot(stored), JSON.stringify(stored)).toEqual(want);
+  });
+
+  it('sets the body background as the studio does', () => {
+    boot({ active: 'Nature' });
+    expect(document.body.style.getPropertyValue('background')).not.toBe('');
+    expect(document.documentElement.hasAttribute('data-studio-theme')).toBe(true);
+  });
+});
