@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expect, test } from '../harness/app';
@@ -326,5 +327,20 @@ describe('the CSV export', () => {
       '"Focus sessions","0"',
       '"Journal entries","0"',
     ]);
+  });
+});
+
+describe('the report in every look', () => {
+  const THEMES = ['Holographic', 'Minimal', 'Pastel', 'Cozy', 'Midnight', 'Nature', 'Study Mode'];
+  test.for([
+    ['light', 'Holographic'],
+    ...THEMES.map((name) => ['dark', name] as const),
+  ] as const)('passes the automatic check in the %s base theme under %s', async ([base, theme], { app }) => {
+    const page = await openReport(app, {
+      workspace: { ...WORKSPACE, settings: { theme: base, name: 'Ada' } },
+      extra: { themeStudio: { active: theme, mood: '', custom: [] } },
+    });
+    const result = await new AxeBuilder({ page }).include('.advanced-page').withTags(['wcag2a', 'wcag2aa', 'wcag21aa']).analyze();
+    expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`)).toEqual([]);
   });
 });
