@@ -93,8 +93,11 @@ export function ratioFigure(ratio: number): string {
 }
 
 export function contrastLine(theme: ThemeColours): { text: string; low: boolean } {
-  const figure = ratioFigure(themeContrast(theme));
-  return readable(theme)
+  const ok = readable(theme);
+  const ratio = themeContrast(theme);
+  // A ratio a hair below 4.5 never shows as a failing "4.5".
+  const figure = ratio < MIN_CONTRAST && Number(ratioFigure(ratio)) >= MIN_CONTRAST ? '4.4' : ratioFigure(ratio);
+  return ok
     ? { text: `Text contrast: ${figure}:1 · readable`, low: false }
     : { text: `Text contrast: ${figure}:1 · increase contrast to at least 4.5:1`, low: true };
 }
