@@ -4,6 +4,8 @@
 
 import { nothing, type TemplateResult } from 'lit-html';
 import { reportActions, reportsPage } from './report/page';
+import { bindDiary, diaryPage } from './diary/page';
+import { focusPage } from './focus/page';
 
 export interface OwnPage {
   title: string;
@@ -21,7 +23,8 @@ export const OWN_PAGES: Record<OwnPageKey, OwnPage> = {
   journal: {
     title: 'Diary',
     subtitle: 'A quiet space for your thoughts, moments, and reflections.',
-    draw: () => nothing,
+    draw: diaryPage,
+    bind: bindDiary,
   },
   vault: {
     title: 'Knowledge Vault',
@@ -31,7 +34,7 @@ export const OWN_PAGES: Record<OwnPageKey, OwnPage> = {
   focus: {
     title: 'Focus Studio',
     subtitle: 'Make a little room for one thing at a time.',
-    draw: () => nothing,
+    draw: focusPage,
   },
   reports: {
     title: 'Personal Performance Report',

@@ -20,3 +20,4 @@ export { watchChildren, whenHidden, whenBlurred } from './watch';
 export { log } from './log';
 export { printer } from './printing';
 export { rootStyle } from './root-style';
+export { notifications } from './notifications';
