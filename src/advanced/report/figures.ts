@@ -1,8 +1,9 @@
 // What the performance report shows and exports, derived from saved data alone. Days
 // are local calendar days walked on calendar fields, never fixed spans of hours.
 
-import { addDays, keyToNoon, localDateKey } from '../../lib/dates';
+import { addDays, localDateKey } from '../../lib/dates';
 import { isPlainObject, percent, str } from '../../lib/text';
+import { periodBounds } from '../focus/figures';
 import type { BaseRecord, BaseRow, DiaryEntry } from '../types';
 
 export type ReportPeriod = 'day' | 'week' | 'month';
@@ -30,41 +31,8 @@ export function activityLength(period: ReportPeriod, today: string): number {
   return Number(today.slice(8, 10));
 }
 
-/** Local midnight at the start of a key's day. */
-function midnight(key: string): number {
-  const noon = keyToNoon(key);
-  if (!noon) return Number.NaN;
-  noon.setHours(0, 0, 0, 0);
-  return noon.getTime();
-}
-
-/**
- * Whether a session's `completedAt` lies in the period by local time: "day" is today's
- * local date, the others begin at local midnight of their first day. Later moments count.
- */
-export function inRange(completedAt: unknown, period: ReportPeriod, now: Date): boolean {
-  return rangeTest(period, now)(completedAt);
-}
-
-function rangeTest(period: ReportPeriod, now: Date): (completedAt: unknown) => boolean {
-  const today = localDateKey(now);
-  const read = (value: unknown): Date | null => {
-    if (typeof value !== 'string' || value === '') return null;
-    const moment = new Date(value);
-    return Number.isNaN(moment.getTime()) ? null : moment;
-  };
-  if (period === 'day') {
-    return (value) => {
-      const moment = read(value);
-      return moment !== null && localDateKey(moment) === today;
-    };
-  }
-  const from = midnight(periodStart(period, today));
-  return (value) => {
-    const moment = read(value);
-    return moment !== null && moment.getTime() >= from;
-  };
-}
+// Sessions belong to a period by the focus studio's own local-time rule, so the two pages agree.
+export { inRange } from '../focus/figures';
 
 export interface SeriesDay {
   key: string;
@@ -191,14 +159,15 @@ export function computeReport(input: ReportInput): ReportFigures {
     } else categories[at].count++;
   }
 
-  const inPeriod = rangeTest(period, now);
+  const bounds = periodBounds(period, now);
   const sessions: BaseRow[] = [];
   let focusMinutes = 0;
   for (const entry of input.history) {
     if (!isPlainObject(entry)) continue;
     const minutes = quantity(entry.minutes);
     const completedAt = entry.completedAt;
-    if (inPeriod(completedAt)) {
+    const at = typeof completedAt === 'string' ? Date.parse(completedAt) : Number.NaN;
+    if (at >= bounds.from && at < bounds.to) {
       sessions.push(entry);
       focusMinutes += minutes;
     }

@@ -199,6 +199,25 @@ describe('the report page', () => {
     expect(bytes.toString('utf8').split('\r\n')[2]).toBe(`"From","${key}"`);
   });
 
+  test('a session finished in the focus studio reaches the figures, the chart and the CSV', async ({ app }) => {
+    const page = await openReport(app);
+    await page.clock.pauseAt(new Date('2026-03-10T12:00:05'));
+    await page.locator('#sidebar [data-page="focus"]').click();
+    await page.getByRole('combobox', { name: 'Link this session' }).selectOption('task:2');
+    await page.getByRole('button', { name: 'Start focus' }).click();
+    await page.clock.runFor(25 * 60_000 + 250);
+    const stored = await app.stored<{ focus: { history: { completedAt: string }[] } }>(ADVANCED_KEY);
+    const completedAt = stored!.focus.history.at(-1)!.completedAt;
+    expect(completedAt.slice(0, 16)).toBe('2026-03-10T12:25');
+
+    await page.locator('#sidebar [data-page="reports"]').click();
+    expect((await figures(page))[3]).toBe('Focus time | 100 min | 3 completed sessions');
+    expect((await columns(page, 1)).at(-1)).toEqual(['Tue: 50 focus minutes', '50']);
+    await period(page, 'Daily').click();
+    const lines = (await download(page)).bytes.toString('utf8').split('\r\n');
+    expect(lines.slice(-2)).toEqual(['"2026-03-10T09:00:00.000Z","25","Ship"', `"${completedAt}","25","'=1+2"`]);
+  });
+
   test('keeps the period across pages but not across a reload', async ({ app }) => {
     const page = await openReport(app);
     await period(page, 'Monthly').click();
