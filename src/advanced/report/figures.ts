@@ -34,6 +34,22 @@ export function activityLength(period: ReportPeriod, today: string): number {
 // Sessions belong to a period by the focus studio's own local-time rule, so the two pages agree.
 export { inRange } from '../focus/figures';
 
+// Stored moments are nearly always in the one form `toISOString` writes, which orders as
+// text, so most of a long history is compared without parsing. Other forms, and days
+// after the 28th (the parser rolls "02-31" into March), take the parser's reading.
+const CANONICAL = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|1\d|2[0-8])T([01]\d|2[0-3]):[0-5]\d:[0-5]\d\.\d{3}Z$/;
+
+function periodTest(period: ReportPeriod, now: Date): (completedAt: unknown) => boolean {
+  const { from, to } = periodBounds(period, now);
+  const fromText = new Date(from).toISOString();
+  const toText = Number.isFinite(to) ? new Date(to).toISOString() : '';
+  return (value) => {
+    if (typeof value === 'string' && CANONICAL.test(value)) return value >= fromText && (toText === '' || value < toText);
+    const at = Date.parse(str(value));
+    return at >= from && at < to;
+  };
+}
+
 export interface SeriesDay {
   key: string;
   label: string;
@@ -159,15 +175,14 @@ export function computeReport(input: ReportInput): ReportFigures {
     } else categories[at].count++;
   }
 
-  const bounds = periodBounds(period, now);
+  const within = periodTest(period, now);
   const sessions: BaseRow[] = [];
   let focusMinutes = 0;
   for (const entry of input.history) {
     if (!isPlainObject(entry)) continue;
     const minutes = quantity(entry.minutes);
     const completedAt = entry.completedAt;
-    const at = typeof completedAt === 'string' ? Date.parse(completedAt) : Number.NaN;
-    if (at >= bounds.from && at < bounds.to) {
+    if (within(completedAt)) {
       sessions.push(entry);
       focusMinutes += minutes;
     }
@@ -180,7 +195,7 @@ export function computeReport(input: ReportInput): ReportFigures {
   const habits = workspace.habits.map((habit): HabitLine => {
     const logs = isPlainObject(habit.logs) ? habit.logs : {};
     let count = 0;
-    for (const key in logs) if (key >= start && logs[key] === true) count++;
+    for (const key of Object.keys(logs)) if (key >= start && logs[key] === true) count++;
     checkIns += count;
     const yardstick = Math.max(1, 4 * quantity(habit.goal));
     return { habit, checkIns: count, fill: clampPercent((count / yardstick) * 100) };
@@ -192,7 +207,7 @@ export function computeReport(input: ReportInput): ReportFigures {
   });
 
   let diaryCount = 0;
-  for (const key in input.journal) if (key >= start) diaryCount++;
+  for (const key of Object.keys(input.journal)) if (key >= start) diaryCount++;
 
   return {
     period,

@@ -160,6 +160,30 @@ describe('the figures', () => {
     expect(f.series.map((d) => d.minutes)).toEqual([0, 0, 0, 0, 0, 50, 25]);
   });
 
+  it('a session is in a period exactly when inRange says so, whatever form its moment is written in', () => {
+    const edges = [at(2026, 3, 1, 0), at(2026, 3, 4, 0), at(2026, 3, 10, 0), at(2026, 3, 11, 0)];
+    const moments = [
+      ...edges.flatMap((iso) => {
+        const t = Date.parse(iso);
+        return [iso, new Date(t - 1).toISOString(), new Date(t + 1).toISOString()];
+      }),
+      '2026-03-10T12:00:00Z',
+      '2026-03-10T08:00:00+09:00',
+      '2026-03-03T23:59:59.999-12:00',
+      '2026-02-31T10:00:00.000Z',
+      '2026-13-01T10:00:00.000Z',
+      '2099-01-01T00:00:00.000Z',
+      '',
+      42,
+    ];
+    const history = moments.map((completedAt, i) => ({ id: String(i), completedAt, minutes: 1 }));
+    for (const period of ['day', 'week', 'month'] as const) {
+      const want = history.filter((h) => inRange(h.completedAt, period, NOW)).map((h) => h.id);
+      expect(report(workspace(), period, history).sessions.map((h) => h.id), period).toEqual(want);
+      expect(want.length, period).toBeGreaterThan(0);
+    }
+  });
+
   it('habit check-ins and the diary count have no upper bound; goals that are no number count as 0', () => {
     const habits = [
       { name: 'Run', goal: 2, logs: { '2026-03-01': true, '2026-03-05': true, '2026-03-06': false, '2026-04-01': true, '2026-03-07': 'yes' } },
