@@ -281,8 +281,16 @@ describe('the CSV export', () => {
   test('writes every row of a fixed workspace, quoted, guarded and with a byte order mark', async ({ app }) => {
     const page = await openReport(app);
     await period(page, 'Daily').click();
+    await page.evaluate(() => {
+      const make = URL.createObjectURL.bind(URL);
+      URL.createObjectURL = (blob: Blob) => {
+        (window as unknown as { csvType: string }).csvType = blob.type;
+        return make(blob);
+      };
+    });
     const { name, bytes } = await download(page);
     expect(name).toBe('velomar-report-2026-03-10.csv');
+    expect(await page.evaluate(() => (window as unknown as { csvType: string }).csvType)).toBe('text/csv;charset=utf-8');
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const text = bytes.subarray(3).toString('utf8');
     expect(text.endsWith('\r\n')).toBe(false);
