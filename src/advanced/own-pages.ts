@@ -3,6 +3,7 @@
 // step that `wire` runs after each drawing.
 
 import { nothing, type TemplateResult } from 'lit-html';
+import { reportActions, reportsPage } from './report/page';
 import { bindDiary, diaryPage } from './diary/page';
 import { focusPage } from './focus/page';
 import { bindVault, vaultActions, vaultPage } from './vault/page';
@@ -41,7 +42,8 @@ export const OWN_PAGES: Record<OwnPageKey, OwnPage> = {
   reports: {
     title: 'Personal Performance Report',
     subtitle: 'A grounded overview of your activity, based on your saved VELOMAR data.',
-    draw: () => nothing,
+    draw: reportsPage,
+    actions: reportActions,
   },
 };
 

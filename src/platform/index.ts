@@ -18,5 +18,7 @@ export { audio } from './audio';
 export { surface } from './surface';
 export { watchChildren, whenHidden, whenBlurred } from './watch';
 export { log } from './log';
+export { printer } from './printing';
+export { rootStyle } from './root-style';
 export { notifications } from './notifications';
 export { whenNear } from './seen';
