@@ -7,7 +7,7 @@ import { localStore } from '../platform';
 import { isPlainObject } from '../lib/text';
 import { today } from './days';
 import type { Operation, ReadRequest } from './interpreter';
-import { LOOKUPS, answer, emptyData, lookup, type ReadData } from './reads';
+import { LOOKUPS, NOTHING_FOUND, answer, emptyData, lookup, type ReadData } from './reads';
 import { isScope, scopeLabels, type Scope } from './scopes';
 import { add, findMessage, readsNeedPrompt, renderChats, save, scopeAllowed, system } from './store';
 
@@ -119,8 +119,9 @@ export function executeRead(question: string, operation: unknown, scopes: readon
   const op = (isPlainObject(operation) ? operation : { type: 'answer' }) as Operation & Record<string, unknown>;
   const data = readData(scopes);
   if (op.type === 'answer') return answer(question, scopes, data, today());
-  const type = Object.prototype.hasOwnProperty.call(LOOKUPS, op.type) ? op.type : 'deleteProject';
-  const found = lookup(type, String(op.match ?? ''), typeof op.title === 'string' ? op.title : undefined, data, today());
+  // An operation read back from storage that names no known change proposes nothing.
+  if (!Object.prototype.hasOwnProperty.call(LOOKUPS, op.type)) return NOTHING_FOUND;
+  const found = lookup(op.type, typeof op.match === 'string' ? op.match : '', typeof op.title === 'string' ? op.title : undefined, data, today());
   if ('notFound' in found) return found.notFound;
   add('assistant', `Proposed change: ${found.label}. VELOMAR will wait for your approval.`, {
     kind: 'action-approval',

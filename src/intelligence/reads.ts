@@ -21,6 +21,8 @@ export interface ReadData {
   focus: Rec[];
 }
 
+export const NOTHING_FOUND = 'I did not find any saved information for that request.';
+
 export function emptyData(): ReadData {
   return { tasks: [], notes: [], projects: [], habits: [], events: [], journal: {}, focus: [] };
 }
@@ -81,7 +83,8 @@ export type LookupResult = { notFound: string } | { action: LookupType; payload:
 
 export function lookup(type: LookupType, match: string, title: string | undefined, data: ReadData, today: string): LookupResult {
   const entry = LOOKUPS[type];
-  const record = findRecord(data[entry.collection], match, entry.prefer && ((r) => entry.prefer!(r, today)));
+  // A blank name would be contained in every name.
+  const record = match.trim() ? findRecord(data[entry.collection], match, entry.prefer && ((r) => entry.prefer!(r, today))) : undefined;
   if (!record) return { notFound: `I couldn’t find a matching ${entry.kind} named “${match}”. No changes were made.` };
   const newTitle = str(title);
   const payload: Rec = type === 'editTask' || type === 'editNote' ? { id: record.id, title: newTitle } : { id: record.id };
@@ -203,5 +206,5 @@ export function answer(question: string, scopes: readonly Scope[], data: ReadDat
   const ask: Ask = { q: question.toLowerCase(), data, today, tomorrow: addDays(today, 1) };
   const lines = ANSWER_LINES.filter(([scope]) => scopes.includes(scope)).map(([, line]) => line(ask));
   if (scopes.includes('tasks') && scopes.includes('projects') && has(ask.q, 'prioriti', 'plan my day')) lines.unshift(suggestion(ask));
-  return lines.length ? lines.join('\n') : 'I did not find any saved information for that request.';
+  return lines.length ? lines.join('\n') : NOTHING_FOUND;
 }
