@@ -126,11 +126,14 @@ export const BRIDGE_ACTIONS: Readonly<Record<string, BridgeAction>> = {
   deleteProject: { apply: (ws, p) => (removeAll(ws.projects, p.id), true) },
 };
 
+/** The collections a reader may ask for, in the order a snapshot lists them. */
+const SNAPSHOT_ORDER = ['tasks', 'notes', 'projects', 'habits', 'events'] as const satisfies readonly (typeof COLLECTIONS)[number][];
+
 export function snapshot(scopes: unknown = []): Record<string, unknown[]> {
   if (!Array.isArray(scopes)) return {};
   const ws = workspace();
   const out: Record<string, unknown[]> = {};
-  for (const name of COLLECTIONS) {
+  for (const name of SNAPSHOT_ORDER) {
     if (!scopes.includes(name)) continue;
     const list = ws[name];
     out[name] = Array.isArray(list) ? (structuredClone(list) as unknown[]) : [];
