@@ -126,6 +126,23 @@ export const BRIDGE_ACTIONS: Readonly<Record<string, BridgeAction>> = {
   deleteProject: { apply: (ws, p) => (removeAll(ws.projects, p.id), true) },
 };
 
+/**
+ * A deep copy of JSON-shaped data. Texts are immutable and so shared, which makes this
+ * several times faster than structuredClone on years of notes.
+ */
+export function copyPlain(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(copyPlain);
+  if (typeof value !== 'object' || value === null) return value;
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) {
+    const copy = copyPlain((value as Record<string, unknown>)[key]);
+    // A stored "__proto__" key stays a plain field: assigning it would swap the prototype.
+    if (key === '__proto__') Object.defineProperty(out, key, { value: copy, enumerable: true, writable: true, configurable: true });
+    else out[key] = copy;
+  }
+  return out;
+}
+
 /** The collections a reader may ask for, in the order a snapshot lists them. */
 const SNAPSHOT_ORDER = ['tasks', 'notes', 'projects', 'habits', 'events'] as const satisfies readonly (typeof COLLECTIONS)[number][];
 
@@ -136,7 +153,7 @@ export function snapshot(scopes: unknown = []): Record<string, unknown[]> {
   for (const name of SNAPSHOT_ORDER) {
     if (!scopes.includes(name)) continue;
     const list = ws[name];
-    out[name] = Array.isArray(list) ? (structuredClone(list) as unknown[]) : [];
+    out[name] = Array.isArray(list) ? (copyPlain(list) as unknown[]) : [];
   }
   return out;
 }

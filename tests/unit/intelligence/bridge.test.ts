@@ -44,6 +44,17 @@ describe('snapshot', () => {
     expect(workspace().tasks).toEqual([TASK]);
   });
 
+  it('copies nested fields, a stored "__proto__" key as a plain field', () => {
+    localStorage.setItem(WORKSPACE_KEY, '{"habits":[{"id":"h","logs":{"2026-03-10":true},"__proto__":{"polluted":true}}]}');
+    loadWorkspace();
+    const copy = bridge.snapshot(['habits']).habits![0] as Record<string, Record<string, unknown>>;
+    copy.logs!['2026-03-11'] = true;
+    expect(workspace().habits[0]!.logs).toEqual({ '2026-03-10': true });
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect((copy as Record<string, unknown>).polluted).toBeUndefined();
+    expect(JSON.stringify(copy)).toContain('"__proto__":{"polluted":true}');
+  });
+
   it.each([['a text', 'tasks'], ['nothing', undefined], ['an object', { tasks: true }]])('of %s', (_n, arg) => {
     expect(bridge.snapshot(arg as never)).toEqual({});
   });
