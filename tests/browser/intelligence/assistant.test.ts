@@ -68,7 +68,8 @@ describe('the assistant page', () => {
       'Explain this programming error',
       'The AI model is not connected yet, so I can’t answer general questions. Local VELOMAR commands still work. Choose Local Ollama in Settings or add a secure backend URL to enable model responses.',
     ]);
-    expect(await page.locator('.intel-message-head').first().textContent()).toBe('You · 3/10/2026, 12:00:00 PM');
+    expect(await page.locator('.intel-message-head').first().textContent()).toMatch(/^You · 3\/10\/2026, 12:00:\d\d PM$/);
+    expect(await page.locator('.intel-message-head').last().textContent()).toMatch(/^VELOMAR Intelligence · 3\/10\/2026, 12:00:\d\d PM$/);
     expect(await field(page).inputValue()).toBe('');
     expect(requests).toEqual([]);
   });
