@@ -190,6 +190,9 @@ describe('reads and permissions', () => {
     await page.locator('#sidebar [data-page="settings"]').click();
     expect(await page.locator('.intel-settings').count()).toBe(1);
     expect(await page.getByRole('checkbox', { name: 'Calendar events' }).isChecked()).toBe(true);
+    await page.getByRole('checkbox', { name: 'Allow conversation history context' }).check();
+    const stored = await app.stored<{ permissions: Record<string, unknown> & { dataAccess: Record<string, unknown> } }>(ASSISTANT_KEY);
+    expect(stored!.permissions).toMatchObject({ historyContext: true, confirmLocalReads: true, dataAccess: { tasks: true, events: true, notes: false } });
     await page.reload();
     await page.locator('#sidebar [data-page="intelligence"]').click();
     for (let i = 0; i < 2; i++) {
@@ -198,6 +201,19 @@ describe('reads and permissions', () => {
       await allowOnce(page);
       expect(await lastBody(page)).toBe('Tasks: Pay rent · 2026-03-10\nCalendar events: none saved for that period.');
     }
+  });
+
+  test('with "Ask before each local read" off, reads answer at once and a change still waits', async ({ app }) => {
+    const page = await openAssistant(app, { workspace: { tasks: [task('t1', 'Pay rent')] }, assistant: { permissions: { dataAccess: { tasks: true } } } });
+    await page.locator('#sidebar [data-page="settings"]').click();
+    await page.getByRole('checkbox', { name: 'Ask before each local read' }).uncheck();
+    await page.locator('#sidebar [data-page="intelligence"]').click();
+    await send(page, 'Show unfinished tasks');
+    expect(await bodies(page)).toEqual(['Show unfinished tasks', 'Tasks: Pay rent']);
+    await send(page, 'mark pay rent done');
+    expect(await lastBody(page)).toBe('Proposed change: Mark “Pay rent” complete. VELOMAR will wait for your approval.');
+    expect(await page.getByRole('button', { name: 'Allow once' }).count()).toBe(0);
+    expect((await tasksOf(app))[0]!.done).toBe(false);
   });
 
   test('a scope revoked before "Allow once" is not read', async ({ app }) => {
