@@ -169,15 +169,24 @@ export interface BridgeOptions {
  */
 let unwritten: string | null = null;
 
+/** Names a create by its action and payload; a payload that cannot be written names none. */
+function createKey(name: string, fields: Payload): string | null {
+  try {
+    return `${name}\u0000${JSON.stringify(fields)}`;
+  } catch {
+    return null;
+  }
+}
+
 export function createBridge(options: BridgeOptions) {
   function applyAction(action: unknown, payload: unknown = {}): boolean {
     const advanced = window.VELOMAR_ADVANCED;
     const page = advanced && typeof advanced.currentPage === 'function' ? advanced.currentPage() : null;
-    const name = String(action);
+    const name = typeof action === 'string' ? action : '';
     const entry = Object.prototype.hasOwnProperty.call(BRIDGE_ACTIONS, name) ? BRIDGE_ACTIONS[name] : undefined;
     if (!entry) return false;
     const fields: Payload = isPlainObject(payload) ? payload : {};
-    const key = entry.creates ? `${name}\u0000${JSON.stringify(fields)}` : null;
+    const key = entry.creates ? createKey(name, fields) : null;
     if (!(key !== null && key === unwritten && lastSaveFailed())) {
       if (!entry.apply(workspace(), fields)) return false;
     }

@@ -98,8 +98,12 @@ export function readData(scopes: readonly Scope[]): ReadData {
   const wanted = WORKSPACE_SCOPES.filter((name) => scopes.includes(name));
   if (wanted.length) {
     const bridge = window.VELOMAR_DATA;
-    const source: Record<string, unknown> =
-      bridge && typeof bridge.snapshot === 'function' ? objectOr(bridge.snapshot([...wanted])) : parsed('velomar-v1');
+    let source: Record<string, unknown> = {};
+    try {
+      source = bridge && typeof bridge.snapshot === 'function' ? objectOr(bridge.snapshot([...wanted])) : parsed('velomar-v1');
+    } catch {
+      // A reader that fails reads as an empty workspace.
+    }
     for (const name of wanted) data[name] = objects(source[name]);
   }
   if (scopes.includes('diary') || scopes.includes('focus')) {

@@ -145,10 +145,11 @@ function onSubmit(event: Event): void {
   event.preventDefault();
   const input = field();
   if (!input) return;
-  draft = '';
-  void submit(input).then(() => {
-    draft = input.value;
-  });
+  submit(input)
+    .catch(() => undefined)
+    .then(() => {
+      draft = input.value;
+    });
 }
 
 export function renderPage(container: HTMLElement): void {

@@ -141,6 +141,7 @@ describe('applyAction refusals change and save nothing', () => {
     ['constructor', {}],
     ['toString', {}],
     ['__proto__', {}],
+    [{ toString: (): string => 'createTask' }, { title: 'x' }],
     ['createTask', { title: '   ' }],
     ['createTask', { title: 42 }],
     ['createTask', 'Buy milk'],
