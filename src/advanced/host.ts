@@ -71,7 +71,7 @@ export function renderAdvanced(refresh = false): void {
   host.dataset.pageName = page;
   for (const child of Array.from(area.children)) if (!child.hasAttribute('data-keep')) child.remove();
   area.prepend(host);
-  render(html`${advancedHeading(entry.title, entry.subtitle)}${entry.draw()}`, host);
+  render(html`${advancedHeading(entry.title, entry.subtitle, entry.actions?.())}${entry.draw()}`, host);
   wire();
 }
 

@@ -6,6 +6,7 @@ import { completeDefaults, advanced, loadAdvanced, persist, storeWasReadable } f
 import { resetState } from './state';
 import { currentPage, onBasePage, onSidebarClick, renderAdvanced, setPage } from './host';
 import { createPalette, onPaletteKey, onTriggerClick, openPalette } from './palette/palette';
+import { startVault } from './vault/start';
 import { features } from './features';
 import { chosenLink } from './focus/page';
 import { catchUp, runTimer, startFocus } from './focus/session';
@@ -23,6 +24,7 @@ export function startAdvanced(): void {
   window.addEventListener('click', onTriggerClick, true);
   window.addEventListener('click', onSidebarClick, true);
   createPalette();
+  startVault();
   completeDefaults(advanced());
   features.startFocus = startFromAnywhere;
   // The timer runs from here, whatever page is on screen; a session that ended while the

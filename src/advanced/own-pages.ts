@@ -5,11 +5,14 @@
 import { nothing, type TemplateResult } from 'lit-html';
 import { bindDiary, diaryPage } from './diary/page';
 import { focusPage } from './focus/page';
+import { bindVault, vaultActions, vaultPage } from './vault/page';
 
 export interface OwnPage {
   title: string;
   subtitle: string;
   draw: () => TemplateResult | typeof nothing;
+  /** The heading's action buttons, when the page has any. */
+  actions?: () => TemplateResult;
   /** Connects listeners the template cannot hold; they end when `signal` aborts. */
   bind?: (root: HTMLElement, signal: AbortSignal) => void;
 }
@@ -26,7 +29,9 @@ export const OWN_PAGES: Record<OwnPageKey, OwnPage> = {
   vault: {
     title: 'Knowledge Vault',
     subtitle: 'Connect ideas with wikilinks, tags, folders, and an interactive map.',
-    draw: () => nothing,
+    draw: vaultPage,
+    actions: vaultActions,
+    bind: bindVault,
   },
   focus: {
     title: 'Focus Studio',

@@ -19,3 +19,4 @@ export { surface } from './surface';
 export { watchChildren, whenHidden, whenBlurred } from './watch';
 export { log } from './log';
 export { notifications } from './notifications';
+export { whenNear } from './seen';
