@@ -31,8 +31,8 @@ export const speech = {
     const speaker = synth();
     if (!speaker || typeof speaker.getVoices !== 'function') return [];
     try {
-      const list = speaker.getVoices();
-      return Array.isArray(list) || (list && typeof list.length === 'number') ? Array.from(list) : [];
+      const list: ArrayLike<SpeechSynthesisVoice> | null | undefined = speaker.getVoices();
+      return list && typeof list.length === 'number' ? Array.from(list) : [];
     } catch {
       return [];
     }

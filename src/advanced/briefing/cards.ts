@@ -6,7 +6,6 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { speech, timers } from '../../platform';
 import { counted } from '../../lib/text';
 import { advanced, persist } from '../store';
-import type { SettingsCard } from '../settings-cards';
 import type { StartupRecord, VoiceRecord } from '../types';
 import { briefingShown, runAwakening, showBriefing } from './flow';
 import { speakText, stopSpeech } from './speech';
@@ -250,7 +249,7 @@ function awakeningCard(): TemplateResult {
 }
 
 /** In the order they join the settings grid. */
-export const BRIEFING_CARDS: readonly SettingsCard[] = [
+export const BRIEFING_CARDS: readonly { id: string; draw: () => TemplateResult }[] = [
   { id: BRIEFING_CARD, draw: firstBriefingCard },
   { id: AWAKENING_CARD, draw: awakeningCard },
 ];
