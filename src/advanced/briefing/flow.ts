@@ -3,6 +3,7 @@
 // dashboard's replay button.
 
 import { render } from 'lit-html';
+import '../../styles/briefing.css';
 import { clock, timers, whenLoaded, type TimerHandle } from '../../platform';
 import { advanced, base, completeDefaults, persist } from '../store';
 import { state } from '../state';
