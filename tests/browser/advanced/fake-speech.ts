@@ -51,6 +51,8 @@ function install(setup: Required<SpeechSetup>): void {
     spoken,
     cancels: 0,
     log: () => spoken.map((u) => ({ text: u.text, rate: u.rate, pitch: u.pitch, voice: u.voice ? u.voice.voiceURI : null })),
+    /** Everything an utterance carried, for the voice output wrapper's option rules. */
+    full: () => spoken.map((u) => ({ text: u.text, rate: u.rate, pitch: u.pitch, volume: u.volume, lang: u.lang, voice: u.voice ? u.voice.voiceURI : null })),
     setVoices(list: FakeVoice[]) {
       voices = list.map((v) => ({ localService: true, default: false, ...v }));
       target.dispatchEvent(new Event('voiceschanged'));
