@@ -5,7 +5,7 @@
 import { render } from 'lit-html';
 import '../../styles/briefing.css';
 import { clock, timers, whenLoaded, type TimerHandle } from '../../platform';
-import { advanced, base, completeDefaults, persist } from '../store';
+import { advanced, base, completeDefaults, persist, storeWasReadable } from '../store';
 import { state } from '../state';
 import type { BaseRecord } from '../types';
 import { buildBriefing as buildFrom, type Briefing } from './figures';
@@ -168,7 +168,7 @@ export function ensureReplay(): void {
   const slot = document.createElement('span');
   slot.className = 'briefing-replay-slot';
   render(replayTemplate(replay), slot);
-  (heading.querySelector('.page-actions') ?? heading).append(slot);
+  heading.append(slot);
 }
 
 // ---- the startup flow -------------------------------------------------------------------
@@ -212,7 +212,8 @@ export function startup(): void {
   if (state.startedOnce) return;
   state.startedOnce = true;
   completeDefaults(advanced());
-  persist();
+  // As at module start: a store that could not be read is not overwritten unseen.
+  if (storeWasReadable()) persist();
   rebuild();
   runAwakening(false);
 }

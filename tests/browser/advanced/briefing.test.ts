@@ -304,3 +304,53 @@ describe('speech options', () => {
     expect(await stateLine(page).textContent()).toBe('Playing briefing');
   });
 });
+
+describe('the first run', () => {
+  test('starts the briefing only once the welcome form has saved a name', async ({ app }) => {
+    const page = await app.open({ time: NOON, init: [fakeSpeech()] });
+    await page.locator('#welcome-name').waitFor();
+    await page.locator('#welcome-form button[type=submit]').click();
+    await settle(page);
+    expect(await page.locator('.briefing-panel').count()).toBe(0);
+    await page.locator('#welcome-name').fill('Grace');
+    await page.locator('#welcome-form button[type=submit]').click();
+    await panel(page).waitFor();
+    expect(await panel(page).locator('.briefing-title').textContent()).toBe(GREETING.replace('Ada', 'Grace'));
+    expect(await panel(page).locator('.briefing-summary').textContent()).toBe('Your day is clear.');
+    await page.locator('#content .briefing-replay').waitFor();
+  });
+});
+
+describe('buildBriefing in the page', () => {
+  test('counts by the local calendar, across a change of clocks too', async ({ app }) => {
+    const page = await start(app, { startup: { length: 'full', greeting: false } });
+    await panel(page).waitFor();
+    const cases: [string, Record<string, unknown>, [number, number, number, number, number, number, number], string][] = [
+      [
+        'one of each',
+        {
+          tasks: [{ title: 'A', due: TODAY }, { title: 'Later', due: '2026-03-17' }],
+          reminders: [{ date: TODAY }, { due: TODAY, done: true }],
+          events: [{ title: '', date: TODAY }, { date: '2026-03-17' }, { date: '2026-03-18' }],
+          habits: [{ logs: { [TODAY]: 'true' } }],
+          projects: [{ due: '2026-03-13', status: 'On hold' }, { due: '2026-03-13', status: 'Done' }],
+        },
+        [2026, 2, 10, 1, 1, 1, 1],
+        'Today, you have 1 pending task today, 1 reminder today, 1 calendar event today, 1 event coming up, 1 habit remaining, 2 upcoming deadlines this week. Today: A.',
+      ],
+      [
+        'late on the Wednesday before the clocks go forward',
+        { events: [{ date: '2026-04-01' }, { date: '2026-04-02' }] },
+        [2026, 2, 25, 23, 30, 0, 0],
+        'Today, you have 1 event coming up.',
+      ],
+    ];
+    for (const [name, record, [y, m, d, h, min], summary] of cases) {
+      const briefing = await page.evaluate(
+        ([r, parts]) => window.VELOMAR_ADVANCED!.buildBriefing!(r, new Date(parts[0]!, parts[1]!, parts[2]!, parts[3]!, parts[4]!)) as { summary: string },
+        [record, [y, m, d, h, min]] as const,
+      );
+      expect(briefing.summary, name).toBe(summary);
+    }
+  });
+});
