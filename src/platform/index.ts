@@ -21,3 +21,4 @@ export { log } from './log';
 export { speech } from './speech';
 export { phone } from './phone-bridge';
 export type { PhoneBridge, SpeechPlugin, SpeechPluginOptions } from './phone-bridge';
+export { notifications } from './notifications';
