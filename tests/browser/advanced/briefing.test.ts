@@ -47,8 +47,19 @@ function installAwakening(body: string): void {
   };
 }
 
+/** Notes, on the page's clock, when a panel entered and when its entering state went. */
+function watchEntrance(): void {
+  const times: number[] = [];
+  (window as unknown as { __entrance: number[] }).__entrance = times;
+  new MutationObserver(() => {
+    const entering = document.querySelector('.briefing-panel.briefing-entering');
+    if (times.length === 0 && entering) times.push(Date.now());
+    else if (times.length === 1 && !entering) times.push(Date.now());
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+}
+
 async function start(app: AppHarness, s: Start = {}): Promise<Page> {
-  const init = [fakeSpeech(s.speech)];
+  const init = [fakeSpeech(s.speech), { script: watchEntrance as (arg: never) => void }];
   if (s.awakening) init.push({ script: installAwakening as (arg: never) => void, arg: s.awakening as never });
   const page = await app.open({
     time: NOON,
@@ -79,9 +90,12 @@ describe('the briefing panel at startup', () => {
     expect(await stateLine(page).getAttribute('aria-live')).toBe('polite');
     expect(await stateLine(page).textContent()).toBe('Enable voice for automatic briefings');
     expect(await page.getByRole('button', { name: 'Dismiss briefing' }).textContent()).toBe('×');
-    expect(await panel(page).evaluate((el) => el.classList.contains('briefing-entering'))).toBe(true);
-    await page.clock.runFor(1100);
-    expect(await panel(page).evaluate((el) => el.classList.contains('briefing-entering'))).toBe(false);
+    // The clock flows with real time, so the entrance is timed in the page itself.
+    await page.waitForFunction(() => !document.querySelector('.briefing-entering'));
+    const [shownAt, settledAt] = await page.evaluate(() => (window as unknown as { __entrance: number[] }).__entrance);
+    // The observer hears of the panel a moment after its timer was set.
+    expect(settledAt! - shownAt!).toBeGreaterThan(1050);
+    expect(settledAt! - shownAt!).toBeLessThan(1300);
     await settle(page);
     expect(await spoken(page)).toEqual([]);
 
