@@ -93,7 +93,7 @@ export async function run(ctx) {
       if (document.querySelector('#content .briefing-title')?.textContent !== field.value.replaceAll('{name}', ', Ada')) throw new Error('the panel did not follow');
       return ms;
     },
-    // The floor: parsing the workspace's stored text once, which the redraw must do to see saved data.
+    // The floor: parsing the workspace's stored text once, which the redraw skips while that text is unchanged.
     floor: () => {
       const text = localStorage.getItem('velomar-v1');
       const start = performance.now();
