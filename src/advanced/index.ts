@@ -8,6 +8,8 @@ import { currentPage, onBasePage, onSidebarClick, renderAdvanced, setPage } from
 import { createPalette, onPaletteKey, onTriggerClick, openPalette } from './palette/palette';
 import { arrangeStartup, buildBriefing, startup } from './briefing/flow';
 import { voiceApi } from './briefing/speech';
+import { startVault } from './vault/start';
+import { startThemes } from './themes/studio';
 import { features } from './features';
 import { chosenLink } from './focus/page';
 import { catchUp, runTimer, startFocus } from './focus/session';
@@ -25,6 +27,7 @@ export function startAdvanced(): void {
   window.addEventListener('click', onTriggerClick, true);
   window.addEventListener('click', onSidebarClick, true);
   createPalette();
+  startVault();
   completeDefaults(advanced());
   features.startFocus = startFromAnywhere;
   // The timer runs from here, whatever page is on screen; a session that ended while the
@@ -36,6 +39,7 @@ export function startAdvanced(): void {
   if (storeWasReadable()) persist();
   window.VELOMAR_VOICE = voiceApi;
   arrangeStartup();
+  startThemes();
   window.VELOMAR_ADVANCED = {
     openPalette,
     go: setPage,

@@ -3,13 +3,14 @@
 
 import { render, type TemplateResult } from 'lit-html';
 import { BRIEFING_CARDS } from './briefing/cards';
+import { themeStudioCard } from './themes/studio';
 
 export interface SettingsCard {
   id: string;
   draw: () => TemplateResult;
 }
 
-export const SETTINGS_CARDS: SettingsCard[] = [...BRIEFING_CARDS];
+export const SETTINGS_CARDS: SettingsCard[] = [...BRIEFING_CARDS, themeStudioCard];
 
 export function mountCards(grid: HTMLElement, cards: readonly SettingsCard[]): void {
   for (const card of cards) {

@@ -21,4 +21,7 @@ export { log } from './log';
 export { speech } from './speech';
 export { phone } from './phone-bridge';
 export type { PhoneBridge, SpeechPlugin, SpeechPluginOptions } from './phone-bridge';
+export { printer } from './printing';
+export { rootStyle } from './root-style';
 export { notifications } from './notifications';
+export { whenNear } from './seen';
