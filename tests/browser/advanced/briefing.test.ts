@@ -251,6 +251,19 @@ describe('the replay button', () => {
     expect(await replay(page).count()).toBe(1);
   });
 
+  test('shows what was saved since the last showing', async ({ app }) => {
+    const page = await start(app);
+    await replay(page).waitFor();
+    expect(await panel(page).locator('.briefing-summary').textContent()).toBe(SUMMARY);
+    await page.evaluate((key) => {
+      const record = JSON.parse(localStorage.getItem(key)!);
+      record.tasks.push({ id: 't3', title: 'Call the bank', due: '2026-03-10', done: false });
+      localStorage.setItem(key, JSON.stringify(record));
+    }, WORKSPACE_KEY);
+    await replay(page).click();
+    expect(await panel(page).locator('.briefing-summary').textContent()).toBe(SUMMARY.replace('1 pending task today', '2 pending tasks today'));
+  });
+
   test('is not put on another page before any advanced page was opened', async ({ app }) => {
     const page = await start(app);
     await replay(page).waitFor();
