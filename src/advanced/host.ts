@@ -9,6 +9,7 @@ import { advancedHeading } from './heading';
 import { OWN_PAGES, isOwnPage } from './own-pages';
 import { onAdvancedDraw } from './redraw';
 import { ANALYTICS, isAdvancedPage, pageName } from './pages';
+import { ensureReplay } from './briefing/flow';
 import { SETTINGS_CARDS, mountCards } from './settings-cards';
 import { state } from './state';
 import { createWiring } from './wiring';
@@ -107,7 +108,7 @@ function mountSettings(): void {
   if (assistant && typeof assistant.mountSettings === 'function') assistant.mountSettings();
 }
 
-const BASE_PAGE_STEPS: Record<string, () => void> = { settings: mountSettings };
+const BASE_PAGE_STEPS: Record<string, () => void> = { settings: mountSettings, overview: ensureReplay };
 
 /** Called by the shell after each base page drawing; that page is now the one on screen. */
 export function onBasePage(page: string): void {

@@ -6,6 +6,8 @@ import { completeDefaults, advanced, loadAdvanced, persist, storeWasReadable } f
 import { resetState } from './state';
 import { currentPage, onBasePage, onSidebarClick, renderAdvanced, setPage } from './host';
 import { createPalette, onPaletteKey, onTriggerClick, openPalette } from './palette/palette';
+import { arrangeStartup, buildBriefing, startup } from './briefing/flow';
+import { voiceApi } from './briefing/speech';
 import { startVault } from './vault/start';
 import { startThemes } from './themes/studio';
 import { features } from './features';
@@ -35,12 +37,16 @@ export function startAdvanced(): void {
   // The completed record reaches the local store once per start. A store that could not
   // be read is left as it is: writing now could replace data this page never saw.
   if (storeWasReadable()) persist();
+  window.VELOMAR_VOICE = voiceApi;
+  arrangeStartup();
   startThemes();
   window.VELOMAR_ADVANCED = {
     openPalette,
     go: setPage,
     onBasePage,
     currentPage,
+    buildBriefing,
+    startup,
     startFocus: startFromAnywhere,
     refresh: () => renderAdvanced(true),
   };

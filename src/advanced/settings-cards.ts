@@ -2,6 +2,7 @@
 // card is added once: a redraw that keeps the grid keeps the card too.
 
 import { render, type TemplateResult } from 'lit-html';
+import { BRIEFING_CARDS } from './briefing/cards';
 import { themeStudioCard } from './themes/studio';
 
 export interface SettingsCard {
@@ -9,9 +10,7 @@ export interface SettingsCard {
   draw: () => TemplateResult;
 }
 
-export const SETTINGS_CARDS: SettingsCard[] = [
-  themeStudioCard,
-];
+export const SETTINGS_CARDS: SettingsCard[] = [...BRIEFING_CARDS, themeStudioCard];
 
 export function mountCards(grid: HTMLElement, cards: readonly SettingsCard[]): void {
   for (const card of cards) {

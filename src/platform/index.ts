@@ -8,7 +8,7 @@ export { emit, listen, onVisible, onFocus, onResize, onKeyDown } from './events'
 export { media, NARROW_QUERY, REDUCED_MOTION_QUERY, systemReducedMotion } from './media';
 export { view } from './view';
 export { offlineWorker } from './offline';
-export { whenReady, observeChildren } from './dom-watch';
+export { whenReady, whenLoaded, observeChildren } from './dom-watch';
 export { files } from './files';
 export type { FilePicker } from './files';
 export { ask } from './dialogs';
@@ -18,6 +18,9 @@ export { audio } from './audio';
 export { surface } from './surface';
 export { watchChildren, whenHidden, whenBlurred } from './watch';
 export { log } from './log';
+export { speech } from './speech';
+export { phone } from './phone-bridge';
+export type { PhoneBridge, SpeechPlugin, SpeechPluginOptions } from './phone-bridge';
 export { printer } from './printing';
 export { rootStyle } from './root-style';
 export { notifications } from './notifications';

@@ -57,6 +57,8 @@ describe('automatic accessibility check', () => {
         await page.locator(`.sidebar [data-page="${name}"]`).click();
       }
       await expect.poll(() => page.locator('.page').getAttribute('data-page-name')).toBe(name);
+      // The startup briefing fades in on the dashboard; its colours count once it has arrived.
+      await page.waitForFunction(() => !document.querySelector('.briefing-entering'));
       const list = await violations(page);
       if (list.length) found[name] = list;
     }
