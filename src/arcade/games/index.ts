@@ -2,11 +2,13 @@
 
 import { memoryMatch } from './memory';
 import { patternRecall } from './pattern';
+import { pixelQuest } from './pixel';
 import type { GameDefinition, HubGame } from './types';
 
 export const GAMES: Readonly<Record<string, GameDefinition<HubGame>>> = Object.freeze({
   memory: memoryMatch as unknown as GameDefinition<HubGame>,
   pattern: patternRecall as unknown as GameDefinition<HubGame>,
+  pixel: pixelQuest as unknown as GameDefinition<HubGame>,
 });
 
 export function gameDefinition(id: string): GameDefinition<HubGame> | undefined {
