@@ -339,6 +339,25 @@ export function jump(state: RunGunState): boolean {
   return true;
 }
 
+/**
+ * The campaign clear is reported once per campaign: again only after the campaign has
+ * been started over from mission 1 (or the game opened anew).
+ */
+export function createCampaign(last = MISSIONS.length) {
+  let reported = false;
+  return {
+    started(level: number): void {
+      if (level === 1) reported = false;
+    },
+    /** Answers whether this clear of `level` is the one to report. */
+    cleared(level: number): boolean {
+      if (level !== last || reported) return false;
+      reported = true;
+      return true;
+    },
+  };
+}
+
 // ---- the step ------------------------------------------------------------------
 
 export interface StepHooks {

@@ -22,6 +22,7 @@ import { frameClick, gameHeader } from '../frame';
 import { drawRunGunScene } from './run-gun-scene';
 import {
   clampMission,
+  createCampaign,
   jump,
   LIVES,
   MISSIONS,
@@ -86,7 +87,7 @@ function openGame(engine: ArcadeEngine, options: Partial<RunGunOpenOptions> | un
   const audio = engine.createAudio({ enabled: () => calls.soundEnabled() === true && platformAudio.gestureSeen() });
   let state: RunGunState = newRunGunState(save.unlockedLevel);
   let panel: Panel = 'intro';
-  let reported = false;
+  const campaign = createCampaign();
   let closed = false;
   let exitReason = 'navigation';
 
@@ -127,10 +128,7 @@ function openGame(engine: ArcadeEngine, options: Partial<RunGunOpenOptions> | un
       save.unlockedLevel = Math.min(3, Math.max(save.unlockedLevel, state.level + 1));
       save.bestScore = Math.max(save.bestScore, state.score);
       writeSave();
-      if (state.level === MISSIONS.length && !reported) {
-        reported = true;
-        calls.onComplete(state.score);
-      }
+      if (campaign.cleared(state.level)) calls.onComplete(state.score);
       showPanel('complete');
     },
   };
@@ -312,7 +310,7 @@ function openGame(engine: ArcadeEngine, options: Partial<RunGunOpenOptions> | un
   function startMission(level: number): void {
     if (closed) return;
     const n = clampMission(level, save.unlockedLevel);
-    if (n === 1) reported = false;
+    campaign.started(n);
     state = newRunGunState(n);
     state.mode = 'playing';
     panel = null;
