@@ -1,0 +1,279 @@
+import type { Page } from 'playwright-core';
+import { describe } from 'vitest';
+import type { RunGunSnapshot } from '../../../src/arcade/contracts';
+import { expect, test } from '../harness/app';
+import { countFrames, FRAME, pendingFrames, runRoute, runUntil } from './action';
+import { ARCADE_KEY, current, openArcade } from './open';
+
+const SAVE_KEY = 'velomar-arcade-run-gun-v1';
+
+interface Save {
+  unlockedLevel: number;
+  completedLevels: number[];
+  bestScore: number;
+}
+
+interface HubRecord {
+  completed: number;
+  best: Record<string, number>;
+  recent: { id: string; score: number }[];
+}
+
+type Snap = RunGunSnapshot & { grounded: boolean };
+
+/** The module's snapshot, with whether the hero stands (its y on the floor). */
+const snap = async (page: Page): Promise<Snap> => {
+  const s = (await page.evaluate(() => window.VELOMAR_ARCADE_RUN_GUN!.snapshot))!;
+  return { ...s, grounded: s.y === 418 };
+};
+const bar = (page: Page) => page.locator('.arcade-action-bar .arcade-hud-item').allInnerTexts();
+const panel = (page: Page) => page.locator('[data-panel]');
+const panelTexts = (page: Page) => panel(page).locator('.eyebrow, h2, p').allTextContents();
+const panelButtons = (page: Page) => panel(page).getByRole('button').allTextContents();
+
+async function openRunGun(app: Parameters<typeof openArcade>[0], save?: unknown) {
+  const page = await openArcade(app, save === undefined ? {} : { seed: { [SAVE_KEY]: save } });
+  await page.getByRole('button', { name: 'Play Run & Gun', exact: true }).click();
+  await countFrames(page);
+  return page;
+}
+
+async function startMission(page: Page) {
+  await page.getByRole('button', { name: 'Start Mission' }).click();
+  expect((await snap(page)).mode).toBe('playing');
+}
+
+describe('Run & Gun', () => {
+  test('a fresh open: the intro of mission 1, the screen and a saved new save', async ({ app }) => {
+    const page = await openRunGun(app);
+    expect(await app.stored<Save>(SAVE_KEY)).toEqual({ unlockedLevel: 1, completedLevels: [], bestScore: 0 });
+    expect(await page.evaluate(() => localStorage.getItem('velomar-arcade-run-gun-v1'))).toBe(
+      '{"unlockedLevel":1,"completedLevels":[],"bestScore":0}',
+    );
+    expect(await page.locator('.arcade-game-header h1').textContent()).toBe('Run & Gun');
+    expect(await bar(page)).toEqual(['Mission 1 · Neon Outpost', 'Score 0', 'Lives ♥♥♥', 'Best 0']);
+    expect(await page.getByRole('switch', { name: 'Sound' }).isChecked()).toBe(false);
+    expect(await page.locator('canvas[data-stage]').getAttribute('aria-label')).toBe(
+      'Run & Gun game. Move with arrows or A and D, jump with Space, fire with J or Z, and pause with Escape.',
+    );
+    expect(await panelTexts(page)).toEqual([
+      'VELOMAR ARCADE · MISSION 1',
+      'Neon Outpost',
+      'Push through the relay zone, collect energy shards, and disable the robotic sentries with non-lethal energy shots.',
+      'Move ← → / A D · Jump Space / ↑ · Fire J / Z · Pause Esc',
+    ]);
+    expect(await panelButtons(page)).toEqual(['Start Mission']);
+    const pad = page.getByRole('group', { name: 'Touch controls' });
+    expect(await pad.getByRole('button').evaluateAll((els) => els.map((b) => [b.getAttribute('aria-label'), b.textContent]))).toEqual([
+      ['Move left', '◀'],
+      ['Jump', '▲ Jump'],
+      ['Fire energy shot', '✦ Fire'],
+      ['Move right', '▶'],
+    ]);
+    expect(await page.locator('.arcade-help').textContent()).toBe(
+      'Move: ← → or A/D · Jump: Space/↑ · Fire: J/Z · Pause: Esc · Robot enemies are fictional and non-graphic.',
+    );
+    // While the intro shows nothing moves, and pause does nothing.
+    await page.keyboard.press('Escape');
+    await page.clock.runFor(500);
+    expect(await snap(page)).toMatchObject({ mode: 'intro', x: 45, y: 410, lives: 3, targets: 4 });
+    const enemies = (await snap(page)).enemies.map((e) => e.x);
+    expect(enemies).toEqual([460, 910, 1430, 1900]);
+    await startMission(page);
+    expect(await panel(page).isHidden()).toBe(true);
+    expect(await page.locator('canvas[data-stage]').evaluate((el) => el === document.activeElement)).toBe(true);
+    // Drawn without smoothing, also after the surface was sized.
+    expect(await page.locator('canvas[data-stage]').evaluate((el: HTMLCanvasElement) => el.getContext('2d')!.imageSmoothingEnabled)).toBe(false);
+  });
+
+  test('holding fire shoots every 13 updates; a scout falls to two shots', async ({ app }) => {
+    const page = await openRunGun(app);
+    await startMission(page);
+    await page.keyboard.down('j');
+    await page.clock.runFor(500);
+    // 30 updates: shots at the 1st, 14th and 27th, none at the scout yet.
+    expect(await snap(page)).toMatchObject({ shots: 3, targets: 4, keys: { fire: true } });
+    const scout = await runUntil(page, () => snap(page), (s) => s.targets === 3, 3000);
+    await page.keyboard.up('j');
+    expect(scout.score).toBe(100);
+    expect(scout.enemies[0]!.hp).toBe(2);
+    expect(await bar(page)).toEqual(['Mission 1 · Neon Outpost', 'Score 100', 'Lives ♥♥♥', 'Best 100']);
+    expect(await app.stored<Save>(SAVE_KEY)).toMatchObject({ bestScore: 100 });
+  });
+
+  test('contact costs a life with a moment of safety; the last life ends the mission', async ({ app }) => {
+    const page = await openRunGun(app);
+    await startMission(page);
+    await page.keyboard.down('ArrowRight');
+    const hit = await runUntil(page, () => snap(page), (s) => s.lives < 3);
+    expect(hit).toMatchObject({ lives: 2, x: 45, y: 395 });
+    expect(await app.stored<Save>(SAVE_KEY)).toMatchObject({ unlockedLevel: 1 });
+    await runUntil(page, () => snap(page), (s) => s.mode === 'gameover');
+    await page.keyboard.up('ArrowRight');
+    expect(await snap(page)).toMatchObject({ lives: 0, keys: { left: false, right: false, fire: false } });
+    expect(await bar(page)).toContain('Lives ♡♡♡');
+    expect(await panelTexts(page)).toEqual(['MISSION ENDED', 'Out of lives', 'Your score and unlocked missions remain saved.']);
+    expect(await panelButtons(page)).toEqual(['Retry Mission', 'Return to Arcade']);
+    await page.getByRole('button', { name: 'Retry Mission' }).click();
+    expect(await snap(page)).toMatchObject({ mode: 'playing', level: 1, lives: 3, score: 0, x: 45 });
+    expect(await panel(page).isHidden()).toBe(true);
+  });
+
+  test('pausing releases held keys and stops play until resumed', async ({ app }) => {
+    const page = await openRunGun(app);
+    await startMission(page);
+    await page.keyboard.down('ArrowRight');
+    await page.keyboard.down('z');
+    await page.clock.runFor(200);
+    await page.keyboard.press('Escape');
+    const paused = await snap(page);
+    expect(paused).toMatchObject({ mode: 'paused', keys: { left: false, right: false, fire: false } });
+    expect(await page.locator('.arcade-game-header [data-pause]').textContent()).toBe('Resume');
+    await page.clock.runFor(1000);
+    expect((await snap(page)).x).toBe(paused.x);
+    await page.keyboard.press('Escape');
+    await page.clock.runFor(500);
+    expect(await snap(page)).toMatchObject({ mode: 'playing', x: paused.x });
+    expect(await page.locator('.arcade-game-header [data-pause]').textContent()).toBe('Pause');
+    await page.keyboard.up('ArrowRight');
+    await page.keyboard.up('z');
+    // The header's button toggles as Escape does; one frame chain throughout.
+    await page.locator('.arcade-game-header [data-pause]').click();
+    expect((await snap(page)).mode).toBe('paused');
+    await page.locator('.arcade-game-header [data-pause]').click();
+    expect((await snap(page)).mode).toBe('playing');
+    expect(await pendingFrames(page)).toBe(1);
+  });
+
+  test('clearing mission 1, then Next Mission and Restart', async ({ app }) => {
+    const page = await openRunGun(app);
+    await startMission(page);
+    await page.keyboard.down('j');
+    const end = await runRoute(page, () => snap(page), [920, 1575], (s) => s.mode !== 'playing');
+    await page.keyboard.up('j');
+    expect(end).toMatchObject({ mode: 'complete', targets: 0, lives: 3 });
+    const taken = end.score / 50 - 8; // four robots at 100 each
+    expect(await panelTexts(page)).toEqual(['MISSION COMPLETE', 'Neon Outpost secured', `Score ${end.score} · ${taken}/4 energy shards collected.`]);
+    expect(await panelButtons(page)).toEqual(['Next Mission', 'Play Again', 'Return to Arcade']);
+    expect(await app.stored<Save>(SAVE_KEY)).toEqual({ unlockedLevel: 2, completedLevels: [1], bestScore: end.score });
+    // Only the campaign's last mission reports to the hub.
+    expect((await app.stored<HubRecord>(ARCADE_KEY))!.completed).toBe(0);
+
+    await page.getByRole('button', { name: 'Next Mission' }).click();
+    expect(await snap(page)).toMatchObject({ mode: 'playing', level: 2, score: 0, lives: 3, targets: 5 });
+    expect((await bar(page))[0]).toBe('Mission 2 · Crystal Relay');
+    await page.getByRole('button', { name: 'Restart' }).click();
+    expect(await snap(page)).toMatchObject({ mode: 'playing', level: 2 });
+    await page.clock.runFor(FRAME * 3);
+    expect(await panel(page).isHidden()).toBe(true);
+  });
+
+  test('the boss holds the beacon; its fall clears the campaign once, recorded by the hub', async ({ app }) => {
+    const page = await openRunGun(app, { unlockedLevel: 3, completedLevels: [1, 2], bestScore: 9000, extra: 'kept' });
+    expect((await snap(page)).level).toBe(3);
+    await startMission(page);
+
+    const play = async () => {
+      await page.keyboard.down('j');
+      let firing = true;
+      // Fire until the sentries are down, then jump the boss to stand past the beacon line.
+      const landed = await runRoute(
+        page,
+        () => snap(page),
+        [750, 1510, 1990, 2275],
+        (s) => s.x >= 2400 && s.grounded,
+        async (s) => {
+          if (firing && s.x >= 1700) {
+            firing = false;
+            await page.keyboard.up('j');
+          }
+        },
+      );
+      // Shots still in flight may have hit it, but the boss stands and the beacon waits.
+      expect(landed).toMatchObject({ mode: 'playing', targets: 1, enemies: [{ boss: true }] });
+      await page.clock.runFor(300);
+      expect(await snap(page)).toMatchObject({ mode: 'playing', targets: 1 });
+      // Face the boss and bring it down.
+      // (two frames hold at least one update).
+      await page.keyboard.down('ArrowLeft');
+      await page.clock.runFor(FRAME * 2);
+      await page.keyboard.up('ArrowLeft');
+      await page.keyboard.down('j');
+      const end = await runUntil(page, () => snap(page), (s) => s.mode === 'complete');
+      await page.keyboard.up('j');
+      expect(end.score).toBe(landed.score + 500);
+      return end;
+    };
+
+    const end = await play();
+    expect(end.targets).toBe(0);
+    expect(await panelTexts(page)).toEqual([
+      'CAMPAIGN CLEAR',
+      'Eclipse Core secured',
+      expect.stringMatching(/^Score \d+ · \d\/6 energy shards collected\.$/),
+      'All three missions cleared. Your best score is saved on this device.',
+    ]);
+    expect(await panelButtons(page)).toEqual(['Play Again', 'Return to Arcade']);
+    const hub = (await app.stored<HubRecord>(ARCADE_KEY))!;
+    expect(hub.completed).toBe(1);
+    expect(hub.best.rungun).toBe(end.score);
+    expect(hub.recent[0]).toMatchObject({ id: 'rungun', score: end.score });
+    // The best counts one mission, and fields it does not know stay.
+    expect(await app.stored<Save & { extra: string }>(SAVE_KEY)).toEqual({ unlockedLevel: 3, completedLevels: [1, 2, 3], bestScore: 9000, extra: 'kept' });
+
+    // The header's Restart is not a new campaign: a second clear is not reported.
+    await page.getByRole('button', { name: 'Restart' }).click();
+    await play();
+    expect((await app.stored<HubRecord>(ARCADE_KEY))!.completed).toBe(1);
+
+    await page.getByRole('button', { name: 'Play Again' }).click();
+    expect(await snap(page)).toMatchObject({ mode: 'playing', level: 1, score: 0 });
+  });
+
+  test('exit by the header goes home; leaving the page closes the game and draws nothing', async ({ app }) => {
+    const page = await openRunGun(app);
+    await startMission(page);
+    await page.getByRole('button', { name: 'Exit' }).click();
+    expect(await page.locator('[data-arcade-home]').isVisible()).toBe(true);
+    await page.clock.runFor(200);
+    expect(await pendingFrames(page)).toBe(0);
+
+    await page.getByRole('button', { name: 'Play Run & Gun', exact: true }).click();
+    await startMission(page);
+    await page.keyboard.down('ArrowRight');
+    await page.clock.runFor(200);
+    expect(await pendingFrames(page)).toBe(1);
+    await page.locator('.sidebar [data-page="settings"]').click();
+    await page.keyboard.up('ArrowRight');
+    await page.clock.runFor(300);
+    expect(await pendingFrames(page)).toBe(0);
+    expect(await page.locator('[data-arcade-home], [data-arcade-screen]').count()).toBe(0);
+    expect(await current(page)).toBeNull();
+    const closed = (await snap(page)).x;
+    await page.keyboard.down('ArrowRight');
+    await page.clock.runFor(300);
+    await page.keyboard.up('ArrowRight');
+    expect((await snap(page)).x).toBe(closed);
+  });
+
+  describe('stored saves of every damaged kind', () => {
+    test.for([
+      ['not JSON', '{"unlockedLevel":', 1, { unlockedLevel: 1, completedLevels: [], bestScore: 0 }],
+      ['an array', '[3]', 1, { unlockedLevel: 1, completedLevels: [], bestScore: 0 }],
+      ['a number', '42', 1, { unlockedLevel: 1, completedLevels: [], bestScore: 0 }],
+      ['a fractional mission', '{"unlockedLevel":2.5,"bestScore":"120"}', 2, { unlockedLevel: 2, completedLevels: [], bestScore: 120 }],
+      [
+        'wrong kinds everywhere',
+        '{"unlockedLevel":"x","completedLevels":"1,2","bestScore":-7}',
+        1,
+        { unlockedLevel: 1, completedLevels: [], bestScore: 0 },
+      ],
+      ['levels out of range', '{"unlockedLevel":7,"completedLevels":[0,1,2.5,3,"2"]}', 3, { unlockedLevel: 3, completedLevels: [1, 3], bestScore: 0 }],
+    ] as const)('%s', async ([, stored, mission, expected], { app }) => {
+      const page = await openRunGun(app, stored);
+      expect(await snap(page)).toMatchObject({ mode: 'intro', level: mission });
+      expect(await panel(page).locator('.eyebrow').textContent()).toBe(`VELOMAR ARCADE · MISSION ${mission}`);
+      expect(await app.stored<Save>(SAVE_KEY)).toEqual(expected);
+    });
+  });
+});
