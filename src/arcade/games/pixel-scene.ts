@@ -2,16 +2,25 @@
 
 import { cameraX, CHECKPOINTS, GOAL_X, HERO_H, HERO_W, VIEW_H, VIEW_W, wrap, type PixelState } from './pixel-world';
 
+const skies = new WeakMap<CanvasRenderingContext2D, CanvasGradient>();
+function skyFor(ctx: CanvasRenderingContext2D): CanvasGradient {
+  let sky = skies.get(ctx);
+  if (!sky) {
+    sky = ctx.createLinearGradient(0, 0, 0, VIEW_H);
+    sky.addColorStop(0, '#0b1230');
+    sky.addColorStop(0.6, '#1c2a5c');
+    sky.addColorStop(1, '#3b3470');
+    skies.set(ctx, sky);
+  }
+  return sky;
+}
+
 const STARS = 36;
 const BLOCKS = 8;
 
 export function drawPixelScene(ctx: CanvasRenderingContext2D, state: PixelState, paused: boolean): void {
   const camera = cameraX(state.player.x);
-  const sky = ctx.createLinearGradient(0, 0, 0, VIEW_H);
-  sky.addColorStop(0, '#0b1230');
-  sky.addColorStop(0.6, '#1c2a5c');
-  sky.addColorStop(1, '#3b3470');
-  ctx.fillStyle = sky;
+  ctx.fillStyle = skyFor(ctx);
   ctx.fillRect(0, 0, VIEW_W, VIEW_H);
 
   ctx.fillStyle = '#dfe8ff';
@@ -30,11 +39,14 @@ export function drawPixelScene(ctx: CanvasRenderingContext2D, state: PixelState,
     ctx.fillRect(p.x, p.y, p.w, VIEW_H - p.y);
     ctx.fillStyle = '#5ee3a1';
     ctx.fillRect(p.x, p.y, p.w, 8);
-    ctx.strokeStyle = 'rgba(10, 20, 35, 0.55)';
-    ctx.lineWidth = 2;
-    ctx.beginPath();
-    for (let bx = p.x; bx + 32 <= p.x + p.w; bx += 32) ctx.rect(bx + 1, p.y + 12, 30, 28);
-    ctx.stroke();
+    // Outlined bricks as mortar behind lighter faces: square fills, no stroked paths.
+    const bricks = Math.floor(p.w / 32);
+    if (bricks > 0) {
+      ctx.fillStyle = '#17222f';
+      ctx.fillRect(p.x, p.y + 12, bricks * 32, 28);
+      ctx.fillStyle = '#324659';
+      for (let i = 0; i < bricks; i++) ctx.fillRect(p.x + i * 32 + 2, p.y + 14, 28, 24);
+    }
   }
 
   ctx.fillStyle = '#ff6b7d';
@@ -67,17 +79,20 @@ export function drawPixelScene(ctx: CanvasRenderingContext2D, state: PixelState,
     ctx.fill();
   }
 
-  ctx.fillStyle = '#7df9ff';
-  ctx.shadowColor = '#7df9ff';
-  ctx.shadowBlur = 12;
-  ctx.beginPath();
-  for (const orb of state.map.orbs) {
-    if (orb.taken || orb.x < left || orb.x > right) continue;
-    ctx.moveTo(orb.x + 10, orb.y);
-    ctx.arc(orb.x, orb.y, 10, 0, Math.PI * 2);
+  // The glow is a faint wider disc behind each orb: a blur costs far more per frame.
+  for (const [fill, r] of [
+    ['rgba(125, 249, 255, 0.25)', 15],
+    ['#7df9ff', 10],
+  ] as const) {
+    ctx.fillStyle = fill;
+    ctx.beginPath();
+    for (const orb of state.map.orbs) {
+      if (orb.taken || orb.x < left || orb.x > right) continue;
+      ctx.moveTo(orb.x + r, orb.y);
+      ctx.arc(orb.x, orb.y, r, 0, Math.PI * 2);
+    }
+    ctx.fill();
   }
-  ctx.fill();
-  ctx.shadowBlur = 0;
 
   ctx.fillStyle = '#f4f1ff';
   ctx.fillRect(GOAL_X, 385, 7, 85);

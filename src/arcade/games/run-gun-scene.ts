@@ -7,17 +7,26 @@ const TOWERS = 8;
 const STAR_SHADES = ['#5d6b9c', '#8a97c7', '#c2ccf0', '#ffffff'];
 const wrap = (x: number): number => ((x % VIEW_W) + VIEW_W) % VIEW_W;
 
+const skies = new WeakMap<CanvasRenderingContext2D, CanvasGradient>();
+function skyFor(ctx: CanvasRenderingContext2D): CanvasGradient {
+  let sky = skies.get(ctx);
+  if (!sky) {
+    sky = ctx.createLinearGradient(0, 0, 0, VIEW_H);
+    sky.addColorStop(0, '#070b1f');
+    sky.addColorStop(0.55, '#1a1440');
+    sky.addColorStop(1, '#3a1d4f');
+    skies.set(ctx, sky);
+  }
+  return sky;
+}
+
 export function drawRunGunScene(ctx: CanvasRenderingContext2D, state: RunGunState, options: { reducedMotion: boolean }): void {
   // A resize of the surface resets the context, so pixel art is asked for again each frame.
   ctx.imageSmoothingEnabled = false;
   const camera = cameraX(state);
   state.camera = camera;
 
-  const sky = ctx.createLinearGradient(0, 0, 0, VIEW_H);
-  sky.addColorStop(0, '#070b1f');
-  sky.addColorStop(0.55, '#1a1440');
-  sky.addColorStop(1, '#3a1d4f');
-  ctx.fillStyle = sky;
+  ctx.fillStyle = skyFor(ctx);
   ctx.fillRect(0, 0, VIEW_W, VIEW_H);
   for (let shade = 0; shade < STAR_SHADES.length; shade++) {
     ctx.fillStyle = STAR_SHADES[shade]!;
@@ -58,23 +67,26 @@ export function drawRunGunScene(ctx: CanvasRenderingContext2D, state: RunGunStat
     ctx.fill();
   }
 
-  ctx.fillStyle = '#b48cff';
-  ctx.shadowColor = '#b48cff';
-  ctx.shadowBlur = 10;
-  ctx.beginPath();
-  for (const s of state.shards) {
-    if (s.taken || !seen(s.x, SHARD_SIZE)) continue;
-    // Centred on the pick-up box, so what the player sees is what they touch.
-    const cx = s.x + SHARD_SIZE / 2;
-    const cy = s.y + SHARD_SIZE / 2;
-    ctx.moveTo(cx, cy - 10);
-    ctx.lineTo(cx + 7, cy);
-    ctx.lineTo(cx, cy + 10);
-    ctx.lineTo(cx - 7, cy);
-    ctx.closePath();
+  // The glow is a wider, faint diamond behind each shard: a blur costs far more per frame.
+  for (const [fill, r] of [
+    ['rgba(180, 140, 255, 0.28)', 16],
+    ['#b48cff', 10],
+  ] as const) {
+    ctx.fillStyle = fill;
+    ctx.beginPath();
+    for (const s of state.shards) {
+      if (s.taken || !seen(s.x, SHARD_SIZE)) continue;
+      // Centred on the pick-up box, so what the player sees is what they touch.
+      const cx = s.x + SHARD_SIZE / 2;
+      const cy = s.y + SHARD_SIZE / 2;
+      ctx.moveTo(cx, cy - r);
+      ctx.lineTo(cx + r * 0.7, cy);
+      ctx.lineTo(cx, cy + r);
+      ctx.lineTo(cx - r * 0.7, cy);
+      ctx.closePath();
+    }
+    ctx.fill();
   }
-  ctx.fill();
-  ctx.shadowBlur = 0;
 
   for (const enemy of state.enemies) {
     if (!enemy.alive || !seen(enemy.x, enemy.w)) continue;
