@@ -41,7 +41,7 @@ export function drawRunGunScene(ctx: CanvasRenderingContext2D, state: RunGunStat
   const right = camera + VIEW_W + 80;
   const seen = (x: number, w: number): boolean => x + w >= left && x <= right;
 
-  for (const p of state.spec.platforms) {
+  for (const p of state.mission.platforms) {
     if (!seen(p.x, p.w)) continue;
     const from = Math.max(p.x, left);
     const to = Math.min(p.x + p.w, right);
@@ -53,7 +53,7 @@ export function drawRunGunScene(ctx: CanvasRenderingContext2D, state: RunGunStat
     for (let mx = p.x + 16; mx < p.x + p.w; mx += 32) if (mx >= from && mx <= to) ctx.fillRect(mx, p.y + 12, 3, 3);
   }
 
-  for (const h of state.spec.hazards) {
+  for (const h of state.mission.hazards) {
     if (!seen(h.x, h.w)) continue;
     ctx.fillStyle = '#5a2035';
     ctx.fillRect(h.x, h.y + 13, h.w, h.h - 13);
@@ -99,7 +99,7 @@ export function drawRunGunScene(ctx: CanvasRenderingContext2D, state: RunGunStat
   ctx.fillStyle = '#ff7a3d';
   for (const shot of state.enemyShots) ctx.fillRect(shot.x, shot.y, ENEMY_SHOT_W, ENEMY_SHOT_H);
 
-  const goal = state.spec.goal;
+  const goal = state.mission.goal;
   ctx.fillStyle = '#e9f1ff';
   ctx.fillRect(goal, 385, 8, 75);
   const open = !state.enemies.some((e) => e.boss && e.alive);

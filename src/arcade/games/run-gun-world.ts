@@ -59,7 +59,7 @@ export interface Mission {
   shards: { x: number; y: number }[];
 }
 
-function mission(
+function defineMission(
   level: number,
   name: string,
   length: number,
@@ -84,7 +84,7 @@ function mission(
 }
 
 export const MISSIONS: readonly Mission[] = Object.freeze([
-  mission(
+  defineMission(
     1,
     'Neon Outpost',
     2300,
@@ -113,7 +113,7 @@ export const MISSIONS: readonly Mission[] = Object.freeze([
       [1900, 290],
     ],
   ),
-  mission(
+  defineMission(
     2,
     'Crystal Relay',
     2450,
@@ -146,7 +146,7 @@ export const MISSIONS: readonly Mission[] = Object.freeze([
       [1970, 320],
     ],
   ),
-  mission(
+  defineMission(
     3,
     'Eclipse Core',
     2600,
@@ -263,7 +263,7 @@ export interface Shard extends Box {
 
 export interface RunGunState {
   level: number;
-  spec: Mission;
+  mission: Mission;
   mode: Mode;
   score: number;
   lives: number;
@@ -301,10 +301,10 @@ export function makeEnemy(source: Mission['enemies'][number], index: number): En
 }
 
 export function newRunGunState(level: number): RunGunState {
-  const spec = MISSIONS[clampMission(level) - 1]!;
+  const mission = MISSIONS[clampMission(level) - 1]!;
   return {
-    level: spec.level,
-    spec,
+    level: mission.level,
+    mission,
     mode: 'intro',
     score: 0,
     lives: LIVES,
@@ -312,10 +312,10 @@ export function newRunGunState(level: number): RunGunState {
     player: { x: START_X, y: START_Y, w: HERO_W, h: HERO_H, vx: 0, vy: 0, grounded: false, facing: 1, invulnerable: 0, fireCooldown: 0 },
     camera: 0,
     keys: { left: false, right: false, fire: false },
-    enemies: spec.enemies.map(makeEnemy),
+    enemies: mission.enemies.map(makeEnemy),
     shots: [],
     enemyShots: [],
-    shards: spec.shards.map((s, id) => ({ id, x: s.x, y: s.y, w: SHARD_SIZE, h: SHARD_SIZE, taken: false })),
+    shards: mission.shards.map((s, id) => ({ id, x: s.x, y: s.y, w: SHARD_SIZE, h: SHARD_SIZE, taken: false })),
     elapsed: 0,
   };
 }
@@ -327,7 +327,7 @@ export function releaseKeys(state: RunGunState): void {
 }
 
 export function cameraX(state: RunGunState): number {
-  return Math.min(state.spec.length - VIEW_W, Math.max(0, state.player.x - CAMERA_LEAD));
+  return Math.min(state.mission.length - VIEW_W, Math.max(0, state.player.x - CAMERA_LEAD));
 }
 
 /** Starts a jump when playing and standing on something; answers whether it did. */
@@ -378,7 +378,7 @@ export function loseLife(state: RunGunState, hooks: StepHooks): boolean {
   const hero = state.player;
   state.lives = Math.max(0, state.lives - 1);
   hero.invulnerable = SAFETY;
-  hero.x = state.checkpointReached ? state.spec.checkpoint : START_X;
+  hero.x = state.checkpointReached ? state.mission.checkpoint : START_X;
   hero.y = RESPAWN_Y;
   hero.vx = 0;
   hero.vy = 0;
@@ -405,8 +405,8 @@ export function updateStep(state: RunGunState, hooks: StepHooks, dt = STEP): voi
   hero.fireCooldown = Math.max(0, hero.fireCooldown - dt);
 
   const direction = (state.keys.right ? 1 : 0) - (state.keys.left ? 1 : 0);
-  movePlatform(hero, { platforms: state.spec.platforms, dt, moveX: direction, speed: RUN_SPEED, gravity: GRAVITY, maxFall: MAX_FALL });
-  hero.x = Math.min(state.spec.length - HERO_W, Math.max(0, hero.x));
+  movePlatform(hero, { platforms: state.mission.platforms, dt, moveX: direction, speed: RUN_SPEED, gravity: GRAVITY, maxFall: MAX_FALL });
+  hero.x = Math.min(state.mission.length - HERO_W, Math.max(0, hero.x));
   if (direction !== 0) hero.facing = direction as 1 | -1;
 
   if (hero.y > FALL_LINE) {
@@ -451,7 +451,7 @@ export function updateStep(state: RunGunState, hooks: StepHooks, dt = STEP): voi
   state.shots.length = kept;
 
   for (const enemy of state.enemies) if (enemy.alive && aabb(enemy, hero)) loseLife(state, hooks);
-  for (const hazard of state.spec.hazards) if (aabb(hazard, hero)) loseLife(state, hooks);
+  for (const hazard of state.mission.hazards) if (aabb(hazard, hero)) loseLife(state, hooks);
   if (state.mode !== 'playing') return;
 
   for (const shard of state.shards) {
@@ -461,7 +461,7 @@ export function updateStep(state: RunGunState, hooks: StepHooks, dt = STEP): voi
     hooks.tone(TONES.shard);
   }
 
-  if (!state.checkpointReached && hero.x >= state.spec.checkpoint) {
+  if (!state.checkpointReached && hero.x >= state.mission.checkpoint) {
     state.checkpointReached = true;
     hooks.save();
   }
@@ -484,5 +484,5 @@ export function updateStep(state: RunGunState, hooks: StepHooks, dt = STEP): voi
   if (state.mode !== 'playing') return;
 
   const boss = state.enemies.find((enemy) => enemy.boss);
-  if (hero.x >= state.spec.goal - BEACON_REACH && (!boss || !boss.alive)) hooks.complete();
+  if (hero.x >= state.mission.goal - BEACON_REACH && (!boss || !boss.alive)) hooks.complete();
 }

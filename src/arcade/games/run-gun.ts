@@ -148,32 +148,32 @@ function openGame(engine: ArcadeEngine, options: Partial<RunGunOpenOptions> | un
   };
 
   function panelBody(): TemplateResult | typeof nothing {
-    const spec = state.spec;
+    const mission = state.mission;
     const taken = state.shards.filter((s) => s.taken).length;
     const scoreLine = `Score ${state.score} · ${taken}/${state.shards.length} energy shards collected.`;
     const again = html`<button type="button" class="btn btn-secondary" @click=${() => startMission(1)}>Play Again</button>`;
     const leave = html`<button type="button" class="btn btn-secondary" @click=${() => close('user')}>Return to Arcade</button>`;
     if (panel === 'intro') {
-      return html`<p class="eyebrow">VELOMAR ARCADE · MISSION ${spec.level}</p>
-        <h2 id="run-gun-panel-title">${spec.name}</h2>
+      return html`<p class="eyebrow">VELOMAR ARCADE · MISSION ${mission.level}</p>
+        <h2 id="run-gun-panel-title">${mission.name}</h2>
         <p>${INTRO_TEXT}</p>
         <p class="small muted">Move ← → / A D · Jump Space / ↑ · Fire J / Z · Pause Esc</p>
         <div class="arcade-stage-actions">
           <button type="button" class="btn btn-primary" @click=${startFromIntro}>Start Mission</button>
         </div>`;
     }
-    if (panel === 'complete' && spec.level < MISSIONS.length) {
+    if (panel === 'complete' && mission.level < MISSIONS.length) {
       return html`<p class="eyebrow">MISSION COMPLETE</p>
-        <h2 id="run-gun-panel-title">${spec.name} secured</h2>
+        <h2 id="run-gun-panel-title">${mission.name} secured</h2>
         <p>${scoreLine}</p>
         <div class="arcade-stage-actions">
-          <button type="button" class="btn btn-primary" @click=${() => startMission(spec.level + 1)}>Next Mission</button>
+          <button type="button" class="btn btn-primary" @click=${() => startMission(mission.level + 1)}>Next Mission</button>
           ${again} ${leave}
         </div>`;
     }
     if (panel === 'complete') {
       return html`<p class="eyebrow">CAMPAIGN CLEAR</p>
-        <h2 id="run-gun-panel-title">${spec.name} secured</h2>
+        <h2 id="run-gun-panel-title">${mission.name} secured</h2>
         <p>${scoreLine}</p>
         <p>All three missions cleared. Your best score is saved on this device.</p>
         <div class="arcade-stage-actions">${again} ${leave}</div>`;
@@ -235,7 +235,7 @@ function openGame(engine: ArcadeEngine, options: Partial<RunGunOpenOptions> | un
   function drawScene(): void {
     if (!mount) return;
     drawRunGunScene(mount.ctx, state, { reducedMotion: calls.reducedMotion() === true });
-    setText('mission', `${state.spec.level} · ${state.spec.name}`);
+    setText('mission', `${state.mission.level} · ${state.mission.name}`);
     setText('score', String(state.score));
     setText('lives', livesText(state.lives));
     setText('best', String(save.bestScore));

@@ -36,7 +36,7 @@ function playing(level: number, clear = true): RunGunState {
   state.player.grounded = true;
   if (clear) {
     state.enemies = [];
-    state.spec = { ...state.spec, hazards: [] };
+    state.mission = { ...state.mission, hazards: [] };
     state.shards = [];
   }
   return state;
@@ -102,7 +102,7 @@ describe('Run & Gun step', () => {
     const state = playing(3);
     state.enemies = newRunGunState(3).enemies.filter((e) => e.boss);
     const boss = state.enemies[0]!;
-    state.camera = state.spec.length - 960;
+    state.camera = state.mission.length - 960;
     const { h, seen } = hooks(() => state);
     state.player.x = boss.x + boss.w + 1; // past the beacon line, clear of the boss
     updateStep(state, h);
@@ -119,7 +119,7 @@ describe('Run & Gun step', () => {
 
   it('gives 1.5 s of safety after a lost life, respawning at the checkpoint once passed', () => {
     const state = playing(1);
-    state.spec = { ...state.spec, hazards: [{ x: 0, y: 440, w: 2300, h: 20 }] };
+    state.mission = { ...state.mission, hazards: [{ x: 0, y: 440, w: 2300, h: 20 }] };
     const { h, seen } = hooks(() => state);
     state.player.x = 1200;
     state.checkpointReached = true;
@@ -137,7 +137,7 @@ describe('Run & Gun step', () => {
 
   it('the last life ends the game, releasing keys, with score kept', () => {
     const state = playing(1);
-    state.spec = { ...state.spec, hazards: [{ x: 0, y: 440, w: 2300, h: 20 }] };
+    state.mission = { ...state.mission, hazards: [{ x: 0, y: 440, w: 2300, h: 20 }] };
     state.lives = 1;
     state.score = 250;
     state.keys = { left: true, right: false, fire: true };
