@@ -177,6 +177,31 @@ describe('Pixel Quest', () => {
     expect((await hero(page)).x).toBeGreaterThan(150);
   });
 
+  test('looking away pauses the run and lets go of the held key; it waits for the player', async ({ app }) => {
+    const page = await startPixel(app);
+    await page.keyboard.down('ArrowRight');
+    await page.clock.runFor(300);
+    await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    const away = await hero(page);
+    expect(away).toMatchObject({ paused: true, keys: { left: false, right: false } });
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await page.clock.runFor(500);
+    expect(await hero(page)).toMatchObject({ paused: true, x: away.x });
+
+    // Resumed with the key still down: nothing moves until it is pressed again.
+    await page.keyboard.press('Escape');
+    await page.clock.runFor(300);
+    expect(await hero(page)).toMatchObject({ paused: false, x: away.x, keys: { right: false } });
+    await page.keyboard.up('ArrowRight');
+
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect((await hero(page)).paused).toBe(true);
+    expect(await pendingFrames(page)).toBe(1);
+  });
+
   test('leaving the page mid-run stops every frame callback', async ({ app }) => {
     const page = await startPixel(app);
     await page.keyboard.down('ArrowRight');

@@ -145,6 +145,53 @@ describe('Run & Gun', () => {
     expect(await pendingFrames(page)).toBe(1);
   });
 
+  test('looking away pauses the mission and lets go of every held key', async ({ app }) => {
+    const page = await openRunGun(app);
+    await startMission(page);
+    await page.keyboard.down('ArrowRight');
+    await page.keyboard.down('j');
+    await page.clock.runFor(200);
+    await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    const away = await snap(page);
+    expect(away).toMatchObject({ mode: 'paused', keys: { left: false, right: false, fire: false } });
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await page.clock.runFor(500);
+    expect((await snap(page)).mode).toBe('paused');
+    await page.keyboard.up('ArrowRight');
+    await page.keyboard.up('j');
+
+    await page.keyboard.press('Escape');
+    expect((await snap(page)).mode).toBe('playing');
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect((await snap(page)).mode).toBe('paused');
+  });
+
+  test('keys on the Sound switch are not the game’s; the switch saves the arcade preference', async ({ app }) => {
+    const page = await openRunGun(app);
+    await startMission(page);
+    const sound = page.getByRole('switch', { name: 'Sound' });
+    await sound.focus();
+    for (const key of ['ArrowRight', 'j']) await page.keyboard.down(key);
+    await page.keyboard.press('Escape');
+    await page.clock.runFor(500);
+    expect(await snap(page)).toMatchObject({ mode: 'playing', x: 45, shots: 0, keys: { right: false, fire: false } });
+    for (const key of ['ArrowRight', 'j']) await page.keyboard.up(key);
+
+    await sound.click();
+    expect(await app.stored<{ prefs: { sound: boolean } }>(ARCADE_KEY)).toMatchObject({ prefs: { sound: true } });
+    await sound.click();
+    expect(await app.stored<{ prefs: { sound: boolean } }>(ARCADE_KEY)).toMatchObject({ prefs: { sound: false } });
+
+    await page.locator('canvas[data-stage]').focus();
+    await page.keyboard.down('d');
+    await page.clock.runFor(500);
+    await page.keyboard.up('d');
+    expect((await snap(page)).x).toBeGreaterThan(100);
+  });
+
   test('clearing mission 1, then Next Mission and Restart', async ({ app }) => {
     const page = await openRunGun(app);
     await startMission(page);
