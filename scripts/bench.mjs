@@ -65,7 +65,11 @@ const ctx = {
 };
 
 try {
-  const files = readdirSync(join(root, 'bench')).filter((f) => f.endsWith('.mjs')).sort();
+  // `npm run bench -- arcade` runs only the files whose names hold one of the words given.
+  const only = process.argv.slice(2);
+  const files = readdirSync(join(root, 'bench'))
+    .filter((f) => f.endsWith('.mjs') && (only.length === 0 || only.some((word) => f.includes(word))))
+    .sort();
   for (const file of files) {
     const mod = await import(pathToFileURL(join(root, 'bench', file)).href);
     if (typeof mod.run === 'function') await mod.run(ctx);
