@@ -303,6 +303,58 @@ describe('Run & Gun', () => {
     expect((await snap(page)).x).toBe(closed);
   });
 
+  test('exit reasons, each told once: replaced by a new open, navigation by default, user by Return to Arcade', async ({ app }) => {
+    const page = await openArcade(app);
+    await countFrames(page);
+    const told = await page.evaluate(() => {
+      const seen: string[] = [];
+      const api = window.VELOMAR_ARCADE_RUN_GUN!;
+      const first = api.open({ onExit: (reason) => seen.push(`first ${reason}`) } as never) as { close(r?: string): void; phase: string };
+      const second = api.open({ onExit: (reason) => seen.push(`second ${reason}`) } as never) as { close(r?: string): void; phase: string };
+      first.close('user');
+      second.close();
+      second.close('user');
+      return { seen, phases: [first.phase, second.phase] };
+    });
+    expect(told).toEqual({ seen: ['first replaced', 'second navigation'], phases: ['exited', 'exited'] });
+    expect(await pendingFrames(page)).toBe(0);
+    // The last game's snapshot stays readable after it closed.
+    expect(await page.evaluate(() => window.VELOMAR_ARCADE_RUN_GUN!.snapshot?.mode)).toBe('intro');
+
+    await page.evaluate(() => {
+      const w = window as unknown as { reasons: string[] };
+      w.reasons = [];
+      window.VELOMAR_ARCADE_RUN_GUN!.open({ onExit: (reason) => w.reasons.push(reason) } as never);
+    });
+    await page.getByRole('button', { name: 'Start Mission' }).click();
+    await page.keyboard.down('ArrowRight');
+    await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    await page.keyboard.up('ArrowRight');
+    await page.getByRole('button', { name: 'Exit' }).click();
+    expect(await page.evaluate(() => (window as unknown as { reasons: string[] }).reasons)).toEqual(['user']);
+    expect(await pendingFrames(page)).toBe(0);
+  });
+
+  test('a stage without a drawing context fails the open and leaves nothing running', async ({ app }) => {
+    const page = await openArcade(app);
+    await countFrames(page);
+    const outcome = await page.evaluate(() => {
+      HTMLCanvasElement.prototype.getContext = () => null;
+      const seen: string[] = [];
+      try {
+        window.VELOMAR_ARCADE_RUN_GUN!.open({ onExit: (reason) => seen.push(reason) } as never);
+        return 'opened';
+      } catch (error) {
+        return `${(error as Error).message} · ${seen.join(',')}`;
+      }
+    });
+    expect(outcome).toBe('Canvas 2D rendering is unavailable · ');
+    await page.clock.runFor(200);
+    expect(await pendingFrames(page)).toBe(0);
+    // A game that never opened is not the last one opened.
+    expect(await page.evaluate(() => window.VELOMAR_ARCADE_RUN_GUN!.snapshot)).toBeUndefined();
+  });
+
   describe('stored saves of every damaged kind', () => {
     test.for([
       ['not JSON', '{"unlockedLevel":', 1, { unlockedLevel: 1, completedLevels: [], bestScore: 0 }],
