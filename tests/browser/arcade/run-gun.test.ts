@@ -309,8 +309,8 @@ describe('Run & Gun', () => {
     const told = await page.evaluate(() => {
       const seen: string[] = [];
       const api = window.VELOMAR_ARCADE_RUN_GUN!;
-      const first = api.open({ onExit: (reason) => seen.push(`first ${reason}`) } as never) as { close(r?: string): void; phase: string };
-      const second = api.open({ onExit: (reason) => seen.push(`second ${reason}`) } as never) as { close(r?: string): void; phase: string };
+      const first = api.open({ onExit: (reason: string) => seen.push(`first ${reason}`) } as never) as { close(r?: string): void; phase: string };
+      const second = api.open({ onExit: (reason: string) => seen.push(`second ${reason}`) } as never) as { close(r?: string): void; phase: string };
       first.close('user');
       second.close();
       second.close('user');
@@ -324,7 +324,7 @@ describe('Run & Gun', () => {
     await page.evaluate(() => {
       const w = window as unknown as { reasons: string[] };
       w.reasons = [];
-      window.VELOMAR_ARCADE_RUN_GUN!.open({ onExit: (reason) => w.reasons.push(reason) } as never);
+      window.VELOMAR_ARCADE_RUN_GUN!.open({ onExit: (reason: string) => w.reasons.push(reason) } as never);
     });
     await page.getByRole('button', { name: 'Start Mission' }).click();
     await page.keyboard.down('ArrowRight');
@@ -342,7 +342,7 @@ describe('Run & Gun', () => {
       HTMLCanvasElement.prototype.getContext = () => null;
       const seen: string[] = [];
       try {
-        window.VELOMAR_ARCADE_RUN_GUN!.open({ onExit: (reason) => seen.push(reason) } as never);
+        window.VELOMAR_ARCADE_RUN_GUN!.open({ onExit: (reason: string) => seen.push(reason) } as never);
         return 'opened';
       } catch (error) {
         return `${(error as Error).message} · ${seen.join(',')}`;
