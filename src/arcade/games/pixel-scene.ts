@@ -1,27 +1,20 @@
 // Pixel Quest's picture of one moment, drawn in logical units. Reads the state, never changes it.
 
 import { cameraX, CHECKPOINTS, GOAL_X, HERO_H, HERO_W, VIEW_H, VIEW_W, wrap, type PixelState } from './pixel-world';
+import { drawSky, type SkyStops } from './sky';
 
-const skies = new WeakMap<CanvasRenderingContext2D, CanvasGradient>();
-function skyFor(ctx: CanvasRenderingContext2D): CanvasGradient {
-  let sky = skies.get(ctx);
-  if (!sky) {
-    sky = ctx.createLinearGradient(0, 0, 0, VIEW_H);
-    sky.addColorStop(0, '#0b1230');
-    sky.addColorStop(0.6, '#1c2a5c');
-    sky.addColorStop(1, '#3b3470');
-    skies.set(ctx, sky);
-  }
-  return sky;
-}
+const SKY: SkyStops = [
+  [0, '#0b1230'],
+  [0.6, '#1c2a5c'],
+  [1, '#3b3470'],
+];
 
 const STARS = 36;
 const BLOCKS = 8;
 
 export function drawPixelScene(ctx: CanvasRenderingContext2D, state: PixelState, paused: boolean): void {
   const camera = cameraX(state.player.x);
-  ctx.fillStyle = skyFor(ctx);
-  ctx.fillRect(0, 0, VIEW_W, VIEW_H);
+  drawSky(ctx, SKY, VIEW_W, VIEW_H);
 
   ctx.fillStyle = '#dfe8ff';
   for (let i = 0; i < STARS; i++) ctx.fillRect(wrap(i * 173 - camera * 0.12), (i * 71) % 260, 2, 2);

@@ -1,24 +1,18 @@
 // Run & Gun's picture of one moment, in logical units. Sets the camera, nothing else.
 
 import { cameraX, HERO_H, HERO_W, SHARD_SIZE, SHOT_H, SHOT_W, ENEMY_SHOT_H, ENEMY_SHOT_W, VIEW_H, VIEW_W, type Enemy, type RunGunState } from './run-gun-world';
+import { drawSky, type SkyStops } from './sky';
 
 const STARS = 42;
 const TOWERS = 8;
 const STAR_SHADES = ['#5d6b9c', '#8a97c7', '#c2ccf0', '#ffffff'];
 const wrap = (x: number): number => ((x % VIEW_W) + VIEW_W) % VIEW_W;
 
-const skies = new WeakMap<CanvasRenderingContext2D, CanvasGradient>();
-function skyFor(ctx: CanvasRenderingContext2D): CanvasGradient {
-  let sky = skies.get(ctx);
-  if (!sky) {
-    sky = ctx.createLinearGradient(0, 0, 0, VIEW_H);
-    sky.addColorStop(0, '#070b1f');
-    sky.addColorStop(0.55, '#1a1440');
-    sky.addColorStop(1, '#3a1d4f');
-    skies.set(ctx, sky);
-  }
-  return sky;
-}
+const SKY: SkyStops = [
+  [0, '#070b1f'],
+  [0.55, '#1a1440'],
+  [1, '#3a1d4f'],
+];
 
 export function drawRunGunScene(ctx: CanvasRenderingContext2D, state: RunGunState, options: { reducedMotion: boolean }): void {
   // A resize of the surface resets the context, so pixel art is asked for again each frame.
@@ -26,8 +20,7 @@ export function drawRunGunScene(ctx: CanvasRenderingContext2D, state: RunGunStat
   const camera = cameraX(state);
   state.camera = camera;
 
-  ctx.fillStyle = skyFor(ctx);
-  ctx.fillRect(0, 0, VIEW_W, VIEW_H);
+  drawSky(ctx, SKY, VIEW_W, VIEW_H);
   for (let shade = 0; shade < STAR_SHADES.length; shade++) {
     ctx.fillStyle = STAR_SHADES[shade]!;
     for (let i = shade; i < STARS; i += STAR_SHADES.length) ctx.fillRect(wrap(i * 167 - camera * 0.1), (i * 61) % 250, 2, 2);
