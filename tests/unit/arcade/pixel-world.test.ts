@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   GOAL_X,
   HERO_H,
+  jump,
   makeLevel,
   newPixelState,
   physicsStep,
@@ -72,6 +73,33 @@ describe('Pixel Quest physics step', () => {
     const state = newPixelState(1);
     run(state, 10);
     expect(state.player).toMatchObject({ y: 470 - HERO_H, vy: 0, grounded: true });
+    expect(jump(state.player)).toBe(true);
+    expect(state.player).toMatchObject({ vy: -650, grounded: false });
+    expect(jump(state.player)).toBe(false);
+
+    // Both tops are reached within one step: the first in the list wins, not the higher.
+    const both = standingAt(60);
+    both.map.platforms = [
+      { x: 0, y: 470, w: 100, h: 70 },
+      { x: 50, y: 466, w: 100, h: 74 },
+    ];
+    both.player.grounded = false;
+    both.player.y = 465 - HERO_H;
+    both.player.vy = 600;
+    physicsStep(both);
+    expect(both.player).toMatchObject({ y: 470 - HERO_H, grounded: true });
+  });
+
+  it('lands only on a top fallen onto: from below or the side the hero passes through', () => {
+    const state = standingAt(200);
+    // Rising through the raised platform at (280, 390) from below.
+    state.player.x = 300;
+    state.player.y = 400;
+    state.player.vy = -400;
+    state.player.grounded = false;
+    physicsStep(state);
+    expect(state.player.grounded).toBe(false);
+    expect(state.player.y).toBeLessThan(400);
   });
 
   it('takes orbs strictly inside 25 across and 32 up or down, centre to centre', () => {
