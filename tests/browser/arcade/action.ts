@@ -33,15 +33,24 @@ export async function countFrames(page: Page): Promise<void> {
 export const pendingFrames = (page: Page): Promise<number> =>
   page.evaluate(() => (window as unknown as { __pending: Set<number> }).__pending.size);
 
+/** For tests that play through a level a frame at a time: each frame is two calls into the page. */
+export const PLAYTHROUGH = { timeout: 120_000 };
+
 /**
- * Runs the clock a frame at a time until `done` holds for the value `read` answers;
- * fails after `limit` ms of game time.
+ * Runs the clock `step` ms (a frame unless told) at a time until `done` holds for the value
+ * `read` answers; fails after `limit` ms of game time.
  */
-export async function runUntil<T>(page: Page, read: () => Promise<T>, done: (value: T) => boolean, limit = 20_000): Promise<T> {
-  for (let spent = 0; spent <= limit; spent += FRAME) {
+export async function runUntil<T>(
+  page: Page,
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  limit = 20_000,
+  step = FRAME,
+): Promise<T> {
+  for (let spent = 0; spent <= limit; spent += step) {
     const value = await read();
     if (done(value)) return value;
-    await page.clock.runFor(FRAME);
+    await page.clock.runFor(step);
   }
   throw new Error(`not reached within ${limit} ms of game time`);
 }

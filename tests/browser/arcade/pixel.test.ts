@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { expect, test } from '../harness/app';
-import { countFrames, FRAME, pendingFrames, runRoute, runUntil } from './action';
+import { countFrames, FRAME, pendingFrames, PLAYTHROUGH, runRoute, runUntil } from './action';
 import { ARCADE_KEY, current, openArcade, openArcadePage } from './open';
 
 interface PixelCopy {
@@ -70,14 +70,15 @@ describe('Pixel Quest', () => {
     expect(painted).toBeGreaterThan(10);
   });
 
-  test('falling into the first gap until out of lives changes no record', async ({ app }) => {
+  test('falling into the first gap until out of lives changes no record', PLAYTHROUGH, async ({ app }) => {
     const page = await startPixel(app);
     const before = (await app.stored<Stored>(ARCADE_KEY))!;
     await page.keyboard.down('ArrowRight');
     const hurt = await runUntil(page, () => hero(page), (h) => h.lives < 3);
     expect(hurt).toMatchObject({ lives: 2, x: 60, y: 390, checkpoint: 60 });
     expect(await bar(page)).toContain('Lives ♥♥♡');
-    await runUntil(page, () => hero(page), (h) => h.ended);
+    // The moment of the end needs no precision: a tenth of a second at a time.
+    await runUntil(page, () => hero(page), (h) => h.ended, 20_000, 100);
     await page.keyboard.up('ArrowRight');
     expect(await hero(page)).toMatchObject({ lives: 0, ended: true, keys: { left: false, right: false } });
     expect(await endPanel(page).locator('h2').textContent()).toBe('Out of lives');
@@ -92,7 +93,7 @@ describe('Pixel Quest', () => {
     expect(await hero(page)).toMatchObject({ level: 1, lives: 3, ended: false, x: 60 });
   });
 
-  test('a respawn at the first checkpoint lands past the gap, safe for a moment', async ({ app }) => {
+  test('a respawn at the first checkpoint lands past the gap, safe for a moment', PLAYTHROUGH, async ({ app }) => {
     const page = await startPixel(app);
     // Jump the first gap and onto the raised block, then walk on into the second gap.
     const fell = await runRoute(page, () => hero(page), [60, 490, 600], (h) => h.lives < 3);
@@ -102,7 +103,7 @@ describe('Pixel Quest', () => {
     expect(await hero(page)).toMatchObject({ lives: 2, x: 1040, y: 428, grounded: true });
   });
 
-  test('clearing level 1: records, the next level and the card', async ({ app }) => {
+  test('clearing level 1: records, the next level and the card', PLAYTHROUGH, async ({ app }) => {
     const page = await startPixel(app);
     const end = await runRoute(page, () => hero(page), LEVEL_1_ROUTE, (h) => h.ended);
     expect(end.lives).toBe(3);

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import type { RunGunSnapshot } from '../../../src/arcade/contracts';
 import { expect, test } from '../harness/app';
-import { countFrames, FRAME, pendingFrames, runRoute, runUntil } from './action';
+import { countFrames, FRAME, pendingFrames, PLAYTHROUGH, runRoute, runUntil } from './action';
 import { ARCADE_KEY, current, openArcade } from './open';
 
 const SAVE_KEY = 'velomar-arcade-run-gun-v1';
@@ -101,14 +101,14 @@ describe('Run & Gun', () => {
     expect(await app.stored<Save>(SAVE_KEY)).toMatchObject({ bestScore: 100 });
   });
 
-  test('contact costs a life with a moment of safety; the last life ends the mission', async ({ app }) => {
+  test('contact costs a life with a moment of safety; the last life ends the mission', PLAYTHROUGH, async ({ app }) => {
     const page = await openRunGun(app);
     await startMission(page);
     await page.keyboard.down('ArrowRight');
     const hit = await runUntil(page, () => snap(page), (s) => s.lives < 3);
     expect(hit).toMatchObject({ lives: 2, x: 45, y: 395 });
     expect(await app.stored<Save>(SAVE_KEY)).toMatchObject({ unlockedLevel: 1 });
-    await runUntil(page, () => snap(page), (s) => s.mode === 'gameover');
+    await runUntil(page, () => snap(page), (s) => s.mode === 'gameover', 20_000, 100);
     await page.keyboard.up('ArrowRight');
     expect(await snap(page)).toMatchObject({ lives: 0, keys: { left: false, right: false, fire: false } });
     expect(await bar(page)).toContain('Lives ♡♡♡');
@@ -192,7 +192,7 @@ describe('Run & Gun', () => {
     expect((await snap(page)).x).toBeGreaterThan(100);
   });
 
-  test('clearing mission 1, then Next Mission and Restart', async ({ app }) => {
+  test('clearing mission 1, then Next Mission and Restart', PLAYTHROUGH, async ({ app }) => {
     const page = await openRunGun(app);
     await startMission(page);
     await page.keyboard.down('j');
@@ -215,7 +215,7 @@ describe('Run & Gun', () => {
     expect(await panel(page).isHidden()).toBe(true);
   });
 
-  test('the boss holds the beacon; its fall clears the campaign once, recorded by the hub', async ({ app }) => {
+  test('the boss holds the beacon; its fall clears the campaign once, recorded by the hub', PLAYTHROUGH, async ({ app }) => {
     const page = await openRunGun(app, { unlockedLevel: 3, completedLevels: [1, 2], bestScore: 9000, extra: 'kept' });
     expect((await snap(page)).level).toBe(3);
     await startMission(page);
