@@ -90,3 +90,42 @@ export async function runRoute<T extends Hero>(
   }
   throw new Error(`route not finished within ${limit} ms of game time`);
 }
+
+export interface SynthLog {
+  made: number;
+  closed: number;
+  tones: number[];
+}
+
+/** A stand-in synthesiser that counts the contexts made and closed and the tones started. */
+export async function fakeSynth(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const log = { made: 0, closed: 0, tones: [] as number[] };
+    (window as unknown as { synth: typeof log }).synth = log;
+    class FakeContext {
+      state = 'running';
+      currentTime = 0;
+      destination = {};
+      constructor() {
+        log.made++;
+      }
+      createOscillator() {
+        const osc = { type: '', frequency: { value: 0, setValueAtTime() {} }, connect() {}, start: () => log.tones.push(osc.frequency.value), stop() {} };
+        return osc;
+      }
+      createGain() {
+        return { gain: { value: 0, setValueAtTime() {}, exponentialRampToValueAtTime() {} }, connect() {} };
+      }
+      resume() {
+        return Promise.resolve();
+      }
+      close() {
+        log.closed++;
+        return Promise.resolve();
+      }
+    }
+    (window as unknown as { AudioContext: unknown }).AudioContext = FakeContext;
+  });
+}
+
+export const synth = (page: Page): Promise<SynthLog> => page.evaluate(() => (window as unknown as { synth: SynthLog }).synth);

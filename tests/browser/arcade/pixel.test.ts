@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { expect, test } from '../harness/app';
-import { countFrames, FRAME, pendingFrames, PLAYTHROUGH, runRoute, runUntil } from './action';
+import { countFrames, fakeSynth, FRAME, pendingFrames, PLAYTHROUGH, runRoute, runUntil, synth } from './action';
 import { ARCADE_KEY, current, openArcade, openArcadePage } from './open';
 
 interface PixelCopy {
@@ -201,6 +201,31 @@ describe('Pixel Quest', () => {
     });
     expect((await hero(page)).paused).toBe(true);
     expect(await pendingFrames(page)).toBe(1);
+  });
+
+  test('tones only with Sound on: jump and orb, none once it is off again', async ({ app }) => {
+    const page = await startPixel(app);
+    await fakeSynth(page);
+    await page.clock.runFor(300);
+    await page.keyboard.press('Space');
+    await page.clock.runFor(1000);
+    expect(await synth(page)).toEqual({ made: 0, closed: 0, tones: [] });
+
+    await page.getByRole('switch', { name: 'Sound' }).check();
+    await page.locator('canvas[data-stage]').focus();
+    await page.keyboard.press('Space');
+    // The first orb is at 180: running onto it takes it.
+    await page.keyboard.down('ArrowRight');
+    await runUntil(page, () => hero(page), (h) => h.orbs === 1, 3000);
+    await page.keyboard.up('ArrowRight');
+    expect(await synth(page)).toEqual({ made: 1, closed: 0, tones: [520, 750] });
+
+    await page.getByRole('switch', { name: 'Sound' }).uncheck();
+    await page.locator('canvas[data-stage]').focus();
+    await page.clock.runFor(1000);
+    await page.keyboard.press('Space');
+    await page.clock.runFor(100);
+    expect((await synth(page)).tones).toEqual([520, 750]);
   });
 
   test('leaving the page mid-run stops every frame callback', async ({ app }) => {

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import type { RunGunSnapshot } from '../../../src/arcade/contracts';
 import { expect, test } from '../harness/app';
-import { countFrames, FRAME, pendingFrames, PLAYTHROUGH, runRoute, runUntil } from './action';
+import { countFrames, fakeSynth, FRAME, pendingFrames, PLAYTHROUGH, runRoute, runUntil, synth } from './action';
 import { ARCADE_KEY, current, openArcade } from './open';
 
 const SAVE_KEY = 'velomar-arcade-run-gun-v1';
@@ -190,6 +190,30 @@ describe('Run & Gun', () => {
     await page.clock.runFor(500);
     await page.keyboard.up('d');
     expect((await snap(page)).x).toBeGreaterThan(100);
+  });
+
+  test('tones only with Sound on; turning it off closes the synthesiser at once', async ({ app }) => {
+    const page = await openRunGun(app);
+    await fakeSynth(page);
+    await startMission(page);
+    await page.clock.runFor(500);
+    await page.keyboard.press('Space');
+    await page.clock.runFor(1000);
+    expect(await synth(page)).toEqual({ made: 0, closed: 0, tones: [] });
+
+    await page.getByRole('switch', { name: 'Sound' }).check();
+    await page.locator('canvas[data-stage]').focus();
+    await page.keyboard.press('Space');
+    await page.clock.runFor(100);
+    expect(await synth(page)).toEqual({ made: 1, closed: 0, tones: [440] });
+
+    await page.getByRole('switch', { name: 'Sound' }).uncheck();
+    expect((await synth(page)).closed).toBe(1);
+    await page.locator('canvas[data-stage]').focus();
+    await page.clock.runFor(1000);
+    await page.keyboard.press('Space');
+    await page.clock.runFor(100);
+    expect(await synth(page)).toEqual({ made: 1, closed: 1, tones: [440] });
   });
 
   test('clearing mission 1, then Next Mission and Restart', PLAYTHROUGH, async ({ app }) => {
