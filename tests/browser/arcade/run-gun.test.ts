@@ -216,6 +216,24 @@ describe('Run & Gun', () => {
     expect(await synth(page)).toEqual({ made: 1, closed: 1, tones: [440] });
   });
 
+  test('a resized stage is scaled again and keeps its pixel art', async ({ app }) => {
+    const page = await openRunGun(app);
+    await startMission(page);
+    const stage = page.locator('canvas[data-stage]');
+    const read = () =>
+      stage.evaluate((el: HTMLCanvasElement) => {
+        const ctx = el.getContext('2d')!;
+        return { width: el.width, scale: ctx.getTransform().a, smooth: ctx.imageSmoothingEnabled };
+      });
+    const before = await read();
+    await page.setViewportSize({ width: 900, height: 860 });
+    await expect.poll(async () => (await read()).width, { timeout: 5000 }).not.toBe(before.width);
+    await page.clock.runFor(FRAME * 2);
+    const after = await read();
+    expect(after.scale).toBeCloseTo(after.width / 960, 6);
+    expect(after.smooth).toBe(false);
+  });
+
   test('clearing mission 1, then Next Mission and Restart', PLAYTHROUGH, async ({ app }) => {
     const page = await openRunGun(app);
     await startMission(page);
