@@ -228,10 +228,17 @@ describe('Run & Gun', () => {
     const before = await read();
     await page.setViewportSize({ width: 900, height: 860 });
     await expect.poll(async () => (await read()).width, { timeout: 5000 }).not.toBe(before.width);
-    await page.clock.runFor(FRAME * 2);
-    const after = await read();
-    expect(after.scale).toBeCloseTo(after.width / 960, 6);
-    expect(after.smooth).toBe(false);
+    // Layout may settle in more than one resize; each is followed by frames that set it again.
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(FRAME * 2);
+          const after = await read();
+          return { scaled: Math.abs(after.scale - after.width / 960) < 1e-6, smooth: after.smooth };
+        },
+        { timeout: 5000 },
+      )
+      .toEqual({ scaled: true, smooth: false });
   });
 
   test('clearing mission 1, then Next Mission and Restart', PLAYTHROUGH, async ({ app }) => {
