@@ -65,10 +65,10 @@ const ctx = {
 };
 
 try {
-  // `npm run bench -- arcade focus` runs only the files whose names contain a word given.
+  // `npm run bench -- arcade` runs only the files whose names hold one of the words given.
   const only = process.argv.slice(2);
   const files = readdirSync(join(root, 'bench'))
-    .filter((f) => f.endsWith('.mjs') && (!only.length || only.some((w) => f.includes(w))))
+    .filter((f) => f.endsWith('.mjs') && (only.length === 0 || only.some((word) => f.includes(word))))
     .sort();
   for (const file of files) {
     const mod = await import(pathToFileURL(join(root, 'bench', file)).href);

@@ -13,6 +13,7 @@ import { startApp } from './core/app';
 import { startAdvanced } from './advanced';
 import { startArcadeEngine } from './arcade/engine';
 import { startArcade } from './arcade/hub';
+import { startRunGun } from './arcade/games/run-gun';
 import { startDailyTasks } from './daily/store';
 import { startFooter } from './shell/footer';
 import { startIntelligence } from './intelligence';
@@ -25,5 +26,6 @@ startModules([
   { name: 'advanced', start: startAdvanced },
   { name: 'arcade-engine', start: startArcadeEngine },
   { name: 'arcade', start: startArcade },
+  { name: 'arcade-run-gun', start: startRunGun },
   { name: 'intelligence', start: startIntelligence },
 ]);

@@ -205,4 +205,28 @@ export interface RunGunOpenOptions {
 
 export interface RunGunApi {
   open(options: RunGunOpenOptions): unknown;
+  /** The snapshot of the game opened last, also after it has closed. */
+  readonly snapshot?: RunGunSnapshot;
+}
+
+export interface RunGunSnapshot {
+  mode: string;
+  level: number;
+  x: number;
+  y: number;
+  lives: number;
+  score: number;
+  shots: number;
+  targets: number;
+  enemies: { x: number; hp: number; boss: boolean }[];
+  keys: { left: boolean; right: boolean; fire: boolean };
+}
+
+export interface RunGunHandle {
+  close(reason?: RunGunExitReason | string): void;
+  pause(): void;
+  resume(): void;
+  restart(): void;
+  snapshot(): RunGunSnapshot;
+  readonly phase: Phase;
 }

@@ -423,6 +423,8 @@ export function createHub(engine: ArcadeEngine): Hub {
 
   function snapshot(): Record<string, unknown> | null {
     if (!current) return null;
+    const own = gameDefinition(current.id)?.snapshot;
+    if (own) return JSON.parse(JSON.stringify(own(current))) as Record<string, unknown>;
     const plain: Record<string, unknown> = {};
     for (const [field, value] of Object.entries(current)) if (!HANDLES.has(field)) plain[field] = value;
     return JSON.parse(JSON.stringify(plain)) as Record<string, unknown>;

@@ -16,4 +16,16 @@ export const surface = {
     window.addEventListener('resize', onChange);
     return () => window.removeEventListener('resize', onChange);
   },
+  /** A 2D drawing buffer off the page, or null when the platform gives none. */
+  buffer(width: number, height: number): CanvasRenderingContext2D | null {
+    if (typeof document === 'undefined') return null;
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(width));
+    canvas.height = Math.max(1, Math.round(height));
+    try {
+      return canvas.getContext('2d');
+    } catch {
+      return null;
+    }
+  },
 };

@@ -7,8 +7,16 @@ export const view = {
       // some test DOMs have no scrolling
     }
   },
+  /** The browser's language, or undefined (the default locale) when Intl would refuse it. */
   locale(): string | undefined {
-    return typeof navigator !== 'undefined' ? navigator.language : undefined;
+    const tag = typeof navigator !== 'undefined' ? navigator.language : undefined;
+    if (!tag) return undefined;
+    try {
+      // Some headless builds report POSIX forms such as "en-US@posix", which Intl rejects.
+      return Intl.getCanonicalLocales(tag)[0];
+    } catch {
+      return undefined;
+    }
   },
   /** Starts the whole page again, so every module loads its store afresh. */
   reload(): void {

@@ -3,6 +3,7 @@
 import { logicGrid } from './logic';
 import { memoryMatch } from './memory';
 import { patternRecall } from './pattern';
+import { pixelQuest } from './pixel';
 import type { GameDefinition, HubGame } from './types';
 import { wordQuest } from './words';
 
@@ -11,6 +12,7 @@ export const GAMES: Readonly<Record<string, GameDefinition<HubGame>>> = Object.f
   pattern: patternRecall as unknown as GameDefinition<HubGame>,
   logic: logicGrid as unknown as GameDefinition<HubGame>,
   words: wordQuest as unknown as GameDefinition<HubGame>,
+  pixel: pixelQuest as unknown as GameDefinition<HubGame>,
 });
 
 export function gameDefinition(id: string): GameDefinition<HubGame> | undefined {

@@ -64,6 +64,8 @@ export interface GameDefinition<G extends HubGame = HubGame> {
   keyUp?(key: string, event: KeyboardEvent | { type: 'blur' }, game: G, services: HubServices): void;
   /** The score an Exit from the header records, or null when leaving records nothing. */
   exitScore?(game: G): number | null;
+  /** A plain copy of the game's state for diagnostics, where the record itself holds more. */
+  snapshot?(game: G): Record<string, unknown>;
   /** Games with a clock or loop pause when the page is hidden or the window loses focus. */
   pausesWhenAway?: boolean;
   /** Fixed data the startup diagnostics list. */

@@ -41,6 +41,7 @@ async function violations(page: Page): Promise<string[]> {
 const PAGES = ['overview', 'tasks', 'planner', 'notes', 'habits', 'projects', 'settings'];
 
 describe('automatic accessibility check', () => {
+  // Seven pages checked one after another: room for a loaded machine.
   test.for([
     ['dark', 1280],
     ['light', 1280],

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { expect, test } from '../harness/app';
-import { ARCADE_KEY, current, openArcade, openArcadePage } from './open';
+import { ARCADE_KEY, current, openArcade, openArcadePage, STOPPED_AT } from './open';
 
 interface Stored {
   played: number;
@@ -74,7 +74,7 @@ describe('the home screen', () => {
     expect(await recent(page)).toEqual(['Memory Match · 3/10/26', 'Memory Match · 3/10/26', 'Memory Match · 3/10/26']);
     const stored = (await app.stored<Stored>(ARCADE_KEY))!;
     expect(stored.last).toEqual({ id: 'memory', difficulty: 'Easy' });
-    expect(stored.recent[0]).toEqual({ id: 'memory', name: 'Memory Match', at: '2026-03-10T12:00:05.000Z', score: 0 });
+    expect(stored.recent[0]).toEqual({ id: 'memory', name: 'Memory Match', at: new Date(STOPPED_AT).toISOString(), score: 0 });
     expect(stored.completed).toBe(0);
 
     await page.getByRole('button', { name: 'Play Memory Match again' }).click();
@@ -204,7 +204,7 @@ describe('a damaged arcade store', () => {
 
 describe('opening Run & Gun', () => {
   test('without its module the start is counted and the home screen stays', async ({ app }) => {
-    const page = await openArcade(app);
+    const page = await openArcade(app, { without: ['arcade-run-gun'] });
     await page.getByRole('button', { name: 'Play Run & Gun' }).click();
     expect(await page.locator('.arcade-home h1').textContent()).toBe('Welcome to the Arcade');
     expect(await recent(page)).toEqual(['Run & Gun · 3/10/26']);

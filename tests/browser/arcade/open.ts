@@ -6,8 +6,11 @@ import { workspaceRecord, WORKSPACE_KEY } from '../harness/fixtures';
 
 export const ARCADE_KEY = 'velomar-arcade-v1';
 export const NOON = '2026-03-10T12:00:00';
-/** Where the helper stops the clock: from then on only the test moves it. */
-export const STOPPED_AT = '2026-03-10T12:00:05';
+/**
+ * Where the helper stops the clock: from then on only the test moves it. The clock runs
+ * while the page loads, so this leaves a loaded machine a minute to load it.
+ */
+export const STOPPED_AT = '2026-03-10T12:01:00';
 
 export async function openArcadePage(page: Page): Promise<void> {
   if (await page.locator('.menu-btn[aria-expanded="false"]').isVisible() && (await page.viewportSize())!.width <= 700) {
