@@ -16,6 +16,7 @@ import { startArcade } from './arcade/hub';
 import { startDailyTasks } from './daily/store';
 import { startFooter } from './shell/footer';
 import { startModules } from './modules';
+import { startAwakening } from './awakening';
 
 startModules([
   { name: 'daily-tasks', start: startDailyTasks },
@@ -24,4 +25,5 @@ startModules([
   { name: 'advanced', start: startAdvanced },
   { name: 'arcade-engine', start: startArcadeEngine },
   { name: 'arcade', start: startArcade },
+  { name: 'awakening', start: startAwakening },
 ]);

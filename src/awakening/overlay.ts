@@ -22,7 +22,7 @@ export interface OverlayActions {
 
 export const OVERLAY_NAME = 'VELOMAR startup sequence';
 export const FIRST_STATUS = 'Preparing local workspace…';
-const MARK = 'V';
+const MARK = 'v';
 
 const machine = html`<div class="awk-machine" aria-hidden="true">
   <span class="awk-base"></span>

@@ -18,3 +18,4 @@ export { audio } from './audio';
 export { surface } from './surface';
 export { watchChildren, whenHidden, whenBlurred } from './watch';
 export { log } from './log';
+export { presence } from './presence';
