@@ -1,0 +1,264 @@
+// Plays the startup sequence in a page of the built app the way the startup briefing
+// does: through `VELOMAR_AWAKENING.run`. The page's clock is Playwright's, paused, so
+// the test moves time (and with it the display frames). The audio synthesiser is a
+// recording one and the offline-worker question answers as the test says.
+
+import type { Page } from 'playwright-core';
+import type { AppHarness, OpenOptions } from '../harness/app';
+import { ADVANCED_KEY, advancedText, WORKSPACE_KEY, workspaceRecord } from '../harness/fixtures';
+
+export type AudioKind = 'running' | 'suspended' | 'hanging' | 'refused' | 'none';
+/** How the offline-worker registration question answers; "late" waits for `answerRegistration`. */
+export type Registration = 'active' | 'inactive' | 'fail' | 'late';
+
+export interface Fakes {
+  audio?: AudioKind;
+  registration?: Registration;
+  /** The startup briefing publishes `startup`; it is not in this build, so the page stands in for it. */
+  startup?: boolean;
+}
+
+export interface PlayOptions {
+  mode?: unknown;
+  animation?: unknown;
+  sound?: unknown;
+  reducedMotion?: unknown;
+  spoken?: unknown;
+}
+
+export interface Played {
+  /** onComplete calls, each with the result and the clock's time since the first frame. */
+  completes: { result: { skipped: boolean; allOnline: boolean; diagnostics?: Row[] }; at: number }[];
+  sounds: boolean[];
+  /** Each stage change as the overlay showed it, with its time since the first frame. */
+  stages: { stage: number; at: number }[];
+}
+
+export interface Row {
+  label: string;
+  ok: boolean;
+  detail: string;
+  required: boolean;
+  critical: boolean;
+}
+
+export interface AudioLog {
+  contexts: number;
+  resumes: number;
+  closes: number;
+  /** Every oscillator made: its wave, frequency, gain handling and start and stop. */
+  oscillators: {
+    type: string;
+    freq: number;
+    at: number;
+    gain: number | null;
+    ramps: [number, number][];
+    started: number | null;
+    stopped: number | null;
+    disconnected: boolean;
+  }[];
+  order: string[];
+}
+
+export const START = new Date('2026-03-10T09:00:00');
+
+/** The app, drawn, with its clock paused. */
+export async function openApp(app: AppHarness, options: OpenOptions = {}): Promise<Page> {
+  const page = await app.open({
+    seed: { [WORKSPACE_KEY]: workspaceRecord(), [ADVANCED_KEY]: advancedText() },
+    time: START,
+    ...options,
+  });
+  await page.clock.pauseAt(new Date(START.getTime() + 30_000));
+  return page;
+}
+
+export async function installFakes(page: Page, fakes: Fakes = {}): Promise<void> {
+  await page.evaluate(
+    ({ audio, registration, startup }) => {
+      const w = window as unknown as Record<string, unknown>;
+      if (startup && window.VELOMAR_ADVANCED) window.VELOMAR_ADVANCED.startup ??= () => {};
+
+      // The frame times, so stage changes can be told against the first frame.
+      const frames: number[] = [];
+      w.__frames = frames;
+      const request = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (callback) =>
+        request((time) => {
+          frames.push(time);
+          callback(time);
+        });
+
+      const log = { contexts: 0, resumes: 0, closes: 0, oscillators: [] as unknown[], order: [] as string[] };
+      w.__audio = log;
+      delete w.webkitAudioContext;
+      if (audio === 'none') {
+        delete w.AudioContext;
+      } else {
+        class Node {
+          disconnected = false;
+          connect(_target?: unknown): void {}
+          disconnect(): void {
+            this.disconnected = true;
+          }
+        }
+        class Context {
+          state = audio === 'running' ? 'running' : 'suspended';
+          currentTime = 0;
+          destination = new Node();
+          constructor() {
+            log.contexts++;
+            log.order.push('context');
+          }
+          resume(): Promise<void> {
+            log.resumes++;
+            log.order.push('resume');
+            if (audio === 'hanging') return new Promise(() => {});
+            if (audio === 'refused') return Promise.reject(new Error('not allowed'));
+            this.state = 'running';
+            return Promise.resolve();
+          }
+          close(): Promise<void> {
+            log.closes++;
+            log.order.push('close');
+            this.state = 'closed';
+            return Promise.resolve();
+          }
+          createGain() {
+            const node = new Node() as Node & { gain: unknown };
+            const param = {
+              value: 1,
+              ramps: [] as [number, number][],
+              setValueAtTime(v: number) {
+                param.value = v;
+              },
+              exponentialRampToValueAtTime(v: number, t: number) {
+                param.ramps.push([v, t]);
+              },
+            };
+            node.gain = param;
+            return node;
+          }
+          createOscillator() {
+            const record = { type: 'sine', freq: 0, at: performance.now(), gain: null as number | null, ramps: [] as unknown[], started: null as number | null, stopped: null as number | null, disconnected: false };
+            log.oscillators.push(record);
+            log.order.push('oscillator');
+            const node = new Node() as Node & Record<string, unknown>;
+            node.frequency = {
+              set value(v: number) {
+                record.freq = v;
+              },
+            };
+            Object.defineProperty(node, 'type', { set: (v: string) => (record.type = v) });
+            node.connect = (target?: unknown) => {
+              const gain = target as { gain: { value: number; ramps: unknown[] } };
+              record.ramps = gain.gain.ramps;
+              Object.defineProperty(record, 'gain', { get: () => gain.gain.value, enumerable: true });
+            };
+            node.disconnect = () => {
+              record.disconnected = true;
+            };
+            node.start = (t = 0) => {
+              record.started = t;
+            };
+            node.stop = (t = 0) => {
+              record.stopped = t;
+            };
+            return node;
+          }
+        }
+        w.AudioContext = Context;
+      }
+
+      let answer: (value: unknown) => void = () => {};
+      w.__answerRegistration = (active: boolean) => answer(active ? { active: {} } : { active: null });
+      ServiceWorkerContainer.prototype.getRegistration = () => {
+        if (registration === 'active') return Promise.resolve({ active: {} } as ServiceWorkerRegistration);
+        if (registration === 'inactive') return Promise.resolve(undefined);
+        if (registration === 'fail') return Promise.reject(new Error('denied'));
+        return new Promise((resolve) => (answer = resolve as (value: unknown) => void));
+      };
+    },
+    { audio: fakes.audio ?? 'running', registration: fakes.registration ?? 'active', startup: fakes.startup ?? true },
+  );
+}
+
+/** Calls `run` as the briefing does, recording what comes back to it. */
+export async function play(page: Page, options: PlayOptions = {}): Promise<void> {
+  await page.evaluate((options) => {
+    const w = window as unknown as Record<string, unknown>;
+    const frames = w.__frames as number[];
+    const first = frames.length;
+    const since = () => (frames.length > first ? performance.now() - frames[first]! : 0);
+    w.__since = since;
+    const played = { completes: [] as unknown[], sounds: [] as boolean[], stages: [] as unknown[] };
+    w.__played = played;
+    ((w.__runs ??= []) as unknown[]).push(played);
+    const handle = window.VELOMAR_AWAKENING!.run({
+      ...options,
+      onSoundChange: (on) => played.sounds.push(on),
+      onComplete: (result) => played.completes.push({ result, at: since() }),
+    });
+    w.__handle = handle;
+    const overlay = handle.overlay;
+    if (!overlay) return;
+    new MutationObserver(() => {
+      const stage = Number(overlay.dataset.stage);
+      const last = played.stages.at(-1) as { stage: number } | undefined;
+      if (last?.stage !== stage) played.stages.push({ stage, at: since() });
+    }).observe(overlay, { attributes: true, attributeFilter: ['data-stage'] });
+  }, options);
+}
+
+/** What came back to the last call of `play`, or to an earlier one by its index. */
+export function played(page: Page, index = -1): Promise<Played> {
+  return page.evaluate((i) => (window as unknown as { __runs: Played[] }).__runs.at(i)!, index);
+}
+
+/** The clock's time since the first frame of the last `play`. */
+export function elapsed(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __since(): number }).__since());
+}
+
+export function audioLog(page: Page): Promise<AudioLog> {
+  return page.evaluate(() => (window as unknown as { __audio: AudioLog }).__audio);
+}
+
+export function answerRegistration(page: Page, active: boolean): Promise<void> {
+  return page.evaluate((a) => (window as unknown as { __answerRegistration(a: boolean): void }).__answerRegistration(a), active);
+}
+
+/** What the overlay shows, as the user reads it. */
+export function seen(page: Page) {
+  return page.evaluate(() => {
+    const overlay = document.querySelector<HTMLElement>('.awk-overlay');
+    if (!overlay) return null;
+    const text = (selector: string) => overlay.querySelector<HTMLElement>(selector)?.innerText.trim() ?? null;
+    const panel = overlay.querySelector<HTMLElement>('.awk-diagnostics')!;
+    const projection = overlay.querySelector<HTMLElement>('.awk-projection')!;
+    const bar = overlay.querySelector<HTMLElement>('[role="progressbar"]')!;
+    return {
+      stage: overlay.dataset.stage,
+      label: text('.awk-label'),
+      title: text('.awk-title'),
+      text: text('.awk-text'),
+      status: text('[role="status"]'),
+      panel: panel.checkVisibility(),
+      projection: projection.checkVisibility(),
+      rows: Array.from(panel.querySelectorAll('li')).map((li) => (li as HTMLElement).innerText.replace(/\s+/g, ' ').trim()),
+      progress: bar.getAttribute('aria-valuenow'),
+      width: (overlay.querySelector<HTMLElement>('.awk-progress-fill')!.style.width),
+      sound: text('.awk-sound'),
+      pressed: overlay.querySelector('.awk-sound')!.getAttribute('aria-pressed'),
+      leaving: getComputedStyle(overlay).pointerEvents === 'none',
+    };
+  });
+}
+
+/** The stage start times within one frame (16 ms) of the expected ones. */
+export function startsNear(stages: Played['stages'], expected: number[]): boolean {
+  return (
+    stages.length === expected.length &&
+    stages.every((s, i) => s.stage === i + 1 && s.at >= expected[i]! && s.at < expected[i]! + 17)
+  );
+}
