@@ -7,7 +7,8 @@ import type { Page } from 'playwright-core';
 import type { AppHarness, OpenOptions } from '../harness/app';
 import { ADVANCED_KEY, advancedText, WORKSPACE_KEY, workspaceRecord } from '../harness/fixtures';
 
-export type AudioKind = 'running' | 'suspended' | 'hanging' | 'refused' | 'none';
+/** "slow" resumes 100 ms after it is asked; "hanging" never settles. */
+export type AudioKind = 'running' | 'slow' | 'hanging' | 'refused' | 'none';
 /** How the offline-worker registration question answers; "late" waits for `answerRegistration`. */
 export type Registration = 'active' | 'inactive' | 'fail' | 'late';
 
@@ -115,6 +116,14 @@ export async function installFakes(page: Page, fakes: Fakes = {}): Promise<void>
             log.order.push('resume');
             if (audio === 'hanging') return new Promise(() => {});
             if (audio === 'refused') return Promise.reject(new Error('not allowed'));
+            if (audio === 'slow') {
+              return new Promise((resolve) =>
+                setTimeout(() => {
+                  if (this.state === 'suspended') this.state = 'running';
+                  resolve();
+                }, 100),
+              );
+            }
             this.state = 'running';
             return Promise.resolve();
           }
