@@ -220,6 +220,21 @@ export async function play(page: Page, options: PlayOptions = {}): Promise<void>
 }
 
 /** What came back to the last call of `play`, or to an earlier one by its index. */
+/**
+ * The startup flow's call as the briefing makes it at the app's start: the options come
+ * from the stored `startup` record (`spoken` is its `voice` switch).
+ */
+export async function playAsAtStart(page: Page): Promise<void> {
+  const startup = await page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { startup?: Record<string, unknown> }).startup ?? {}, ADVANCED_KEY);
+  await play(page, {
+    mode: startup.mode,
+    animation: startup.animation,
+    sound: startup.sound,
+    reducedMotion: startup.reducedMotion,
+    spoken: startup.voice,
+  });
+}
+
 export function played(page: Page, index = -1): Promise<Played> {
   return page.evaluate((i) => (window as unknown as { __runs: Played[] }).__runs.at(i)!, index);
 }
