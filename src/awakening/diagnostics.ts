@@ -1,7 +1,7 @@
 // The checks of the diagnostics stage and the verdict drawn from them. Each check only
 // reads; one that throws fails its own row and nothing else.
 
-import type { StoredText } from '../platform';
+import type { JsonShape, StoredText } from '../platform';
 import type { DiagnosticRow } from './contracts';
 
 export interface DiagnosticsEnv {
@@ -11,6 +11,8 @@ export interface DiagnosticsEnv {
   arcadeEngine(): unknown;
   arcade(): unknown;
   read(key: string): StoredText;
+  /** The stored text's shape; a large text answers later, parsed off this thread. */
+  shape(text: string, fields: readonly string[]): JsonShape | Promise<JsonShape>;
   themeToken(): string;
   protocol(): string;
   nativeBuild(): boolean;
@@ -29,18 +31,31 @@ interface Check {
   required: boolean;
   critical: boolean;
   fail: string;
-  check(env: DiagnosticsEnv): Outcome;
+  check(env: DiagnosticsEnv): Outcome | Promise<Outcome>;
 }
+
+/** One row of the panel: known now, or once its question is answered. */
+export type RowAnswer = DiagnosticRow | Promise<DiagnosticRow>;
 
 export const MIN_GAMES = 6;
 
-function parsedStore(env: DiagnosticsEnv, key: string): unknown {
+const WORKSPACE_LISTS = ['tasks', 'notes', 'habits'] as const;
+
+function storedShape(env: DiagnosticsEnv, key: string, fields: readonly string[]): JsonShape | Promise<JsonShape> {
   const stored = env.read(key);
   if (!stored.ok) throw new Error(`${key} unreadable`);
-  return JSON.parse(stored.text ?? '{}') as unknown;
+  return env.shape(stored.text ?? '{}', fields);
 }
 
-const isList = (value: unknown): boolean => Array.isArray(value);
+function savedWorkspace(workspace: JsonShape, advanced: JsonShape): Outcome {
+  const ok =
+    workspace.parsed &&
+    !workspace.isNull &&
+    advanced.parsed &&
+    !advanced.isNull &&
+    WORKSPACE_LISTS.every((field) => workspace.lists.includes(field));
+  return { ok, detail: 'Preferences and records loaded' };
+}
 
 const CHECKS: readonly Check[] = [
   {
@@ -59,15 +74,10 @@ const CHECKS: readonly Check[] = [
     critical: true,
     fail: 'Local workspace could not be read',
     check: (env) => {
-      const workspace = parsedStore(env, 'velomar-v1') as Record<string, unknown> | null;
-      const advanced = parsedStore(env, 'velomar-advanced-v1');
-      const ok =
-        workspace !== null &&
-        advanced !== null &&
-        isList(workspace.tasks) &&
-        isList(workspace.notes) &&
-        isList(workspace.habits);
-      return { ok, detail: 'Preferences and records loaded' };
+      const workspace = storedShape(env, 'velomar-v1', WORKSPACE_LISTS);
+      const advanced = storedShape(env, 'velomar-advanced-v1', []);
+      if (!(workspace instanceof Promise) && !(advanced instanceof Promise)) return savedWorkspace(workspace, advanced);
+      return Promise.all([workspace, advanced]).then(([w, a]) => savedWorkspace(w, a));
     },
   },
   {
@@ -92,25 +102,38 @@ const CHECKS: readonly Check[] = [
   },
 ];
 
-function row(check: Check, env: DiagnosticsEnv): DiagnosticRow {
-  let outcome: Outcome;
-  try {
-    outcome = check.check(env);
-  } catch {
-    outcome = { ok: false, detail: '' };
-  }
-  return {
+const FAILED: Outcome = { ok: false, detail: '' };
+
+function row(check: Check, env: DiagnosticsEnv): RowAnswer {
+  const toRow = (outcome: Outcome): DiagnosticRow => ({
     label: check.label,
     ok: outcome.ok,
     detail: outcome.ok ? outcome.detail : check.fail,
     required: check.required,
     critical: check.critical,
-  };
+  });
+  let outcome: Outcome | Promise<Outcome>;
+  try {
+    outcome = check.check(env);
+  } catch {
+    outcome = FAILED;
+  }
+  return outcome instanceof Promise ? outcome.then(toRow, () => toRow(FAILED)) : toRow(outcome);
 }
 
-/** The four rows that answer at once: core, saved workspace, arcade, theme. */
-export function immediateRows(env: DiagnosticsEnv): DiagnosticRow[] {
+/** The four module and data rows: core, saved workspace, arcade, theme. */
+export function moduleRows(env: DiagnosticsEnv): RowAnswer[] {
   return CHECKS.map((check) => row(check, env));
+}
+
+/**
+ * Every row in the panel's order. When the worker registration has to be asked for, the
+ * voice row comes after its answer.
+ */
+export function diagnosticRows(env: DiagnosticsEnv): RowAnswer[] {
+  const offline = offlineRow(env);
+  const voice = offline instanceof Promise ? offline.then(() => voiceRow(env)) : voiceRow(env);
+  return [...moduleRows(env), offline, voice];
 }
 
 const offline = (ok: boolean, detail: string): DiagnosticRow => ({

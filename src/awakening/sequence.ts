@@ -1,18 +1,10 @@
 // One run of the startup sequence: the overlay, the frame loop that moves it through the
 // stages, the diagnostics, the sound, and the way it ends. At most one plays at a time.
 
-import { frames, localStore, offlineWorker, presence, systemReducedMotion, timers } from '../platform';
+import { frames, jsonShape, localStore, offlineWorker, presence, systemReducedMotion, timers } from '../platform';
 import type { FrameHandle } from '../platform';
 import type { AwakeningHandle, AwakeningOptions, AwakeningResult, DiagnosticRow } from './contracts';
-import {
-  DIAGNOSTICS_DONE,
-  immediateRows,
-  isOnline,
-  offlineRow,
-  verdictTexts,
-  voiceRow,
-  type DiagnosticsEnv,
-} from './diagnostics';
+import { DIAGNOSTICS_DONE, diagnosticRows, isOnline, verdictTexts, type DiagnosticsEnv } from './diagnostics';
 import { holdModal, type ModalHold } from './modal';
 import { drawOverlay, FIRST_STATUS, OVERLAY_NAME, type OverlayView } from './overlay';
 import { createSound } from './sound';
@@ -37,6 +29,7 @@ function browserEnv(spoken: boolean): DiagnosticsEnv {
     arcadeEngine: () => window.VELOMAR_ARCADE_ENGINE,
     arcade: () => window.VELOMAR_ARCADE,
     read: (key) => localStore.read(key),
+    shape: (text, fields) => jsonShape.of(text, fields),
     themeToken: () => presence.rootToken(THEME_TOKEN),
     protocol: () => presence.protocol(),
     nativeBuild: () => presence.nativeBuild(),
@@ -131,27 +124,32 @@ export function run(options: AwakeningOptions = {}): AwakeningHandle {
 
   function diagnose(): void {
     diagnosed = true;
-    const env = browserEnv(spoken);
-    rows = immediateRows(env);
-    view.rows = rows;
-    const offline = offlineRow(env);
-    if (!(offline instanceof Promise)) {
-      rows.push(offline, voiceRow(env));
-      view.status = DIAGNOSTICS_DONE;
-      return;
-    }
-    pending = true;
-    offline
-      .then((row) => {
-        if (closed) return;
-        pending = false;
-        rows.push(row, voiceRow(env));
-        // Once the verdict is on screen it is worked out again and stays on the status line.
-        if (painted === ONLINE_STAGE) applyVerdict();
-        else view.status = DIAGNOSTICS_DONE;
-        draw();
-      })
-      .catch(() => {});
+    const slots: (DiagnosticRow | null)[] = [];
+    const gather = (): void => {
+      rows = slots.filter((slot): slot is DiagnosticRow => slot !== null);
+      view.rows = rows;
+      pending = slots.includes(null);
+    };
+    diagnosticRows(browserEnv(spoken)).forEach((answer, i) => {
+      if (!(answer instanceof Promise)) {
+        slots[i] = answer;
+        return;
+      }
+      slots[i] = null;
+      answer
+        .then((row) => {
+          if (closed) return;
+          slots[i] = row;
+          gather();
+          // Once the verdict is on screen it is worked out again and stays on the status line.
+          if (painted === ONLINE_STAGE) applyVerdict();
+          else if (!pending) view.status = DIAGNOSTICS_DONE;
+          draw();
+        })
+        .catch(() => {});
+    });
+    gather();
+    if (!pending) view.status = DIAGNOSTICS_DONE;
   }
 
   function paint(stage: number): void {

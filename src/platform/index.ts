@@ -19,3 +19,5 @@ export { surface } from './surface';
 export { watchChildren, whenHidden, whenBlurred } from './watch';
 export { log } from './log';
 export { presence } from './presence';
+export { jsonShape, OFF_THREAD_CHARS } from './json-shape';
+export type { JsonShape } from './json-shape';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  immediateRows,
+  diagnosticRows,
+  moduleRows,
   isOnline,
   offlineRow,
   verdictTexts,
@@ -8,6 +9,10 @@ import {
   type DiagnosticsEnv,
 } from '../../../src/awakening/diagnostics';
 import type { DiagnosticRow } from '../../../src/awakening/contracts';
+import { shapeOf } from '../../../src/platform/json-shape-core';
+
+/** The rows as they stand now, for checks that answer at once. */
+const immediateRows = (e: DiagnosticsEnv) => moduleRows(e) as DiagnosticRow[];
 
 const SIX = Array.from({ length: 6 }, (_, i) => ({ id: `g${i}` }));
 const WORKSPACE = JSON.stringify({ tasks: [], notes: [], habits: [] });
@@ -21,6 +26,7 @@ function env(over: Partial<DiagnosticsEnv> = {}, stored: Record<string, string |
     arcadeEngine: () => ({}),
     arcade: () => ({ diagnostics: () => ({ games: SIX }) }),
     read: (key) => ({ ok: true, text: texts[key] ?? null }),
+    shape: shapeOf,
     themeToken: () => '#07111f',
     protocol: () => 'https:',
     nativeBuild: () => false,
@@ -71,6 +77,15 @@ describe('the immediate rows', () => {
   it('an absent advanced record reads as an empty object and is fine', () => {
     expect(byLabel(immediateRows(env({}, { 'velomar-advanced-v1': null })), 'Saved workspace').ok).toBe(true);
   });
+
+  it.each<[string, DiagnosticsEnv['shape'], boolean]>([
+    ['a shape answered later', (text, fields) => Promise.resolve(shapeOf(text, fields)), true],
+    ['a shape question that fails', () => Promise.reject(new Error('worker broke')), false],
+  ])('%s gives a saved-workspace row that comes later', async (_, shape, ok) => {
+    const answers = moduleRows(env({ shape }));
+    expect(answers.map((a) => a instanceof Promise)).toEqual([false, true, false, false]);
+    expect(await answers[1]).toMatchObject({ label: 'Saved workspace', ok });
+  });
 });
 
 describe('the offline cache row', () => {
@@ -94,6 +109,21 @@ describe('the offline cache row', () => {
     const row = offlineRow(env({ offlineRegistration: registration, protocol: () => 'http:' }));
     expect(row).toBeInstanceOf(Promise);
     expect(await row).toMatchObject({ ok, detail });
+  });
+});
+
+describe('every row', () => {
+  it('comes in the panel’s order; waiting for the worker, the voice row comes after its answer', async () => {
+    let answer: (value: { active: unknown }) => void = () => {};
+    const answers = diagnosticRows(env({ offlineRegistration: () => new Promise((resolve) => (answer = resolve)) }));
+    expect(answers.map((a) => a instanceof Promise)).toEqual([false, false, false, false, true, true]);
+    let voice: DiagnosticRow | null = null;
+    void (answers[5] as Promise<DiagnosticRow>).then((row) => (voice = row));
+    await Promise.resolve();
+    expect(voice).toBeNull();
+    answer({ active: {} });
+    const rows = await Promise.all(answers);
+    expect(rows.map((r) => r.label)).toEqual(['VELOMAR core', 'Saved workspace', 'Arcade modules', 'Theme system', 'Offline cache', 'Voice briefing']);
   });
 });
 
