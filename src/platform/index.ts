@@ -21,3 +21,4 @@ export { log } from './log';
 export { presence } from './presence';
 export { jsonShape, OFF_THREAD_CHARS } from './json-shape';
 export type { JsonShape } from './json-shape';
+export { notifications } from './notifications';
