@@ -56,6 +56,35 @@ function diagnosticsPanel(view: OverlayView) {
   </section>`;
 }
 
+function projection(hidden: boolean) {
+  return html`<div class="awk-projection" ?hidden=${hidden}>
+    <span class="awk-mark" aria-hidden="true">${MARK}</span>
+    <strong>VELOMAR</strong>
+    <span>PERSONAL COMMAND CENTRE</span>
+  </div>`;
+}
+
+const SAMPLE_ROWS: readonly DiagnosticRow[] = [
+  { label: 'VELOMAR core', ok: true, detail: 'Loaded', required: true, critical: true },
+  { label: 'Offline cache', ok: false, detail: 'Service worker not active', required: true, critical: false },
+];
+
+/**
+ * Text in a style the page has not drawn before costs several milliseconds to shape the
+ * first time. The panel's rows and the projection are laid out once, unseen, when the
+ * overlay is built, so the frames that first show them do not pay for it.
+ */
+export function shapeAhead(host: HTMLElement): void {
+  const sample = document.createElement('div');
+  sample.className = 'awk-sample';
+  sample.setAttribute('aria-hidden', 'true');
+  const view = { stage: DIAGNOSTICS_STAGE, rows: SAMPLE_ROWS } as OverlayView;
+  render(html`<div class="awk-scene">${diagnosticsPanel(view)} ${projection(false)}</div>`, sample);
+  host.append(sample);
+  void sample.offsetHeight;
+  sample.remove();
+}
+
 export function drawOverlay(host: HTMLElement, view: OverlayView, actions: OverlayActions): void {
   render(
     html`<header class="awk-header">
@@ -65,11 +94,7 @@ export function drawOverlay(host: HTMLElement, view: OverlayView, actions: Overl
       </header>
       <div class="awk-scene" data-stage=${view.stage}>
         ${machine} ${diagnosticsPanel(view)}
-        <div class="awk-projection" ?hidden=${view.stage !== ONLINE_STAGE}>
-          <span class="awk-mark" aria-hidden="true">${MARK}</span>
-          <strong>VELOMAR</strong>
-          <span>PERSONAL COMMAND CENTRE</span>
-        </div>
+        ${projection(view.stage !== ONLINE_STAGE)}
       </div>
       <div class="awk-copy">
         <p class="awk-label">${view.label}</p>

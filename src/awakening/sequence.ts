@@ -6,7 +6,7 @@ import type { FrameHandle } from '../platform';
 import type { AwakeningHandle, AwakeningOptions, AwakeningResult, DiagnosticRow } from './contracts';
 import { DIAGNOSTICS_DONE, diagnosticRows, isOnline, verdictTexts, type DiagnosticsEnv } from './diagnostics';
 import { holdModal, type ModalHold } from './modal';
-import { drawOverlay, FIRST_STATUS, OVERLAY_NAME, type OverlayView } from './overlay';
+import { drawOverlay, FIRST_STATUS, OVERLAY_NAME, shapeAhead, type OverlayView } from './overlay';
 import { createSound } from './sound';
 import { DIAGNOSTICS_STAGE, normaliseMode, ONLINE_STAGE, progress, STAGES, stageAt, timings, total } from './stages';
 
@@ -247,6 +247,7 @@ export function run(options: AwakeningOptions = {}): AwakeningHandle {
 
   draw();
   document.body.append(overlay);
+  shapeAhead(overlay);
   hold = holdModal(overlay);
   window.addEventListener('keydown', onKey, true);
   if (sound.on) void sound.switchOn();
