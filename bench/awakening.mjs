@@ -2,7 +2,7 @@
 // habits stored. Each display frame of the overlay, timed on the real clock at the
 // display's rate over the whole full sequence, with the style and layout it causes
 // forced inside the frame; and a press of "Skip startup": the time to `onComplete`,
-// which must come within the click, and to the page being usable again.
+// which must come within the click, to the page beneath taking input, and to the overlay going.
 
 import { workspace } from './data.mjs';
 
@@ -87,19 +87,36 @@ const skipToComplete = () => {
   return called - start;
 };
 
-/** Milliseconds from the click to the first frame in which the page takes the pointer again. */
+/**
+ * Milliseconds from the click to the first frame in which the page beneath takes the
+ * pointer and the keyboard again: the fading overlay lets both through.
+ */
 const skipToUsable = () =>
   new Promise((resolve, reject) => {
     const start = performance.now();
     document.querySelector('.awk-overlay:not(.awk-leaving) .awk-skip').click();
     const check = () => {
       const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
-      const gone = !document.querySelector('.awk-overlay') && hit && !hit.closest('.awk-overlay') && !document.getElementById('app').inert;
-      if (gone) resolve(performance.now() - start);
-      else if (performance.now() - start > 2000) reject(new Error('the overlay stayed'));
+      if (hit && !hit.closest('.awk-overlay') && !document.getElementById('app').inert) resolve(performance.now() - start);
+      else if (performance.now() - start > 2000) reject(new Error('the page stayed covered'));
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
+  });
+
+/** Milliseconds from the click to the overlay leaving the page, seen as it happens. */
+const skipToRemoved = () =>
+  new Promise((resolve, reject) => {
+    const overlay = document.querySelector('.awk-overlay:not(.awk-leaving)');
+    const start = performance.now();
+    const watch = new MutationObserver(() => {
+      if (overlay.isConnected) return;
+      watch.disconnect();
+      resolve(performance.now() - start);
+    });
+    watch.observe(document.body, { childList: true });
+    overlay.querySelector('.awk-skip').click();
+    setTimeout(() => reject(new Error('the overlay stayed')), 2000);
   });
 
 export async function run(ctx) {
@@ -116,10 +133,17 @@ export async function run(ctx) {
     floor: emptyFrame,
     budget: 8,
   });
-  // 360 ms of fade before the overlay goes, then at most one frame.
-  await ctx.figure('awakening · press of "Skip startup" to the page usable after the fade', page, {
+  await ctx.figure('awakening · press of "Skip startup" to the page beneath taking input (one frame)', page, {
     setup: startSequence,
     measure: skipToUsable,
+    floor: emptyFrame,
+    runs: 5,
+    budget: 17,
+  });
+  // The fade takes 320 ms; the overlay goes 360 ms after the click.
+  await ctx.figure('awakening · press of "Skip startup" to the overlay removed after its fade', page, {
+    setup: startSequence,
+    measure: skipToRemoved,
     floor: emptyFrame,
     runs: 5,
     budget: 360 + 17,

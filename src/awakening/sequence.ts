@@ -247,8 +247,9 @@ export function run(options: AwakeningOptions = {}): AwakeningHandle {
 
   draw();
   document.body.append(overlay);
-  shapeAhead(overlay);
   hold = holdModal(overlay);
+  // After the page beneath has gone inert, so its restyle is paid for here too.
+  shapeAhead(overlay);
   window.addEventListener('keydown', onKey, true);
   if (sound.on) void sound.switchOn();
   active = self;
