@@ -138,6 +138,32 @@ describe('the diagnostics stage', () => {
   });
 });
 
+describe('a large stored workspace', () => {
+  // Years of records: read on the parsing worker, sent to it in several parts.
+  test.for([
+    ['whole', true],
+    ['cut short by its last character', false],
+  ] as const)('%s', async ([, whole], { app }) => {
+    const page = await openApp(app);
+    await installFakes(page);
+    await page.evaluate((whole) => {
+      const tasks = Array.from({ length: 12_000 }, (_, n) => ({ id: n.toString(36), title: `Task ${n} about the garden`, due: '2026-03-10', done: false }));
+      const text = JSON.stringify({ tasks, notes: [], habits: [], projects: [], events: [], settings: { name: 'Ada' } });
+      localStorage.setItem('velomar-v1', whole ? text : text.slice(0, -1));
+      (window as unknown as { __length: number }).__length = text.length;
+    }, whole);
+    expect(await page.evaluate(() => (window as unknown as { __length: number }).__length)).toBeGreaterThan(600_000);
+    await play(page, { mode: 'full', animation: true });
+    await page.clock.runFor(3400);
+    const row = whole ? '✓ Saved workspace Preferences and records loaded' : '· Saved workspace Local workspace could not be read';
+    await expect.poll(async () => (await seen(page))!.rows, { timeout: 5000 }).toEqual(HEALTHY.map((r) => (r.includes('Saved workspace') ? row : r)));
+    await page.clock.runFor(1000);
+    expect(await seen(page)).toMatchObject(whole ? ALL_ONLINE : CORE_ONLY);
+    await page.clock.runFor(800);
+    expect((await played(page)).completes[0]!.result.allOnline).toBe(whole);
+  });
+});
+
 describe('checks that the display or the worker keeps waiting', () => {
   test('a frame gap over stage 4 still runs the checks before the verdict', async ({ app }) => {
     const page = await openApp(app);
