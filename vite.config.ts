@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import { offlineShell } from './scripts/offline-shell.mjs';
+import { voiceWrapper } from './scripts/voice-wrapper-build.mjs';
 
 export default defineConfig({
   base: './',
-  plugins: [offlineShell()],
+  plugins: [offlineShell(), voiceWrapper()],
   build: {
     target: 'es2022',
     outDir: process.env.VELOMAR_OUT_DIR || 'dist',

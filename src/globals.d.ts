@@ -1,6 +1,9 @@
 import type { DailyApi } from './daily/types';
 import type { DataBridgeApi, AdvancedApi, AppApi, IntelStoreApi } from './core/contracts';
 import type { IntelligenceApi } from './advanced/contracts';
+import type { VoiceApi } from './advanced/contracts';
+import type { PhoneBridge } from './platform/phone-bridge';
+import type { VoiceWrapperApi } from './shell/voice-wrapper/wrapper';
 import type { ArcadeApi, ArcadeEngine, RunGunApi } from './arcade/contracts';
 import type { AwakeningApi } from './awakening/contracts';
 
@@ -19,7 +22,10 @@ declare global {
     VELOMAR_ARCADE?: ArcadeApi;
     VELOMAR_ARCADE_RUN_GUN?: RunGunApi;
     VELOMAR_INTELLIGENCE?: IntelligenceApi;
+    VELOMAR_VOICE?: VoiceApi;
     VELOMAR_AWAKENING?: AwakeningApi;
+    VELOMAR_VOICE_WRAPPER?: VoiceWrapperApi;
+    VELOMAR_PHONE_BRIDGE?: PhoneBridge;
   }
 }
 

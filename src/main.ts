@@ -15,6 +15,7 @@ import { startArcadeEngine } from './arcade/engine';
 import { startArcade } from './arcade/hub';
 import { startDailyTasks } from './daily/store';
 import { startFooter } from './shell/footer';
+import { startIntelligence } from './intelligence';
 import { startModules } from './modules';
 import { startAwakening } from './awakening';
 
@@ -26,4 +27,5 @@ startModules([
   { name: 'arcade-engine', start: startArcadeEngine },
   { name: 'arcade', start: startArcade },
   { name: 'awakening', start: startAwakening },
+  { name: 'intelligence', start: startIntelligence },
 ]);

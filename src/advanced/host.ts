@@ -7,12 +7,15 @@ import { media, view } from '../platform';
 import { setDrawing } from './drawing';
 import { advancedHeading } from './heading';
 import { OWN_PAGES, isOwnPage } from './own-pages';
+import { onAdvancedDraw } from './redraw';
 import { ANALYTICS, isAdvancedPage, pageName } from './pages';
+import { ensureReplay } from './briefing/flow';
 import { SETTINGS_CARDS, mountCards } from './settings-cards';
 import { state } from './state';
 import { createWiring } from './wiring';
 
 const wireOnce = createWiring();
+onAdvancedDraw(() => renderAdvanced());
 let host: HTMLElement | null = null;
 
 function contentArea(): HTMLElement | null {
@@ -71,7 +74,7 @@ export function renderAdvanced(refresh = false): void {
   host.dataset.pageName = page;
   for (const child of Array.from(area.children)) if (!child.hasAttribute('data-keep')) child.remove();
   area.prepend(host);
-  render(html`${advancedHeading(entry.title, entry.subtitle)}${entry.draw()}`, host);
+  render(html`${advancedHeading(entry.title, entry.subtitle, entry.actions?.())}${entry.draw()}`, host);
   wire();
 }
 
@@ -105,7 +108,7 @@ function mountSettings(): void {
   if (assistant && typeof assistant.mountSettings === 'function') assistant.mountSettings();
 }
 
-const BASE_PAGE_STEPS: Record<string, () => void> = { settings: mountSettings };
+const BASE_PAGE_STEPS: Record<string, () => void> = { settings: mountSettings, overview: ensureReplay };
 
 /** Called by the shell after each base page drawing; that page is now the one on screen. */
 export function onBasePage(page: string): void {

@@ -11,3 +11,9 @@ export function observeChildren(el: Node, fn: () => void, subtree = false): () =
   observer.observe(el, { childList: true, subtree });
   return () => observer.disconnect();
 }
+
+/** Calls `fn` once the page has finished loading, after every script of the page has run. */
+export function whenLoaded(fn: () => void): void {
+  if (document.readyState === 'complete') setTimeout(fn, 0);
+  else window.addEventListener('load', () => fn(), { once: true });
+}

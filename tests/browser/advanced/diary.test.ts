@@ -4,7 +4,8 @@ import { expect, failWrites, test, type AppHarness, type OpenOptions } from '../
 import { ADVANCED_KEY, WORKSPACE_KEY, advancedText, workspaceRecord } from '../harness/fixtures';
 
 const OPENED = '2026-03-10T12:00:00';
-const STOPPED = new Date('2026-03-10T12:00:05');
+// Far enough after the opening that a slow machine has loaded the page by then.
+const STOPPED = new Date('2026-03-10T12:00:30');
 
 type Entry = Record<string, string>;
 
@@ -12,7 +13,7 @@ async function openDiary(app: AppHarness, journal?: Record<string, Partial<Entry
   const seed: Record<string, unknown> = { [WORKSPACE_KEY]: workspaceRecord() };
   if (journal) seed[ADVANCED_KEY] = advancedText({ journal });
   const page = await app.open({ time: OPENED, ...options, seed });
-  await page.clock.pauseAt(options.time ? new Date(new Date(options.time).getTime() + 5_000) : STOPPED);
+  await page.clock.pauseAt(options.time ? new Date(new Date(options.time).getTime() + 30_000) : STOPPED);
   await page.locator('#sidebar [data-page="journal"]').click();
   await page.locator('.diary-entry').waitFor();
   return page;

@@ -5,7 +5,8 @@ import { ADVANCED_KEY, WORKSPACE_KEY, advancedText, workspaceRecord } from '../h
 
 const OPENED = '2026-03-10T12:00:00';
 /** Where the clock stops: from then on only the test moves it. */
-const STOPPED = new Date('2026-03-10T12:00:05');
+// Far enough after the opening that a slow machine has loaded the page by then.
+const STOPPED = new Date('2026-03-10T12:00:30');
 const START = STOPPED.getTime();
 const MIN = 60_000;
 

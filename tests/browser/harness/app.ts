@@ -31,6 +31,8 @@ export interface OpenOptions {
   serviceWorkers?: boolean;
   /** Modules the page starts without, as if they had failed. */
   without?: string[];
+  /** Scripts run before the page's own, after the seed (fakes of browser facilities). */
+  init?: { script: (arg: never) => void; arg?: unknown }[];
 }
 
 export class AppHarness {
@@ -61,6 +63,7 @@ export class AppHarness {
       },
       { seed, native: options.native ?? false, without: options.without ?? [] },
     );
+    for (const { script, arg } of options.init ?? []) await this.context.addInitScript(script as (arg: unknown) => void, arg);
     this.context.setDefaultTimeout(5_000);
     const page = await this.context.newPage();
     this.page = page;

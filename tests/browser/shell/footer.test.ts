@@ -9,7 +9,10 @@ const children = (page: Page) =>
 
 describe('page footer', () => {
   test.for(['dark', 'light'])('once and last on every page, a landmark with its texts, in the %s theme', async (theme, { app }) => {
-    const page = await app.open({ seed: { [WORKSPACE_KEY]: workspaceRecord({ settings: { theme } }) } });
+    // Without the startup briefing, whose panel would stand before the page on the dashboard.
+    const page = await app.open({
+      seed: { [WORKSPACE_KEY]: workspaceRecord({ settings: { theme } }), 'velomar-advanced-v1': { startup: { briefingEnabled: false } } },
+    });
     for (const name of ['overview', 'tasks', 'planner', 'notes', 'habits', 'projects', 'settings']) {
       await page.locator(`.sidebar [data-page="${name}"]`).click();
       await expect.poll(() => children(page)).toEqual(['div', 'velomar-personal-footer']);
@@ -30,7 +33,7 @@ describe('page footer', () => {
   });
 
   test('a prepended panel and an inserted duplicate leave exactly one footer, last', async ({ app }) => {
-    const page = await app.open({ seed: { [WORKSPACE_KEY]: workspaceRecord() } });
+    const page = await app.open({ seed: { [WORKSPACE_KEY]: workspaceRecord(), 'velomar-advanced-v1': { startup: { briefingEnabled: false } } } });
     await expect.poll(() => children(page)).toEqual(['div', 'velomar-personal-footer']);
     await page.evaluate(() => {
       const content = document.getElementById('content')!;
