@@ -15,7 +15,7 @@ export type Registration = 'active' | 'inactive' | 'fail' | 'late';
 export interface Fakes {
   audio?: AudioKind;
   registration?: Registration;
-  /** The startup briefing publishes `startup`; it is not in this build, so the page stands in for it. */
+  /** False takes the startup flow's `startup` away from `VELOMAR_ADVANCED`. */
   startup?: boolean;
 }
 
@@ -63,178 +63,219 @@ export interface AudioLog {
 
 export const START = new Date('2026-03-10T09:00:00');
 
+/** The stored startup settings as the fixtures have them. */
+export const STARTUP = (JSON.parse(advancedText()) as { startup: Record<string, unknown> }).startup;
+
 /** The app, drawn, with its clock paused. */
 export async function openApp(app: AppHarness, options: OpenOptions = {}): Promise<Page> {
   const page = await app.open({
-    seed: { [WORKSPACE_KEY]: workspaceRecord(), [ADVANCED_KEY]: advancedText() },
+    // The startup flow skips its own run, so the test's call is the only one.
+    seed: { [WORKSPACE_KEY]: workspaceRecord(), [ADVANCED_KEY]: advancedText({ startup: { ...STARTUP, animation: false } }) },
     time: START,
+    awakening: true,
     ...options,
   });
   await page.clock.pauseAt(new Date(START.getTime() + 30_000));
   return page;
 }
 
-export async function installFakes(page: Page, fakes: Fakes = {}): Promise<void> {
-  await page.evaluate(
-    ({ audio, registration, startup }) => {
-      const w = window as unknown as Record<string, unknown>;
-      if (startup && window.VELOMAR_ADVANCED) window.VELOMAR_ADVANCED.startup ??= () => {};
+type FakeArgs = Required<Fakes>;
 
-      // The frame times, so stage changes can be told against the first frame.
-      const frames: number[] = [];
-      w.__frames = frames;
-      const request = window.requestAnimationFrame.bind(window);
-      window.requestAnimationFrame = (callback) =>
-        request((time) => {
-          frames.push(time);
-          callback(time);
-        });
+const fakeArgs = (fakes: Fakes): FakeArgs => ({ audio: fakes.audio ?? 'running', registration: fakes.registration ?? 'active', startup: fakes.startup ?? true });
 
-      const log = { contexts: 0, resumes: 0, closes: 0, oscillators: [] as unknown[], order: [] as string[] };
-      w.__audio = log;
-      delete w.webkitAudioContext;
-      if (audio === 'none') {
-        delete w.AudioContext;
-      } else {
-        class Node {
-          disconnected = false;
-          connect(_target?: unknown): void {}
-          disconnect(): void {
-            this.disconnected = true;
-          }
-        }
-        class Context {
-          state = audio === 'running' ? 'running' : 'suspended';
-          currentTime = 0;
-          destination = new Node();
-          constructor() {
-            log.contexts++;
-            log.order.push('context');
-          }
-          resume(): Promise<void> {
-            log.resumes++;
-            log.order.push('resume');
-            if (audio === 'hanging') return new Promise(() => {});
-            if (audio === 'refused') return Promise.reject(new Error('not allowed'));
-            if (audio === 'slow') {
-              return new Promise((resolve) =>
-                setTimeout(() => {
-                  if (this.state === 'suspended') this.state = 'running';
-                  resolve();
-                }, 100),
-              );
-            }
-            this.state = 'running';
-            return Promise.resolve();
-          }
-          close(): Promise<void> {
-            log.closes++;
-            log.order.push('close');
-            this.state = 'closed';
-            return Promise.resolve();
-          }
-          createGain() {
-            const node = new Node() as Node & { gain: unknown };
-            const param = {
-              value: 1,
-              ramps: [] as [number, number][],
-              setValueAtTime(v: number) {
-                param.value = v;
-              },
-              exponentialRampToValueAtTime(v: number, t: number) {
-                param.ramps.push([v, t]);
-              },
-            };
-            node.gain = param;
-            return node;
-          }
-          createOscillator() {
-            const record = { type: 'sine', freq: 0, at: performance.now(), gain: null as number | null, ramps: [] as unknown[], started: null as number | null, stopped: null as number | null, disconnected: false };
-            log.oscillators.push(record);
-            log.order.push('oscillator');
-            const node = new Node() as Node & Record<string, unknown>;
-            node.frequency = {
-              set value(v: number) {
-                record.freq = v;
-              },
-            };
-            Object.defineProperty(node, 'type', { set: (v: string) => (record.type = v) });
-            node.connect = (target?: unknown) => {
-              const gain = target as { gain: { value: number; ramps: unknown[] } };
-              record.ramps = gain.gain.ramps;
-              Object.defineProperty(record, 'gain', { get: () => gain.gain.value, enumerable: true });
-            };
-            node.disconnect = () => {
-              record.disconnected = true;
-            };
-            node.start = (t = 0) => {
-              record.started = t;
-            };
-            node.stop = (t = 0) => {
-              record.stopped = t;
-            };
-            return node;
-          }
-        }
-        w.AudioContext = Context;
+/** Runs in the page, after its load or before its own scripts. */
+const fakesScript = ({ audio, registration, startup }: FakeArgs) => {
+  const w = window as unknown as Record<string, unknown>;
+  if (!startup && window.VELOMAR_ADVANCED) delete (window.VELOMAR_ADVANCED as { startup?: unknown }).startup;
+
+  // The frame times, so stage changes can be told against the first frame.
+  const frames: number[] = [];
+  w.__frames = frames;
+  const request = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    request((time) => {
+      frames.push(time);
+      callback(time);
+    });
+
+  const log = { contexts: 0, resumes: 0, closes: 0, oscillators: [] as unknown[], order: [] as string[] };
+  w.__audio = log;
+  delete w.webkitAudioContext;
+  if (audio === 'none') {
+    delete w.AudioContext;
+  } else {
+    class Node {
+      disconnected = false;
+      connect(_target?: unknown): void {}
+      disconnect(): void {
+        this.disconnected = true;
       }
+    }
+    class Context {
+      state = audio === 'running' ? 'running' : 'suspended';
+      currentTime = 0;
+      destination = new Node();
+      constructor() {
+        log.contexts++;
+        log.order.push('context');
+      }
+      resume(): Promise<void> {
+        log.resumes++;
+        log.order.push('resume');
+        if (audio === 'hanging') return new Promise(() => {});
+        if (audio === 'refused') return Promise.reject(new Error('not allowed'));
+        if (audio === 'slow') {
+          return new Promise((resolve) =>
+            setTimeout(() => {
+              if (this.state === 'suspended') this.state = 'running';
+              resolve();
+            }, 100),
+          );
+        }
+        this.state = 'running';
+        return Promise.resolve();
+      }
+      close(): Promise<void> {
+        log.closes++;
+        log.order.push('close');
+        this.state = 'closed';
+        return Promise.resolve();
+      }
+      createGain() {
+        const node = new Node() as Node & { gain: unknown };
+        const param = {
+          value: 1,
+          ramps: [] as [number, number][],
+          setValueAtTime(v: number) {
+            param.value = v;
+          },
+          exponentialRampToValueAtTime(v: number, t: number) {
+            param.ramps.push([v, t]);
+          },
+        };
+        node.gain = param;
+        return node;
+      }
+      createOscillator() {
+        const record = { type: 'sine', freq: 0, at: performance.now(), gain: null as number | null, ramps: [] as unknown[], started: null as number | null, stopped: null as number | null, disconnected: false };
+        log.oscillators.push(record);
+        log.order.push('oscillator');
+        const node = new Node() as Node & Record<string, unknown>;
+        node.frequency = {
+          set value(v: number) {
+            record.freq = v;
+          },
+        };
+        Object.defineProperty(node, 'type', { set: (v: string) => (record.type = v) });
+        node.connect = (target?: unknown) => {
+          const gain = target as { gain: { value: number; ramps: unknown[] } };
+          record.ramps = gain.gain.ramps;
+          Object.defineProperty(record, 'gain', { get: () => gain.gain.value, enumerable: true });
+        };
+        node.disconnect = () => {
+          record.disconnected = true;
+        };
+        node.start = (t = 0) => {
+          record.started = t;
+        };
+        node.stop = (t = 0) => {
+          record.stopped = t;
+        };
+        return node;
+      }
+    }
+    w.AudioContext = Context;
+  }
 
-      let answer: (value: unknown) => void = () => {};
-      w.__answerRegistration = (active: boolean) => answer(active ? { active: {} } : { active: null });
-      ServiceWorkerContainer.prototype.getRegistration = () => {
-        if (registration === 'active') return Promise.resolve({ active: {} } as ServiceWorkerRegistration);
-        if (registration === 'inactive') return Promise.resolve(undefined);
-        if (registration === 'fail') return Promise.reject(new Error('denied'));
-        return new Promise((resolve) => (answer = resolve as (value: unknown) => void));
-      };
-    },
-    { audio: fakes.audio ?? 'running', registration: fakes.registration ?? 'active', startup: fakes.startup ?? true },
-  );
+  let answer: (value: unknown) => void = () => {};
+  w.__answerRegistration = (active: boolean) => answer(active ? { active: {} } : { active: null });
+  ServiceWorkerContainer.prototype.getRegistration = () => {
+    if (registration === 'active') return Promise.resolve({ active: {} } as ServiceWorkerRegistration);
+    if (registration === 'inactive') return Promise.resolve(undefined);
+    if (registration === 'fail') return Promise.reject(new Error('denied'));
+    return new Promise((resolve) => (answer = resolve as (value: unknown) => void));
+  };
+};
+
+export async function installFakes(page: Page, fakes: Fakes = {}): Promise<void> {
+  await page.evaluate(fakesScript, fakeArgs(fakes));
 }
 
-/** Calls `run` as the briefing does, recording what comes back to it. */
-export async function play(page: Page, options: PlayOptions = {}): Promise<void> {
-  await page.evaluate((options) => {
-    const w = window as unknown as Record<string, unknown>;
-    const frames = w.__frames as number[];
+/**
+ * Records every call of `VELOMAR_AWAKENING.run`, from whoever makes it, with what came back
+ * to the caller; the caller's own callbacks are still called.
+ */
+function recorderScript(trap: boolean): void {
+  const w = window as unknown as Record<string, unknown>;
+  w.__record ??= (run: (options: Record<string, unknown>) => { overlay?: HTMLElement }, options: Record<string, unknown>) => {
+    const frames = (w.__frames ??= []) as number[];
     const first = frames.length;
     const since = () => (frames.length > first ? performance.now() - frames[first]! : 0);
     w.__since = since;
     const played = { completes: [] as unknown[], sounds: [] as boolean[], stages: [] as unknown[] };
     w.__played = played;
     ((w.__runs ??= []) as unknown[]).push(played);
-    const handle = window.VELOMAR_AWAKENING!.run({
+    const handle = run({
       ...options,
-      onSoundChange: (on) => played.sounds.push(on),
-      onComplete: (result) => played.completes.push({ result, at: since() }),
+      onSoundChange: (on: boolean) => {
+        played.sounds.push(on);
+        (options.onSoundChange as ((on: boolean) => void) | undefined)?.(on);
+      },
+      onComplete: (result: unknown) => {
+        played.completes.push({ result, at: since() });
+        (options.onComplete as ((result: unknown) => void) | undefined)?.(result);
+      },
     });
     w.__handle = handle;
     const overlay = handle.overlay;
-    if (!overlay) return;
-    new MutationObserver(() => {
-      const stage = Number(overlay.dataset.stage);
-      const last = played.stages.at(-1) as { stage: number } | undefined;
-      if (last?.stage !== stage) played.stages.push({ stage, at: since() });
-    }).observe(overlay, { attributes: true, attributeFilter: ['data-stage'] });
+    if (overlay) {
+      new MutationObserver(() => {
+        const stage = Number(overlay.dataset.stage);
+        const last = played.stages.at(-1) as { stage: number } | undefined;
+        if (last?.stage !== stage) played.stages.push({ stage, at: since() });
+      }).observe(overlay, { attributes: true, attributeFilter: ['data-stage'] });
+    }
+    return handle;
+  };
+  if (!trap) return;
+  // The module publishes its object once; the startup flow's calls go through the record.
+  let api: unknown;
+  Object.defineProperty(window, 'VELOMAR_AWAKENING', {
+    configurable: true,
+    get: () => api,
+    set: (value: { run: (options: Record<string, unknown>) => { overlay?: HTMLElement } }) => {
+      api = { ...value, run: (options: Record<string, unknown> = {}) => (w.__record as (r: unknown, o: unknown) => unknown)(value.run, options) };
+    },
+  });
+}
+
+/**
+ * The app as it starts: fakes in place before its own scripts, the startup flow playing
+ * the sequence by itself from the stored settings, every call recorded. The clock is paused
+ * once the page has loaded.
+ */
+export async function openAtStart(app: AppHarness, options: OpenOptions = {}, fakes: Fakes = {}): Promise<Page> {
+  return openApp(app, {
+    ...options,
+    init: [{ script: fakesScript as (arg: never) => void, arg: fakeArgs(fakes) }, { script: recorderScript as (arg: never) => void, arg: true }],
+  });
+}
+
+/** How many times `run` was called. */
+export function runs(page: Page): Promise<number> {
+  return page.evaluate(() => ((window as unknown as { __runs?: unknown[] }).__runs ?? []).length);
+}
+
+/** Calls `run` directly, recording what comes back to it. */
+export async function play(page: Page, options: PlayOptions = {}): Promise<void> {
+  await page.evaluate(recorderScript, false);
+  await page.evaluate((options) => {
+    const w = window as unknown as { __record(run: unknown, options: unknown): unknown };
+    w.__record(window.VELOMAR_AWAKENING!.run, options);
   }, options);
 }
 
 /** What came back to the last call of `play`, or to an earlier one by its index. */
-/**
- * The startup flow's call as the briefing makes it at the app's start: the options come
- * from the stored `startup` record (`spoken` is its `voice` switch).
- */
-export async function playAsAtStart(page: Page): Promise<void> {
-  const startup = await page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { startup?: Record<string, unknown> }).startup ?? {}, ADVANCED_KEY);
-  await play(page, {
-    mode: startup.mode,
-    animation: startup.animation,
-    sound: startup.sound,
-    reducedMotion: startup.reducedMotion,
-    spoken: startup.voice,
-  });
-}
-
 export function played(page: Page, index = -1): Promise<Played> {
   return page.evaluate((i) => (window as unknown as { __runs: Played[] }).__runs.at(i)!, index);
 }

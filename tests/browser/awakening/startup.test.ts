@@ -1,7 +1,7 @@
 import { describe } from 'vitest';
 import { expect, test } from '../harness/app';
 import { ADVANCED_KEY, advancedText, workspaceRecord, WORKSPACE_KEY } from '../harness/fixtures';
-import { audioLog, elapsed, installFakes, openApp, playAsAtStart, played, seen } from './play';
+import { audioLog, elapsed, openAtStart, played, runs, seen, STARTUP } from './play';
 
 interface Setting {
   name: string;
@@ -11,20 +11,6 @@ interface Setting {
   sound: 'Sound on' | 'Sound off' | null;
 }
 
-const DEFAULTS = {
-  greeting: true,
-  summary: true,
-  briefingEnabled: true,
-  voice: true,
-  voiceEnabled: false,
-  voiceSetupDone: false,
-  animation: true,
-  mode: 'full',
-  sound: true,
-  reducedMotion: false,
-  greetingText: 'Welcome back{name}. Systems are online. Your workspace is ready. What shall we accomplish today?',
-  length: 'short',
-};
 
 describe('the app’s first start', () => {
   test.for<Setting>([
@@ -35,18 +21,18 @@ describe('the app’s first start', () => {
     { name: 'skip animation', startup: { mode: 'skip' }, lasts: null, sound: null },
     { name: 'animation off', startup: { animation: false, mode: 'quick' }, lasts: null, sound: null },
   ])('$name', async (setting, { app }) => {
-    const page = await openApp(app, {
-      seed: { [WORKSPACE_KEY]: workspaceRecord(), [ADVANCED_KEY]: advancedText({ startup: { ...DEFAULTS, ...setting.startup } }) },
+    const page = await openAtStart(app, {
+      seed: { [WORKSPACE_KEY]: workspaceRecord(), [ADVANCED_KEY]: advancedText({ startup: { ...STARTUP, ...setting.startup } }) },
     });
-    await installFakes(page);
-    await playAsAtStart(page);
     const first = await seen(page);
     if (setting.lasts === null) {
+      // The flow does not ask for a sequence that would not play.
       expect(first).toBeNull();
-      expect((await played(page)).completes.map((c) => c.result)).toEqual([{ skipped: true, allOnline: false }]);
+      expect(await runs(page)).toBe(0);
       expect((await audioLog(page)).contexts).toBe(0);
       return;
     }
+    expect(await runs(page)).toBe(1);
     expect(first!.sound).toBe(setting.sound);
     // The drawn dashboard lies under the overlay, which takes the pointer.
     expect(await page.locator('.page-heading h1').count()).toBe(1);
@@ -63,9 +49,7 @@ describe('the app’s first start', () => {
   });
 
   test('skipped at once, the dashboard is usable within a frame of the overlay going', async ({ app }) => {
-    const page = await openApp(app);
-    await installFakes(page);
-    await playAsAtStart(page);
+    const page = await openAtStart(app, { seed: { [WORKSPACE_KEY]: workspaceRecord(), [ADVANCED_KEY]: advancedText() } });
     await page.clock.runFor(300);
     await page.getByRole('button', { name: 'Skip startup ↗' }).click();
     expect((await played(page)).completes.map((c) => c.result.skipped)).toEqual([true]);
@@ -77,12 +61,13 @@ describe('the app’s first start', () => {
   });
 
   test('a first run plays after the welcome form has saved a name, over the drawn dashboard', async ({ app }) => {
-    const page = await openApp(app, { seed: {} });
-    await installFakes(page);
+    const page = await openAtStart(app, { seed: {} });
+    expect(await runs(page)).toBe(0);
     await page.getByRole('textbox', { name: 'Your name' }).fill('Grace');
     await page.getByRole('textbox', { name: 'Your name' }).press('Enter');
     await expect.poll(() => page.locator('#app').isVisible()).toBe(true);
-    await playAsAtStart(page);
+    await page.clock.runFor(20);
+    expect(await runs(page)).toBe(1);
     expect(await page.evaluate(() => document.activeElement?.closest('.awk-overlay') !== null)).toBe(true);
     expect(await page.evaluate(() => document.getElementById('app')!.inert)).toBe(true);
     await page.clock.runFor(3800);

@@ -31,6 +31,11 @@ export interface OpenOptions {
   serviceWorkers?: boolean;
   /** Modules the page starts without, as if they had failed. */
   without?: string[];
+  /**
+   * Starts the startup sequence's module, which the startup flow plays over the page at
+   * every load; without it the flow goes straight to the briefing and the page is uncovered.
+   */
+  awakening?: boolean;
   /** Scripts run before the page's own, after the seed (fakes of browser facilities). */
   init?: { script: (arg: never) => void; arg?: unknown }[];
 }
@@ -61,7 +66,7 @@ export class AppHarness {
         for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
         sessionStorage.setItem('__seeded', '1');
       },
-      { seed, native: options.native ?? false, without: options.without ?? [] },
+      { seed, native: options.native ?? false, without: [...(options.without ?? []), ...(options.awakening ? [] : ['awakening'])] },
     );
     for (const { script, arg } of options.init ?? []) await this.context.addInitScript(script as (arg: unknown) => void, arg);
     this.context.setDefaultTimeout(5_000);
