@@ -88,15 +88,6 @@ const fakesScript = ({ audio, registration, startup }: FakeArgs) => {
   const w = window as unknown as Record<string, unknown>;
   if (!startup && window.VELOMAR_ADVANCED) delete (window.VELOMAR_ADVANCED as { startup?: unknown }).startup;
 
-  // The frame times, so stage changes can be told against the first frame.
-  const frames: number[] = [];
-  w.__frames = frames;
-  const request = window.requestAnimationFrame.bind(window);
-  window.requestAnimationFrame = (callback) =>
-    request((time) => {
-      frames.push(time);
-      callback(time);
-    });
 
   const log = { contexts: 0, resumes: 0, closes: 0, oscillators: [] as unknown[], order: [] as string[] };
   w.__audio = log;
@@ -209,6 +200,18 @@ function recorderScript(trap: boolean): void {
   const w = window as unknown as Record<string, unknown>;
   w.__record ??= (run: (options: Record<string, unknown>) => { overlay?: HTMLElement }, options: Record<string, unknown>) => {
     const frames = (w.__frames ??= []) as number[];
+    // The frame times, so stage changes can be told against the first frame. Wrapped here,
+    // after the test clock has put its own frame clock in place.
+    const current = window.requestAnimationFrame as typeof window.requestAnimationFrame & { timed?: boolean };
+    if (!current.timed) {
+      const request = current.bind(window);
+      const timed = (callback: FrameRequestCallback) =>
+        request((time) => {
+          frames.push(time);
+          callback(time);
+        });
+      window.requestAnimationFrame = Object.assign(timed, { timed: true });
+    }
     const first = frames.length;
     const since = () => (frames.length > first ? performance.now() - frames[first]! : 0);
     w.__since = since;
@@ -256,6 +259,7 @@ function recorderScript(trap: boolean): void {
  */
 export async function openAtStart(app: AppHarness, options: OpenOptions = {}, fakes: Fakes = {}): Promise<Page> {
   return openApp(app, {
+    pauseAt: new Date(START.getTime() + 30_000),
     ...options,
     init: [{ script: fakesScript as (arg: never) => void, arg: fakeArgs(fakes) }, { script: recorderScript as (arg: never) => void, arg: true }],
   });

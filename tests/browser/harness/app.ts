@@ -20,6 +20,8 @@ export interface OpenOptions {
   seed?: Record<string, unknown>;
   /** Installs Playwright's clock at this local moment. */
   time?: string | Date;
+  /** With `time`: the clock stops at this moment before the page loads, and moves only as the test says. */
+  pauseAt?: Date;
   width?: number;
   height?: number;
   timezoneId?: string;
@@ -77,6 +79,7 @@ export class AppHarness {
       if (msg.type() === 'error' && !this.ignored.some((re) => re.test(msg.text()))) this.errors.push(`console: ${msg.text()}`);
     });
     if (options.time !== undefined) await page.clock.install({ time: options.time });
+    if (options.time !== undefined && options.pauseAt) await page.clock.pauseAt(options.pauseAt);
     await page.goto(inject('baseURL') + (options.path ?? ''));
     await page.waitForFunction(() => {
       const app = document.getElementById('app');
