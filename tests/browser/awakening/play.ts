@@ -1,5 +1,6 @@
-// Plays the startup sequence in a page of the built app the way the startup briefing
-// does: through `VELOMAR_AWAKENING.run`. The page's clock is Playwright's, paused, so
+// Plays the startup sequence in a page of the built app: the test calls
+// `VELOMAR_AWAKENING.run` itself, or the startup flow does at the page's load, and every
+// call is recorded. The page's clock is Playwright's, paused, so
 // the test moves time (and with it the display frames). The audio synthesiser is a
 // recording one and the offline-worker question answers as the test says.
 
