@@ -120,7 +120,8 @@ const skipToRemoved = () =>
   });
 
 export async function run(ctx) {
-  const page = await ctx.open({ seed: { 'velomar-v1': large() } });
+  // The startup flow leaves the sequence to the figures: its own run at load is switched off.
+  const page = await ctx.open({ seed: { 'velomar-v1': large(), 'velomar-advanced-v1': { startup: { animation: false } } }, awakening: true });
   await ctx.figure('awakening · longest overlay frame over the full sequence (20,000 tasks stored)', page, {
     measure: longestFrame,
     floor: emptyFrame,
