@@ -27,16 +27,19 @@ const ctx = {
   /**
    * Opens the app with local-store entries written before it loads; values are JSON-encoded
    * unless text. `time` installs Playwright's clock, which also stops performance.now()
-   * from moving within a task: timed figures run on the real clock.
+   * from moving within a task: timed figures run on the real clock. `awakening` starts the
+   * startup sequence's module, which the startup flow plays at every load.
    */
-  async open({ seed = {}, time, width = 1280, height = 860 } = {}) {
+  async open({ seed = {}, time, width = 1280, height = 860, awakening = false } = {}) {
     const context = await browser.newContext({ viewport: { width, height }, timezoneId: 'Europe/London', locale: 'en-US' });
     const entries = Object.fromEntries(Object.entries(seed).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]));
-    await context.addInitScript((e) => {
+    await context.addInitScript(({ e, awakening }) => {
+      // Without the startup sequence's module the page is not covered at load.
+      if (!awakening) window.VELOMAR_SKIP_MODULES = ['awakening'];
       if (sessionStorage.getItem('__seeded')) return;
       for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
       sessionStorage.setItem('__seeded', '1');
-    }, entries);
+    }, { e: entries, awakening });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     if (time) await page.clock.install({ time });

@@ -1,10 +1,11 @@
 import type { DailyApi } from './daily/types';
 import type { DataBridgeApi, AdvancedApi, AppApi, IntelStoreApi } from './core/contracts';
 import type { IntelligenceApi } from './advanced/contracts';
-import type { AwakeningApi, VoiceApi } from './advanced/contracts';
+import type { VoiceApi } from './advanced/contracts';
 import type { PhoneBridge } from './platform/phone-bridge';
 import type { VoiceWrapperApi } from './shell/voice-wrapper/wrapper';
 import type { ArcadeApi, ArcadeEngine, RunGunApi } from './arcade/contracts';
+import type { AwakeningApi } from './awakening/contracts';
 
 declare global {
   // eslint-disable-next-line no-var

@@ -18,6 +18,7 @@ import { startDailyTasks } from './daily/store';
 import { startFooter } from './shell/footer';
 import { startIntelligence } from './intelligence';
 import { startModules } from './modules';
+import { startAwakening } from './awakening';
 
 startModules([
   { name: 'daily-tasks', start: startDailyTasks },
@@ -27,5 +28,6 @@ startModules([
   { name: 'arcade-engine', start: startArcadeEngine },
   { name: 'arcade', start: startArcade },
   { name: 'arcade-run-gun', start: startRunGun },
+  { name: 'awakening', start: startAwakening },
   { name: 'intelligence', start: startIntelligence },
 ]);

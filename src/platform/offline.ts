@@ -7,4 +7,11 @@ export const offlineWorker = {
     if (location.protocol === 'file:' || !('serviceWorker' in navigator)) return;
     navigator.serviceWorker.register('./sw.js').catch(() => {});
   },
+  supported(): boolean {
+    return 'serviceWorker' in navigator;
+  },
+  /** The registration that controls this page's scope, if any. */
+  registration(): Promise<ServiceWorkerRegistration | undefined> {
+    return navigator.serviceWorker.getRegistration();
+  },
 };

@@ -216,7 +216,8 @@ export function runAwakening(replaying = false): void {
       },
       onComplete: () => finish(),
     });
-    if (running && typeof (running as Promise<unknown>).then === 'function') (running as Promise<unknown>).then(undefined, finish);
+    const later = running as unknown as PromiseLike<unknown> | undefined;
+    if (later && typeof later.then === 'function') later.then(undefined, finish);
   } catch {
     finish();
   }

@@ -87,8 +87,11 @@ function welcomeShowing(): boolean {
   return !!welcome && !welcome.hidden;
 }
 
+/** A modal overlay that makes the palette inert (the startup sequence) keeps it shut too. */
+const canOpen = (): boolean => !!root && !root.inert && !welcomeShowing();
+
 export function openPalette(): void {
-  if (!root || welcomeShowing()) return;
+  if (!root || !canOpen()) return;
   if (root.hidden) opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   root.hidden = false;
   const field = input();
@@ -151,6 +154,7 @@ function stop(event: Event): void {
 export function onPaletteKey(event: KeyboardEvent): void {
   const key = typeof event.key === 'string' ? event.key : '';
   if ((event.ctrlKey || event.metaKey) && key.toLowerCase() === 'k') {
+    if (!canOpen()) return;
     stop(event);
     openPalette();
     return;

@@ -20,6 +20,8 @@ export interface OpenOptions {
   seed?: Record<string, unknown>;
   /** Installs Playwright's clock at this local moment. */
   time?: string | Date;
+  /** With `time`: the clock stops at this moment before the page loads, and moves only as the test says. */
+  pauseAt?: Date;
   width?: number;
   height?: number;
   timezoneId?: string;
@@ -31,6 +33,11 @@ export interface OpenOptions {
   serviceWorkers?: boolean;
   /** Modules the page starts without, as if they had failed. */
   without?: string[];
+  /**
+   * Starts the startup sequence's module, which the startup flow plays over the page at
+   * every load; without it the flow goes straight to the briefing and the page is uncovered.
+   */
+  awakening?: boolean;
   /** Scripts run before the page's own, after the seed (fakes of browser facilities). */
   init?: { script: (arg: never) => void; arg?: unknown }[];
 }
@@ -61,7 +68,7 @@ export class AppHarness {
         for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
         sessionStorage.setItem('__seeded', '1');
       },
-      { seed, native: options.native ?? false, without: options.without ?? [] },
+      { seed, native: options.native ?? false, without: [...(options.without ?? []), ...(options.awakening ? [] : ['awakening'])] },
     );
     for (const { script, arg } of options.init ?? []) await this.context.addInitScript(script as (arg: unknown) => void, arg);
     this.context.setDefaultTimeout(5_000);
@@ -72,6 +79,7 @@ export class AppHarness {
       if (msg.type() === 'error' && !this.ignored.some((re) => re.test(msg.text()))) this.errors.push(`console: ${msg.text()}`);
     });
     if (options.time !== undefined) await page.clock.install({ time: options.time });
+    if (options.time !== undefined && options.pauseAt) await page.clock.pauseAt(options.pauseAt);
     await page.goto(inject('baseURL') + (options.path ?? ''));
     await page.waitForFunction(() => {
       const app = document.getElementById('app');
