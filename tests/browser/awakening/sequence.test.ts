@@ -173,6 +173,20 @@ describe('ending early', () => {
     expect(await seen(page)).toBeNull();
   });
 
+  test('Ctrl+K leaves the palette shut under the sequence, so the first Escape still ends it', async ({ app }) => {
+    const page = await openApp(app);
+    await installFakes(page);
+    await play(page, { mode: 'full', animation: true });
+    await page.clock.runFor(1000);
+    await page.keyboard.press('Control+k');
+    expect(await page.locator('.palette-root').evaluateAll((els) => els.some((el) => !(el as HTMLElement).hidden))).toBe(false);
+    await page.keyboard.press('Escape');
+    expect((await played(page)).completes.map((c) => c.result.skipped)).toEqual([true]);
+    await page.clock.runFor(6000);
+    await page.keyboard.press('Control+k');
+    expect(await page.locator('.palette-root').evaluateAll((els) => els.some((el) => !(el as HTMLElement).hidden))).toBe(true);
+  });
+
   test('"Skip startup" ends the sequence inside the click and gives the page back', async ({ app }) => {
     const page = await openApp(app);
     await installFakes(page);
