@@ -2,6 +2,7 @@ import type { DailyApi } from './daily/types';
 import type { DataBridgeApi, AdvancedApi, AppApi, IntelStoreApi } from './core/contracts';
 import type { IntelligenceApi } from './advanced/contracts';
 import type { ArcadeApi, ArcadeEngine, RunGunApi } from './arcade/contracts';
+import type { OllamaApi } from './intelligence/providers/ollama';
 
 declare global {
   // eslint-disable-next-line no-var
@@ -18,6 +19,7 @@ declare global {
     VELOMAR_ARCADE?: ArcadeApi;
     VELOMAR_ARCADE_RUN_GUN?: RunGunApi;
     VELOMAR_INTELLIGENCE?: IntelligenceApi;
+    VELOMAR_OLLAMA?: OllamaApi;
   }
 }
 

@@ -15,6 +15,7 @@ import { startArcadeEngine } from './arcade/engine';
 import { startArcade } from './arcade/hub';
 import { startDailyTasks } from './daily/store';
 import { startFooter } from './shell/footer';
+import { startIntelligenceLocal } from './intelligence/providers/ollama';
 import { startModules } from './modules';
 
 startModules([
@@ -24,4 +25,5 @@ startModules([
   { name: 'advanced', start: startAdvanced },
   { name: 'arcade-engine', start: startArcadeEngine },
   { name: 'arcade', start: startArcade },
+  { name: 'intelligence-local', start: startIntelligenceLocal },
 ]);

@@ -18,3 +18,5 @@ export { audio } from './audio';
 export { surface } from './surface';
 export { watchChildren, whenHidden, whenBlurred } from './watch';
 export { log } from './log';
+export { http } from './http';
+export type { HttpClient, HttpRequest, HttpAnswer } from './http';
