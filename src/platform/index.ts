@@ -20,3 +20,4 @@ export { watchChildren, whenHidden, whenBlurred } from './watch';
 export { log } from './log';
 export { http } from './http';
 export type { HttpClient, HttpRequest, HttpAnswer } from './http';
+export { indexedDb } from './indexed-db';
