@@ -5,4 +5,9 @@ export interface IntelligenceApi {
   renderPage?(container: HTMLElement): void;
   /** Adds the assistant's card to the settings page; it keeps it to one card itself. */
   mountSettings?(): void;
+  /** Opens and closes the assistant drawer. */
+  open?(): void;
+  close?(): void;
+  /** The connection status text. */
+  getStatus?(): string;
 }

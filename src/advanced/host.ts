@@ -4,6 +4,7 @@
 
 import { html, render } from 'lit-html';
 import { media, view } from '../platform';
+import { setDrawing } from './drawing';
 import { advancedHeading } from './heading';
 import { OWN_PAGES, isOwnPage } from './own-pages';
 import { ANALYTICS, isAdvancedPage, pageName } from './pages';
@@ -73,6 +74,10 @@ export function renderAdvanced(refresh = false): void {
   render(html`${advancedHeading(entry.title, entry.subtitle)}${entry.draw()}`, host);
   wire();
 }
+
+// A feature's own redraw (a session ending, a day step) is one the user did not ask for
+// of whatever is on screen.
+setDrawing(() => renderAdvanced(true));
 
 /** Binds the drawn page's own controls; however often it runs, each binds once. */
 export function wire(): void {

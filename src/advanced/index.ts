@@ -6,6 +6,14 @@ import { completeDefaults, advanced, loadAdvanced, persist, storeWasReadable } f
 import { resetState } from './state';
 import { currentPage, onBasePage, onSidebarClick, renderAdvanced, setPage } from './host';
 import { createPalette, onPaletteKey, onTriggerClick, openPalette } from './palette/palette';
+import { features } from './features';
+import { chosenLink } from './focus/page';
+import { catchUp, runTimer, startFocus } from './focus/session';
+import { onVisible } from '../platform';
+import type { FocusMode } from './types';
+
+/** Starts a session the way the page's start button does, with the page's link choice. */
+const startFromAnywhere = (mode?: FocusMode | string): void => startFocus(mode, chosenLink());
 
 export function startAdvanced(): void {
   loadAdvanced();
@@ -16,6 +24,11 @@ export function startAdvanced(): void {
   window.addEventListener('click', onSidebarClick, true);
   createPalette();
   completeDefaults(advanced());
+  features.startFocus = startFromAnywhere;
+  // The timer runs from here, whatever page is on screen; a session that ended while the
+  // application was closed is recorded now, at its own end.
+  runTimer();
+  onVisible(catchUp);
   // The completed record reaches the local store once per start. A store that could not
   // be read is left as it is: writing now could replace data this page never saw.
   if (storeWasReadable()) persist();
@@ -24,6 +37,7 @@ export function startAdvanced(): void {
     go: setPage,
     onBasePage,
     currentPage,
+    startFocus: startFromAnywhere,
     refresh: () => renderAdvanced(true),
   };
 }

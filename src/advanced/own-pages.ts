@@ -3,6 +3,8 @@
 // step that `wire` runs after each drawing.
 
 import { nothing, type TemplateResult } from 'lit-html';
+import { bindDiary, diaryPage } from './diary/page';
+import { focusPage } from './focus/page';
 
 export interface OwnPage {
   title: string;
@@ -18,7 +20,8 @@ export const OWN_PAGES: Record<OwnPageKey, OwnPage> = {
   journal: {
     title: 'Diary',
     subtitle: 'A quiet space for your thoughts, moments, and reflections.',
-    draw: () => nothing,
+    draw: diaryPage,
+    bind: bindDiary,
   },
   vault: {
     title: 'Knowledge Vault',
@@ -28,7 +31,7 @@ export const OWN_PAGES: Record<OwnPageKey, OwnPage> = {
   focus: {
     title: 'Focus Studio',
     subtitle: 'Make a little room for one thing at a time.',
-    draw: () => nothing,
+    draw: focusPage,
   },
   reports: {
     title: 'Personal Performance Report',

@@ -177,7 +177,7 @@ export function storeWasReadable(): boolean {
   return readable;
 }
 
-function notify(message: string): void {
+export function toast(message: string): void {
   const app = window.VELOMAR_APP;
   if (app && typeof app.notify === 'function') app.notify(message);
 }
@@ -185,7 +185,7 @@ function notify(message: string): void {
 /** Writes the whole record; a refused write keeps the change in memory and says so. */
 export function persist(): boolean {
   if (localStore.write(ADVANCED_KEY, JSON.stringify(record))) return true;
-  notify(SAVE_FAILED);
+  toast(SAVE_FAILED);
   return false;
 }
 

@@ -3,7 +3,8 @@
 import { listen, offlineWorker, onKeyDown, onResize } from '../platform';
 import { DATE_CHANGED_EVENT } from '../daily/types';
 import { connectBackupPicker } from './backup';
-import { checkWidth, markPage, onDocumentClick, onKey, render, setSidebarOpen } from './shell';
+import { createBridge } from './bridge';
+import { checkWidth, markPage, markedPage, onDocumentClick, onKey, render, setSidebarOpen } from './shell';
 import { toast } from './toast';
 import { onDrawRequest } from './redraw';
 import { loadWorkspace, moveCurrentDay, onSaved } from './workspace';
@@ -23,6 +24,7 @@ export function startApp(): void {
   // Lets other modules reach the toast (the daily store's failed writes) and the chrome
   // (the advanced pages' sidebar mark, breadcrumb and drawer).
   window.VELOMAR_APP = { notify: (message: string) => toast(String(message)), setSidebarOpen, markPage };
+  window.VELOMAR_DATA = createBridge({ pageOnScreen: markedPage });
   checkWidth();
   render();
   offlineWorker.register();

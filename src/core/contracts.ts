@@ -10,8 +10,10 @@ export interface AppApi {
 }
 
 export interface DataBridgeApi {
-  snapshot(): unknown;
-  applyAction(action: unknown): unknown;
+  /** Independent copies of the named collections among tasks, notes, projects, habits and events. */
+  snapshot(scopes?: unknown): Record<string, unknown[]>;
+  /** One change from the bridge's table, checked, saved and drawn; false when refused or unsaved. */
+  applyAction(action: unknown, payload?: unknown): boolean;
 }
 
 export interface AdvancedApi {

@@ -301,6 +301,11 @@ export function navigate(page: string, filter?: string): void {
   view.scrollToTop();
 }
 
+/** The other module's page on screen, or null while a base page is shown. */
+export function markedPage(): string | null {
+  return marked ? marked.page : null;
+}
+
 /** Another module's page is on screen: mark its entry and show its name (not a selector). */
 export function markPage(page: string, crumb: string): void {
   marked = { page: String(page), crumb: String(crumb) };

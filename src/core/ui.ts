@@ -2,9 +2,10 @@
 // template values, which lit-html escapes.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { keyToNoon } from '../lib/dates';
-import { view } from '../platform';
+import { formatDay } from '../lib/formats';
 import { cssom } from './style-directive';
+
+export { formatDay, formatMoment } from '../lib/formats';
 
 export interface HeadingAction {
   label: string;
@@ -53,27 +54,7 @@ export function priorityClass(priority: unknown): string {
   return PRIORITY_CLASS[String(priority)] ?? 'priority-none';
 }
 
-const shortFormats = new Map<string, Intl.DateTimeFormat>();
-function formatter(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const id = JSON.stringify(options);
-  let f = shortFormats.get(id);
-  if (!f) {
-    f = new Intl.DateTimeFormat(view.locale(), options);
-    shortFormats.set(id, f);
-  }
-  return f;
-}
-
 /** A key's day in the user's locale (read at local noon), e.g. "Mar 5"; empty for no day. */
 export function shortDate(key: unknown): string {
   return formatDay(key, { month: 'short', day: 'numeric' });
-}
-
-export function formatDay(key: unknown, options: Intl.DateTimeFormatOptions): string {
-  const d = typeof key === 'string' ? keyToNoon(key) : null;
-  return d ? formatter(options).format(d) : '';
-}
-
-export function formatMoment(moment: Date, options: Intl.DateTimeFormatOptions): string {
-  return formatter(options).format(moment);
 }

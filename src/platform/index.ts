@@ -18,6 +18,7 @@ export { audio } from './audio';
 export { surface } from './surface';
 export { watchChildren, whenHidden, whenBlurred } from './watch';
 export { log } from './log';
+export { notifications } from './notifications';
 export { http } from './http';
 export type { HttpClient, HttpRequest, HttpAnswer } from './http';
 export { indexedDb } from './indexed-db';

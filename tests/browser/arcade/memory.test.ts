@@ -1,7 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { expect, test } from '../harness/app';
-import { ARCADE_KEY, boardPairs, current, openArcade, openArcadePage, type CardCopy } from './open';
+import { ADVANCED_KEY, advancedText } from '../harness/fixtures';
+import { ARCADE_KEY, STOPPED_AT, boardPairs, current, openArcade, openArcadePage, type CardCopy } from './open';
+
+const FOCUS_SETTINGS = { focus: 25, short: 5, long: 15, longAfter: 4, notify: false };
 
 interface MemoryCopy {
   id: string;
@@ -25,8 +28,8 @@ const card = (page: Page, i: number) => page.locator('.memory-card').nth(i);
 const time = (page: Page) => page.locator('[data-time]').textContent();
 const hud = (page: Page) => page.locator('.arcade-hud-item').evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText));
 
-async function startEasy(app: Parameters<typeof openArcade>[0], arcade?: unknown) {
-  const page = await openArcade(app, arcade === undefined ? {} : { arcade });
+async function startEasy(app: Parameters<typeof openArcade>[0], arcade?: unknown, seed?: Record<string, unknown>) {
+  const page = await openArcade(app, { ...(arcade === undefined ? {} : { arcade }), ...(seed ? { seed } : {}) });
   await page.getByRole('button', { name: 'Play Memory Match' }).click();
   await page.getByRole('combobox', { name: 'Difficulty' }).selectOption('Easy');
   return page;
@@ -235,5 +238,25 @@ describe('leaving a running game', () => {
     expect(await page.locator('.crumb-current').textContent()).toBe('Arcade');
   });
 
-  test.todo('a focus session ending under a running game leaves it running (needs the focus studio)');
+  test('a focus session ending under a running game leaves it running', async ({ app }) => {
+    const endsAt = new Date(STOPPED_AT).getTime() + 8_000;
+    const active = { mode: 'focus', status: 'running', startedAt: endsAt - 1_500_000, endsAt, duration: 1500, linkId: '', taskTitle: '' };
+    const page = await startEasy(app, undefined, { [ADVANCED_KEY]: advancedText({ focus: { settings: FOCUS_SETTINGS, history: [], active } }) });
+    await card(page, 0).click();
+    await page.clock.runFor(3_000);
+    const board = await page.locator('.memory-board, .memory-card').first().elementHandle();
+    const before = await current<MemoryCopy>(page);
+    await page.clock.runFor(6_000);
+    const focus = (await app.stored<{ focus: { active: unknown; history: unknown[] } }>(ADVANCED_KEY))!.focus;
+    expect([focus.active, focus.history.length]).toEqual([null, 1]);
+    // The same board, still running, the card still up, the clock still counting.
+    expect(await board!.evaluate((el) => el.isConnected)).toBe(true);
+    expect(await current<MemoryCopy>(page)).toMatchObject({ id: before!.id, paused: false, finished: false, moves: 0, elapsed: 9 });
+    expect(await page.locator('.memory-card.is-up').count()).toBe(1);
+    expect(await page.locator('.arcade-message').count()).toBe(0);
+    expect(await time(page)).toBe('0:09');
+    expect(await page.locator('.crumb-current').textContent()).toBe('Arcade');
+    await page.clock.runFor(1_000);
+    expect(await time(page)).toBe('0:10');
+  });
 });

@@ -1,0 +1,36 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { describe } from 'vitest';
+import { expect, test } from '../harness/app';
+import { WORKSPACE_KEY, workspaceRecord } from '../harness/fixtures';
+
+const NOON = '2026-03-10T12:00:00';
+
+// Every kind of card the page draws, pending and decided.
+const MESSAGES = [
+  { id: 'm1', role: 'user', text: 'Show my schedule', at: 1773144000000 },
+  { id: 'm2', role: 'assistant', text: 'This request needs access to Calendar events.', kind: 'permission-blocked', scopes: ['events'], at: 1773144000000 },
+  { id: 'm3', role: 'assistant', text: 'Use saved Tasks from this device to answer?', kind: 'read-approval', status: 'pending', scopes: ['tasks'], at: 1773144000000 },
+  { id: 'm4', role: 'assistant', text: 'I prepared a change', kind: 'action-approval', status: 'pending', label: 'Create task “A”', at: 1773144000000 },
+  { id: 'm5', role: 'assistant', text: 'I prepared a change', kind: 'action-approval', status: 'approved', result: 'Approved and saved on this device.', at: 1773144000000 },
+];
+
+async function violations(page: import('playwright-core').Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const extra = await new AxeBuilder({ page }).withRules(['heading-order', 'region', 'landmark-one-main', 'aria-allowed-role']).analyze();
+  return [...result.violations, ...extra.violations].map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(', ')}`);
+}
+
+describe('accessibility of the assistant', () => {
+  test.for(['dark', 'light'])('the page with every card and its settings card, %s theme', async (theme, { app }) => {
+    const page = await app.open({
+      time: NOON,
+      seed: { [WORKSPACE_KEY]: workspaceRecord({ settings: { theme } }), 'velomar-intelligence-v1': { messages: MESSAGES } },
+    });
+    await page.locator('#sidebar [data-page="intelligence"]').click();
+    await page.getByRole('button', { name: 'Allow once' }).waitFor();
+    expect(await violations(page)).toEqual([]);
+    await page.locator('#sidebar [data-page="settings"]').click();
+    await page.locator('.intel-settings').waitFor();
+    expect(await violations(page)).toEqual([]);
+  });
+});
