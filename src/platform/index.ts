@@ -22,3 +22,5 @@ export { notifications } from './notifications';
 export { http } from './http';
 export type { HttpClient, HttpRequest, HttpAnswer } from './http';
 export { indexedDb } from './indexed-db';
+export { speechInput } from './speech';
+export type { Recognition, RecognitionHandlers } from './speech';
