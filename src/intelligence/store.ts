@@ -130,7 +130,7 @@ export function renderChats(): void {
 }
 
 /** The conversation as the database keeps it: every message, none cut. */
-function conversationRecord(): Record<string, unknown> {
+export function conversationRecord(): Record<string, unknown> {
   const id = record.currentConversationId;
   const messages = record.messages.map((m) => ({ ...m, conversationId: id }));
   const now = clock.now().getTime();
