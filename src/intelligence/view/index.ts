@@ -200,9 +200,12 @@ function onKey(event: KeyboardEvent): void {
 }
 
 /** Made once at start, with its keys. */
+let keysBound = false;
+
 export function startDrawer(): void {
   makeDrawer();
-  onKeyDown(onKey);
+  if (!keysBound) onKeyDown(onKey);
+  keysBound = true;
   onIndicator(showStatus);
   onHistoryWrite(() => refreshHistoryDisplays());
   onHistoryLists(drawHistoryLists, firstSearchText);
