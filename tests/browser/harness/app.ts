@@ -31,6 +31,8 @@ export interface OpenOptions {
   serviceWorkers?: boolean;
   /** Modules the page starts without, as if they had failed. */
   without?: string[];
+  /** Another origin serving the built app (the project's own server) instead of the preview. */
+  base?: string;
 }
 
 export class AppHarness {
@@ -69,7 +71,7 @@ export class AppHarness {
       if (msg.type() === 'error' && !this.ignored.some((re) => re.test(msg.text()))) this.errors.push(`console: ${msg.text()}`);
     });
     if (options.time !== undefined) await page.clock.install({ time: options.time });
-    await page.goto(inject('baseURL') + (options.path ?? ''));
+    await page.goto((options.base ?? inject('baseURL')) + (options.path ?? ''));
     await page.waitForFunction(() => {
       const app = document.getElementById('app');
       const welcome = document.getElementById('welcome');
