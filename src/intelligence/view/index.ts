@@ -54,7 +54,7 @@ function pageTemplate(): TemplateResult {
         <h1>VELOMAR Intelligence</h1>
         <p class="page-description">Ask, plan, and manage your workspace with clear permission and approval.</p>
       </div>
-      <div class="page-actions"><span class="intel-status-chip" role="status" data-intel-status>${status}</span></div>
+      <div class="page-actions"><span class="intel-status-chip" role="status">${status}</span></div>
     </header>
     <section class="card intel-overview" aria-labelledby="intel-overview-title">
       <span class="intel-emblem" aria-hidden="true">✦</span>
@@ -65,7 +65,7 @@ function pageTemplate(): TemplateResult {
           Local productivity requests can use saved VELOMAR data only after you grant access and approve each read. Every change is shown for
           approval before it is applied.
         </p>
-        <p class="intel-connection small" data-intel-status>${status}</p>
+        <p class="intel-connection small">${status}</p>
       </div>
     </section>
     <div class="intel-layout">
@@ -115,6 +115,7 @@ let fab: HTMLButtonElement | null = null;
 let drawer: HTMLElement | null = null;
 let drawerSurface: Surface | null = null;
 let drawerOpen = false;
+let drawerStatus: HTMLElement | null = null;
 
 function makeDrawer(): void {
   fab?.remove();
@@ -138,7 +139,7 @@ function makeDrawer(): void {
         <span class="intel-mark" aria-hidden="true">✦</span>
         <div class="intel-drawer-name">
           <strong>VELOMAR Intelligence</strong>
-          <span class="intel-drawer-status small" role="status" data-intel-status>${indicatorText()}</span>
+          <span class="intel-drawer-status small" role="status"></span>
         </div>
         <button type="button" class="intel-close" data-intel-action="close" aria-label="Close assistant">×</button>
       </header>
@@ -146,6 +147,8 @@ function makeDrawer(): void {
     </section>`,
     drawer,
   );
+  drawerStatus = drawer.querySelector<HTMLElement>('.intel-drawer-status');
+  render(indicatorText(), drawerStatus!);
   const body = drawer.querySelector<HTMLElement>('.intel-drawer-body')!;
   const surface: Surface = { root: body, variant: 'compact', draw: () => render(chatPanel('compact'), body) };
   drawerSurface = surface;
@@ -240,8 +243,10 @@ function drawHistoryLists(): void {
   }
 }
 
+/** The indicators: the page's chip and connection line are drawn with the page, the drawer's line on its own. */
 function showStatus(text: string): void {
-  for (const el of document.querySelectorAll<HTMLElement>('[data-intel-status]')) el.textContent = text;
+  if (drawerStatus && drawerStatus.isConnected) render(text, drawerStatus);
+  if (pageSurface && pageSurface.root.isConnected) pageSurface.draw();
 }
 
 /** Every message list, title and history list; the compose fields keep what they hold. */
