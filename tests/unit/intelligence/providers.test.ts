@@ -170,6 +170,15 @@ describe('asking Ollama', () => {
     expect(indicatorText()).toBe('Local Ollama unavailable');
   });
 
+  it('without the client module nothing is sent and the answer says why', async () => {
+    delete window.VELOMAR_OLLAMA;
+    start({ backend: ollama() });
+    await ask('Hello');
+    expect(last().text).toBe('Local Ollama support is unavailable. Reload VELOMAR and check the service worker update.');
+    expect(last().kind).toBeUndefined();
+    expect(sent).toEqual([]);
+  });
+
   it('the time-out is ours only when our timer cancelled; the indicator shows the status again', async () => {
     vi.useFakeTimers();
     const shown: string[] = [];
