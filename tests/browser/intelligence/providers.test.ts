@@ -196,3 +196,46 @@ describe('the drawer', () => {
     await drawer.waitFor({ state: 'hidden' });
   });
 });
+
+describe('voice input', () => {
+  test('asks once before audio may leave the device, then fills only the field of the surface pressed', async ({ app }) => {
+    const page = await app.open({ seed: { [WORKSPACE_KEY]: workspaceRecord() } });
+    // Headless Chromium has no speech service: a scripted recogniser with the browser's event shape stands in.
+    await app.context!.addInitScript(() => {
+      class Scripted {
+        lang = '';
+        onresult: ((e: unknown) => void) | null = null;
+        onerror: ((e: unknown) => void) | null = null;
+        static async available() {
+          return 'downloadable';
+        }
+        start() {
+          (window as unknown as { __started: string[] }).__started ??= [];
+          (window as unknown as { __started: string[] }).__started.push(this.lang);
+          setTimeout(() => this.onresult?.({ results: [[{ transcript: 'spoken <words>' }]] }), 20);
+        }
+        stop() {}
+      }
+      (window as unknown as { SpeechRecognition: unknown }).SpeechRecognition = Scripted;
+    });
+    await page.reload();
+    await page.locator('#sidebar [data-page="intelligence"]').click();
+    const questions: string[] = [];
+    page.on('dialog', (d) => {
+      questions.push(d.message());
+      void d.accept();
+    });
+    await onPage(page).getByRole('button', { name: 'Voice input' }).click();
+    const pageField = onPage(page).getByRole('textbox', { name: 'Message VELOMAR Intelligence' });
+    await expect.poll(() => pageField.inputValue()).toBe('spoken <words>');
+    expect(await page.evaluate(() => document.activeElement?.closest('#content') !== null)).toBe(true);
+    await page.keyboard.press('Control+j');
+    const drawer = page.getByRole('dialog', { name: 'VELOMAR Intelligence assistant' });
+    expect(await drawer.getByRole('textbox', { name: 'Message VELOMAR Intelligence' }).inputValue()).toBe('');
+    await drawer.getByRole('button', { name: 'Voice input' }).click();
+    await expect.poll(() => drawer.getByRole('textbox', { name: 'Message VELOMAR Intelligence' }).inputValue()).toBe('spoken <words>');
+    expect(questions).toEqual(['Voice input may send your audio to your browser’s speech service. Continue?']);
+    expect(await page.evaluate(() => (window as unknown as { __started: string[] }).__started)).toEqual(['en-US', 'en-US']);
+    expect(await page.locator('.intel-message').count()).toBe(0);
+  });
+});
