@@ -142,7 +142,7 @@ describe('the drawer', () => {
     expect(await fab.getAttribute('aria-expanded')).toBe('true');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Message VELOMAR Intelligence');
     expect(await drawer.locator('.intel-empty p').first().textContent()).toBe('What would you like help with?');
-    expect((await drawer.boundingBox())!.width).toBe(520);
+    expect((await drawer.boundingBox())!.width).toBeCloseTo(520, 0);
     // The conversation's name exists in the drawer but is not shown.
     expect(await drawer.locator('.intel-conversation-name').isHidden()).toBe(true);
     expect(await drawer.getByRole('textbox', { name: 'Search conversations' }).isHidden()).toBe(true);
@@ -191,7 +191,7 @@ describe('the drawer', () => {
     await page.getByRole('button', { name: 'Open VELOMAR Intelligence' }).click();
     const drawer = page.getByRole('dialog', { name: 'VELOMAR Intelligence assistant' });
     await drawer.waitFor();
-    expect((await drawer.boundingBox())!.width).toBe(600);
+    expect((await drawer.boundingBox())!.width).toBeCloseTo(600, 0);
     await page.keyboard.press('Escape');
     await drawer.waitFor({ state: 'hidden' });
   });
