@@ -3,8 +3,9 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ask, files, speechInput, type RecognitionHandlers } from '../../../src/platform';
 import { createHistoryDb, type HistoryDbApi } from '../../../src/intelligence/history-db';
-import { ASSISTANT_KEY, assistant, historyWrites, onChange, startHistory, startStore } from '../../../src/intelligence/store';
+import { ASSISTANT_KEY, add, assistant, historyWrites, onChange, startHistory, startStore } from '../../../src/intelligence/store';
 import { renderChats, renderPage, startDrawer } from '../../../src/intelligence/view';
+import { setIndicator } from '../../../src/intelligence/indicators';
 
 let db: HistoryDbApi;
 let area: HTMLElement;
@@ -162,6 +163,19 @@ describe('history operations', () => {
 });
 
 describe('the surfaces', () => {
+  it('both show every new message, and the indicators change without breaking later drawings', async () => {
+    await open({}, false);
+    const status = () => [page().querySelector('.intel-status-chip')!.textContent, document.querySelector('.intel-drawer-status')!.textContent];
+    setIndicator('Connecting to local Ollama…');
+    expect(status()).toEqual(['Connecting to local Ollama…', 'Connecting to local Ollama…']);
+    add('assistant', 'A reply');
+    setIndicator(null);
+    add('assistant', 'Another');
+    expect(status()).toEqual(['Local mode · AI model not connected', 'Local mode · AI model not connected']);
+    expect(pageTexts()).toEqual(['A reply', 'Another']);
+    expect(Array.from(drawerBody().querySelectorAll('.intel-body'), (b) => b.textContent)).toEqual(['A reply', 'Another']);
+  });
+
   it('a suggestion and a voice result fill only the compose field of their own surface; nothing is sent', async () => {
     await open({});
     let handlers!: RecognitionHandlers;
