@@ -6,6 +6,7 @@ import type { PhoneBridge } from './platform/phone-bridge';
 import type { VoiceWrapperApi } from './shell/voice-wrapper/wrapper';
 import type { ArcadeApi, ArcadeEngine, RunGunApi } from './arcade/contracts';
 import type { AwakeningApi } from './awakening/contracts';
+import type { OllamaApi } from './intelligence/providers/ollama';
 
 declare global {
   // eslint-disable-next-line no-var
@@ -26,6 +27,7 @@ declare global {
     VELOMAR_AWAKENING?: AwakeningApi;
     VELOMAR_VOICE_WRAPPER?: VoiceWrapperApi;
     VELOMAR_PHONE_BRIDGE?: PhoneBridge;
+    VELOMAR_OLLAMA?: OllamaApi;
   }
 }
 

@@ -16,6 +16,7 @@ import { startArcade } from './arcade/hub';
 import { startRunGun } from './arcade/games/run-gun';
 import { startDailyTasks } from './daily/store';
 import { startFooter } from './shell/footer';
+import { startIntelligenceLocal } from './intelligence/providers/ollama';
 import { startIntelligence } from './intelligence';
 import { startModules } from './modules';
 import { startAwakening } from './awakening';
@@ -29,5 +30,6 @@ startModules([
   { name: 'arcade', start: startArcade },
   { name: 'arcade-run-gun', start: startRunGun },
   { name: 'awakening', start: startAwakening },
+  { name: 'intelligence-local', start: startIntelligenceLocal },
   { name: 'intelligence', start: startIntelligence },
 ]);

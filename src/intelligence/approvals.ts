@@ -9,7 +9,8 @@ import { today } from './days';
 import type { Operation, ReadRequest } from './interpreter';
 import { LOOKUPS, NOTHING_FOUND, answer, emptyData, lookup, type ReadData } from './reads';
 import { isScope, scopeLabels, type Scope } from './scopes';
-import { add, findMessage, readsNeedPrompt, renderChats, save, scopeAllowed, system } from './store';
+import { askBackend } from './ask';
+import { add, assistant, findMessage, readsNeedPrompt, remoteTarget, renderChats, save, scopeAllowed, system } from './store';
 
 export const TEXTS = {
   revoked: 'Access was revoked before the read. I did not open that data.',
@@ -170,4 +171,38 @@ export function rejectAction(id: unknown): void {
   save();
   renderChats();
   system(TEXTS.declined);
+}
+
+// ---- shares ----------------------------------------------------------------------------
+
+export const SHARE_TEXTS = {
+  revoked: 'The sharing permission was turned off. Nothing was sent.',
+  targetChanged: 'Your AI connection changed after this approval was shown. Nothing was sent; submit the request again to review the new destination.',
+  declined: 'No saved context was sent.',
+};
+
+function decide(message: Record<string, unknown>, status: string, reply?: string): void {
+  message.status = status;
+  save();
+  renderChats();
+  if (reply) system(reply);
+}
+
+export async function approveRemote(id: unknown): Promise<void> {
+  const message = pending(id, 'remote-approval');
+  if (!message) return;
+  const permissions = assistant().permissions;
+  const allowed = message.historyContext === true ? permissions.historyContext === true : permissions.remoteContext === true;
+  if (!allowed) return decide(message, 'revoked', SHARE_TEXTS.revoked);
+  if (typeof message.target === 'string' && message.target && message.target !== remoteTarget()) {
+    return decide(message, 'target-changed', SHARE_TEXTS.targetChanged);
+  }
+  decide(message, 'approved');
+  const context = Array.isArray(message.context) ? message.context.map((line) => String(line ?? '')) : [];
+  await askBackend(String(message.request ?? ''), context);
+}
+
+export function rejectRemote(id: unknown): void {
+  const message = pending(id, 'remote-approval');
+  if (message) decide(message, 'declined', SHARE_TEXTS.declined);
 }

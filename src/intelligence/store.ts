@@ -3,9 +3,12 @@
 // Unknown keys ride along; only the last 100 messages and the first 20 conversations
 // are written (the conversation database keeps everything).
 
-import { clock, localStore, random } from '../platform';
+import { clock, localStore } from '../platform';
 import { isPlainObject, str } from '../lib/text';
+import { newId } from './ids';
 import { SCOPE_KEYS, type Scope } from './scopes';
+
+export { newId };
 
 export const ASSISTANT_KEY = 'velomar-intelligence-v1';
 export const DEFAULT_OLLAMA = 'http://127.0.0.1:11434';
@@ -126,12 +129,8 @@ export function renderChats(): void {
   redraw();
 }
 
-export function newId(): string {
-  return random.uuid() ?? `${clock.now().getTime()}-${random.fraction().toString(36).slice(2)}`;
-}
-
 /** The conversation as the database keeps it: every message, none cut. */
-function conversationRecord(): Record<string, unknown> {
+export function conversationRecord(): Record<string, unknown> {
   const id = record.currentConversationId;
   const messages = record.messages.map((m) => ({ ...m, conversationId: id }));
   const now = clock.now().getTime();
@@ -147,10 +146,26 @@ export function save(): boolean {
   if (db && typeof db.saveConversation === 'function' && record.currentConversationId && record.messages.length) {
     const conversation = conversationRecord();
     const write = db.saveConversation.bind(db);
-    // One failed write does not stop the next.
-    historyChain = historyChain.then(() => write(conversation)).catch(() => undefined);
+    void queueHistory(() => write(conversation)).then(afterHistoryWrite, () => undefined);
   }
   return written;
+}
+
+let afterHistoryWrite: () => void = () => {};
+
+/** Called after each conversation-database write that succeeded (the history lists refresh). */
+export function onHistoryWrite(fn: () => void): void {
+  afterHistoryWrite = fn;
+}
+
+/**
+ * Runs a step once every earlier queued step has finished; one failure does not stop the
+ * next. The answer is the step's own outcome.
+ */
+export function queueHistory<T>(step: () => Promise<T> | T): Promise<T> {
+  const run = historyChain.then(step);
+  historyChain = run.catch(() => undefined);
+  return run;
 }
 
 /** Resolves once every queued conversation-database write has run. */
@@ -158,12 +173,12 @@ export function historyWrites(): Promise<unknown> {
   return historyChain;
 }
 
-export function add(role: string, text: unknown, extra: Record<string, unknown> = {}): Message {
-  if (!record.currentConversationId) record.currentConversationId = newId();
+/** A message record for a conversation, not yet added anywhere. */
+export function makeMessage(conversationId: string, role: string, text: unknown, extra: Record<string, unknown> = {}): Message {
   const at = clock.now().getTime();
-  const message: Message = {
+  return {
     id: newId(),
-    conversationId: record.currentConversationId,
+    conversationId,
     role,
     sender: role,
     text: str(text),
@@ -172,6 +187,11 @@ export function add(role: string, text: unknown, extra: Record<string, unknown> 
     timestamp: new Date(at).toISOString(),
     ...extra,
   };
+}
+
+export function add(role: string, text: unknown, extra: Record<string, unknown> = {}): Message {
+  if (!record.currentConversationId) record.currentConversationId = newId();
+  const message = makeMessage(record.currentConversationId, role, text, extra);
   record.messages.push(message);
   save();
   renderChats();

@@ -9,4 +9,12 @@ export const ask = {
       return false;
     }
   },
+  /** A line of text, or null when cancelled. */
+  async prompt(question: string, value = ''): Promise<string | null> {
+    try {
+      return window.prompt(question, value);
+    } catch {
+      return null;
+    }
+  },
 };

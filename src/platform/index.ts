@@ -27,4 +27,9 @@ export type { PhoneBridge, SpeechPlugin, SpeechPluginOptions } from './phone-bri
 export { printer } from './printing';
 export { rootStyle } from './root-style';
 export { notifications } from './notifications';
+export { http } from './http';
+export type { HttpClient, HttpRequest, HttpAnswer } from './http';
+export { indexedDb } from './indexed-db';
+export { speechInput } from './speech-input';
+export type { Recognition, RecognitionHandlers } from './speech-input';
 export { whenNear } from './seen';

@@ -18,6 +18,10 @@ export const view = {
       return undefined;
     }
   },
+  /** The page's own address, which relative routes resolve against. */
+  address(): string {
+    return window.location.href;
+  },
   /** Starts the whole page again, so every module loads its store afresh. */
   reload(): void {
     window.location.reload();

@@ -40,6 +40,8 @@ export interface OpenOptions {
   awakening?: boolean;
   /** Scripts run before the page's own, after the seed (fakes of browser facilities). */
   init?: { script: (arg: never) => void; arg?: unknown }[];
+  /** Another origin serving the built app (the project's own server) instead of the preview. */
+  base?: string;
 }
 
 export class AppHarness {
@@ -80,7 +82,7 @@ export class AppHarness {
     });
     if (options.time !== undefined) await page.clock.install({ time: options.time });
     if (options.time !== undefined && options.pauseAt) await page.clock.pauseAt(options.pauseAt);
-    await page.goto(inject('baseURL') + (options.path ?? ''));
+    await page.goto((options.base ?? inject('baseURL')) + (options.path ?? ''));
     await page.waitForFunction(() => {
       const app = document.getElementById('app');
       const welcome = document.getElementById('welcome');

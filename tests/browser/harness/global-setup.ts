@@ -11,6 +11,8 @@ import { testRoutes } from './test-routes';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string;
+    /** The built app's folder, for tests that serve it with the project's own server. */
+    outDir: string;
   }
 }
 
@@ -27,6 +29,7 @@ export async function setup(project: TestProject): Promise<void> {
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('preview server has no address');
   project.provide('baseURL', url);
+  project.provide('outDir', outDir);
 }
 
 export async function teardown(): Promise<void> {

@@ -12,6 +12,9 @@ const MESSAGES = [
   { id: 'm3', role: 'assistant', text: 'Use saved Tasks from this device to answer?', kind: 'read-approval', status: 'pending', scopes: ['tasks'], at: 1773144000000 },
   { id: 'm4', role: 'assistant', text: 'I prepared a change', kind: 'action-approval', status: 'pending', label: 'Create task “A”', at: 1773144000000 },
   { id: 'm5', role: 'assistant', text: 'I prepared a change', kind: 'action-approval', status: 'approved', result: 'Approved and saved on this device.', at: 1773144000000 },
+  { id: 'm6', role: 'assistant', text: 'This will send your question…', kind: 'remote-approval', status: 'pending', host: 'local Ollama on this device', context: ['Likes tea'], at: 1773144000000 },
+  { id: 'm7', role: 'assistant', text: 'This will send your question…', kind: 'remote-approval', status: 'declined', at: 1773144000000 },
+  { id: 'm8', role: 'assistant', text: 'Local Ollama did not respond (request timed out).', kind: 'provider-error', request: 'Hi', at: 1773144000000 },
 ];
 
 async function violations(page: import('playwright-core').Page): Promise<string[]> {
@@ -29,6 +32,11 @@ describe('accessibility of the assistant', () => {
     await page.locator('#sidebar [data-page="intelligence"]').click();
     await page.getByRole('button', { name: 'Allow once' }).waitFor();
     expect(await violations(page)).toEqual([]);
+    await page.keyboard.press('Control+j');
+    await page.getByRole('dialog', { name: 'VELOMAR Intelligence assistant' }).getByRole('button', { name: 'Approve this share' }).waitFor();
+    await page.waitForTimeout(300);
+    expect(await violations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
     await page.locator('#sidebar [data-page="settings"]').click();
     await page.locator('.intel-settings').waitFor();
     expect(await violations(page)).toEqual([]);

@@ -31,13 +31,13 @@ async function openAssistant(app: AppHarness, seed: Seed = {}): Promise<Page> {
 const field = (page: Page) => page.getByRole('textbox', { name: 'Message VELOMAR Intelligence' });
 
 async function send(page: Page, text: string): Promise<void> {
-  const before = await page.locator('.intel-message').count();
+  const before = await page.locator('#content .intel-message').count();
   await field(page).fill(text);
   await page.getByRole('button', { name: 'Send' }).click();
-  await page.waitForFunction((n) => document.querySelectorAll('.intel-message').length > n, before);
+  await page.waitForFunction((n) => document.querySelectorAll('#content .intel-message').length > n, before);
 }
 
-const bodies = (page: Page) => page.locator('.intel-message .intel-body').allTextContents();
+const bodies = (page: Page) => page.locator('#content .intel-message .intel-body').allTextContents();
 const lastBody = async (page: Page) => (await bodies(page)).at(-1);
 const tasksOf = async (app: AppHarness) => (await app.stored<{ tasks: { title: string; done: boolean; due: string }[] }>(WORKSPACE_KEY))!.tasks;
 const allowOnce = (page: Page) => page.getByRole('button', { name: 'Allow once' }).last().click();
@@ -47,10 +47,10 @@ const task = (id: string, title: string, due = '', done = false) => ({ id, title
 describe('the assistant page', () => {
   test('a new installation shows the head, the status chip and the empty state', async ({ app }) => {
     const page = await openAssistant(app);
-    expect(await page.locator('#content .eyebrow').textContent()).toBe('VELOMAR · PERSONAL ASSISTANT');
+    expect(await page.locator('#content .intel-heading .eyebrow').textContent()).toBe('VELOMAR · PERSONAL ASSISTANT');
     expect(await page.locator('.page-description').textContent()).toBe('Ask, plan, and manage your workspace with clear permission and approval.');
-    expect(await page.locator('.intel-status-chip').textContent()).toBe('Local mode · AI model not connected');
-    expect(await page.locator('.intel-empty').locator('span, p').allTextContents()).toEqual([
+    expect(await page.locator('#content .intel-status-chip').textContent()).toBe('Local mode · AI model not connected');
+    expect(await page.locator('#content .intel-empty').locator('span, p').allTextContents()).toEqual([
       '✦',
       'What would you like help with?',
       'Local workspace commands work offline. General model answers use the provider selected in Settings.',
@@ -68,8 +68,8 @@ describe('the assistant page', () => {
       'Explain this programming error',
       'The AI model is not connected yet, so I can’t answer general questions. Local VELOMAR commands still work. Choose Local Ollama in Settings or add a secure backend URL to enable model responses.',
     ]);
-    expect(await page.locator('.intel-message-head').first().textContent()).toMatch(/^You · 3\/10\/2026, 12:00:\d\d PM$/);
-    expect(await page.locator('.intel-message-head').last().textContent()).toMatch(/^VELOMAR Intelligence · 3\/10\/2026, 12:00:\d\d PM$/);
+    expect(await page.locator('#content .intel-message-head').first().textContent()).toMatch(/^You · 3\/10\/2026, 12:00:\d\d PM$/);
+    expect(await page.locator('#content .intel-message-head').last().textContent()).toMatch(/^VELOMAR Intelligence · 3\/10\/2026, 12:00:\d\d PM$/);
     expect(await field(page).inputValue()).toBe('');
     expect(requests).toEqual([]);
   });
@@ -79,8 +79,8 @@ describe('the assistant page', () => {
     const evil = '<img src=x onerror="window.__pwned=1">';
     await send(page, `Line one & <b>two</b>\nline "three"`);
     await send(page, `add task ${evil}`);
-    expect(await page.locator('.intel-message .intel-body').first().innerText()).toBe('Line one & <b>two</b>\nline "three"');
-    expect(await page.locator('.intel-label').textContent()).toBe(`Create task “${evil}”`);
+    expect(await page.locator('#content .intel-message .intel-body').first().innerText()).toBe('Line one & <b>two</b>\nline "three"');
+    expect(await page.locator('#content .intel-label').textContent()).toBe(`Create task “${evil}”`);
     await page.getByRole('button', { name: 'Approve and apply' }).click();
     expect((await tasksOf(app))[0]!.title).toBe(evil);
     await page.locator('#sidebar [data-page="tasks"]').click();
@@ -96,8 +96,8 @@ describe('changes wait for approval', () => {
     const page = await openAssistant(app, { workspace: { tasks: [task('t1', 'Existing')] } });
     await send(page, 'Create a task for tomorrow: Review notes');
     expect(await lastBody(page)).toBe('I prepared a change for your review. VELOMAR will not save it unless you approve.');
-    expect(await page.locator('.intel-card strong').textContent()).toBe('Proposed change');
-    expect(await page.locator('.intel-card p').allTextContents()).toEqual(['Create task “Review notes” for tomorrow', 'This will update VELOMAR on this device only.']);
+    expect(await page.locator('#content .intel-card strong').textContent()).toBe('Proposed change');
+    expect(await page.locator('#content .intel-card p').allTextContents()).toEqual(['Create task “Review notes” for tomorrow', 'This will update VELOMAR on this device only.']);
     expect(await tasksOf(app)).toHaveLength(1);
     await page.getByRole('button', { name: 'Approve and apply' }).dblclick();
     await page.clock.runFor(50);
@@ -106,7 +106,7 @@ describe('changes wait for approval', () => {
       ['Review notes', '2026-03-11', false],
       ['Existing', '', false],
     ]);
-    expect(await page.locator('.intel-decided').textContent()).toBe('Approved and saved on this device.');
+    expect(await page.locator('#content .intel-decided').textContent()).toBe('Approved and saved on this device.');
     expect(await page.getByRole('button', { name: 'Approve and apply' }).count()).toBe(0);
     expect(await page.locator('.crumb-current').textContent()).toBe('VELOMAR Intelligence');
     expect(await page.locator('#content h1').textContent()).toBe('VELOMAR Intelligence');
@@ -120,7 +120,7 @@ describe('changes wait for approval', () => {
     await field(page).fill('half a thou');
     await page.getByRole('button', { name: 'Approve and apply' }).click();
     await page.clock.runFor(50);
-    expect(await page.locator('.intel-decided').textContent()).toBe('Approved and saved on this device.');
+    expect(await page.locator('#content .intel-decided').textContent()).toBe('Approved and saved on this device.');
     expect(await field(page).inputValue()).toBe('half a thou');
   });
 
@@ -130,11 +130,11 @@ describe('changes wait for approval', () => {
     await send(page, 'add note: Groceries | eggs');
     await page.getByRole('button', { name: 'Reject' }).click();
     expect(await lastBody(page)).toBe('Change declined. VELOMAR was not modified.');
-    expect(await page.locator('.intel-decided').textContent()).toBe('Change declined.');
+    expect(await page.locator('#content .intel-decided').textContent()).toBe('Change declined.');
     await send(page, 'Show unfinished tasks');
     await page.getByRole('button', { name: 'Cancel' }).click();
     // A read that was answered either way leaves the list.
-    expect(await page.locator('.intel-card', { hasText: 'Use saved' }).count()).toBe(0);
+    expect(await page.locator('#content .intel-card', { hasText: 'Use saved' }).count()).toBe(0);
     expect(await lastBody(page)).toBe('Show unfinished tasks');
     expect(await page.evaluate((k) => localStorage.getItem(k), WORKSPACE_KEY)).toBe(before);
   });
@@ -162,14 +162,14 @@ describe('changes wait for approval', () => {
     }, WORKSPACE_KEY);
     await send(page, 'add task Call mum');
     await page.getByRole('button', { name: 'Approve and apply' }).click();
-    expect(await page.locator('.intel-decided').textContent()).toBe('Could not apply the change; the record may have changed.');
+    expect(await page.locator('#content .intel-decided').textContent()).toBe('Could not apply the change; the record may have changed.');
     await page.evaluate(() => {
       Storage.prototype.setItem = (window as unknown as { __set: Storage['setItem'] }).__set;
     });
     await send(page, 'add task Call mum');
     await page.getByRole('button', { name: 'Approve and apply' }).click();
     await page.clock.runFor(50);
-    expect(await page.locator('.intel-decided').allTextContents()).toEqual([
+    expect(await page.locator('#content .intel-decided').allTextContents()).toEqual([
       'Could not apply the change; the record may have changed.',
       'Approved and saved on this device.',
     ]);
@@ -197,7 +197,7 @@ describe('reads and permissions', () => {
     await page.locator('#sidebar [data-page="intelligence"]').click();
     for (let i = 0; i < 2; i++) {
       await send(page, 'Show my schedule');
-      expect(await page.locator('.intel-card p').last().textContent()).toBe('Use saved Tasks, Calendar events from this device for this answer?');
+      expect(await page.locator('#content .intel-card p').last().textContent()).toBe('Use saved Tasks, Calendar events from this device for this answer?');
       await allowOnce(page);
       expect(await lastBody(page)).toBe('Tasks: Pay rent · 2026-03-10\nCalendar events: none saved for that period.');
     }

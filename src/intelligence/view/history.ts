@@ -1,0 +1,175 @@
+// The history panel's operations. Each needs the conversation database; without it they
+// do nothing (export says it is unavailable). Every change of the current conversation
+// waits for the database writes it starts first, so nothing typed is lost.
+
+import { ask, files } from '../../platform';
+import { isPlainObject, str } from '../../lib/text';
+import { today } from '../days';
+import { historyDb } from '../history-access';
+import { assistant, conversationRecord, historyWrites, newId, queueHistory, renderChats, save, system, type Message } from '../store';
+
+export const HISTORY_TEXTS = {
+  confirmNew: 'Start a new conversation? The current conversation will be saved in local history.',
+  confirmClear: 'Clear all saved VELOMAR Intelligence conversations on this device? This does not change productivity data.',
+  confirmDelete: 'Delete this saved conversation and its messages?',
+  renamePrompt: 'Conversation name',
+  exportFailed: 'Conversation export is unavailable right now.',
+  openFailed: 'This conversation could not be opened from local storage.',
+};
+
+let drawLists: () => void = () => {};
+let currentQuery: () => string = () => '';
+
+/** How the history lists are drawn again, and where the search text comes from. */
+export function onHistoryLists(draw: () => void, query: () => string): void {
+  drawLists = draw;
+  currentQuery = query;
+}
+
+let searching = false;
+let again: string | null = null;
+
+/** Runs the search; while one runs, only the latest request waits, so typing never piles them up. */
+export function refreshHistoryDisplays(query: string = currentQuery()): void {
+  const db = historyDb();
+  if (!db?.search) return;
+  if (searching) {
+    again = query;
+    return;
+  }
+  searching = true;
+  db.search(query)
+    .then((rows) => {
+      assistant().conversations = rows;
+      drawLists();
+    })
+    .catch(() => undefined)
+    .finally(() => {
+      searching = false;
+      if (again !== null) {
+        const next = again;
+        again = null;
+        refreshHistoryDisplays(next);
+      }
+    });
+}
+
+function startFresh(): void {
+  const record = assistant();
+  record.messages = [];
+  record.currentConversationId = newId();
+  record.currentConversationTitle = '';
+  save();
+  renderChats();
+}
+
+/** Writes the current conversation and waits; it then heads the cached list. False when the write failed. */
+async function archiveCurrent(): Promise<boolean> {
+  const db = historyDb();
+  const record = assistant();
+  if (!db?.saveConversation || !record.messages.length) return true;
+  const conversation = conversationRecord();
+  try {
+    await queueHistory(() => db.saveConversation!(conversation));
+  } catch {
+    return false;
+  }
+  const entry = { ...conversation, messageCount: (conversation.messages as unknown[]).length };
+  record.conversations = [entry, ...record.conversations.filter((c) => !(isPlainObject(c) && c.id === conversation.id))];
+  return true;
+}
+
+export async function newConversation(): Promise<void> {
+  if (!historyDb()?.saveConversation) return;
+  if (assistant().messages.length && !(await ask.confirm(HISTORY_TEXTS.confirmNew))) return;
+  // A conversation that could not be written stays on screen rather than being lost.
+  if (!(await archiveCurrent())) return;
+  startFresh();
+}
+
+export async function clearHistory(): Promise<void> {
+  const db = historyDb();
+  if (!db?.clear) return;
+  if (!(await ask.confirm(HISTORY_TEXTS.confirmClear))) return;
+  await historyWrites();
+  try {
+    await queueHistory(() => db.clear!());
+  } catch {
+    return;
+  }
+  assistant().conversations = [];
+  startFresh();
+}
+
+export async function exportHistory(): Promise<void> {
+  const db = historyDb();
+  try {
+    if (!db?.exportAll) throw new Error('no conversation database');
+    const data = await db.exportAll();
+    files.download(`velomar-conversations-${today()}.json`, 'application/json', JSON.stringify(data, null, 2));
+  } catch {
+    system(HISTORY_TEXTS.exportFailed);
+  }
+}
+
+function cachedTitle(id: string): string {
+  const entry = assistant().conversations.find((c) => isPlainObject(c) && c.id === id);
+  return isPlainObject(entry) ? str(entry.title) : '';
+}
+
+export async function renameConversation(id: string): Promise<void> {
+  const db = historyDb();
+  if (!db?.renameConversation) return;
+  const answer = await ask.prompt(HISTORY_TEXTS.renamePrompt, cachedTitle(id));
+  if (answer === null || !answer.trim()) return;
+  try {
+    await db.renameConversation(id, answer);
+  } catch {
+    return;
+  }
+  const record = assistant();
+  if (record.currentConversationId === id) {
+    record.currentConversationTitle = answer.trim().slice(0, 100);
+    save();
+    renderChats();
+  }
+  refreshHistoryDisplays('');
+}
+
+export async function deleteConversation(id: string): Promise<void> {
+  const db = historyDb();
+  if (!db?.deleteConversation) return;
+  if (!(await ask.confirm(HISTORY_TEXTS.confirmDelete))) return;
+  try {
+    // In the write queue, so a reply on its way to this conversation cannot bring it back.
+    await queueHistory(() => db.deleteConversation!(id));
+  } catch {
+    return;
+  }
+  const record = assistant();
+  record.conversations = record.conversations.filter((c) => !(isPlainObject(c) && c.id === id));
+  if (record.currentConversationId === id) startFresh();
+  refreshHistoryDisplays('');
+}
+
+const timeOf = (m: Message) => (typeof m.at === 'number' && Number.isFinite(m.at) ? m.at : 0);
+
+export async function openConversation(id: string): Promise<void> {
+  const db = historyDb();
+  if (!db?.getConversation) return;
+  try {
+    const conversation = await db.getConversation(id);
+    if (!conversation) return;
+    if (!(await archiveCurrent())) throw new Error('the current conversation could not be written');
+    const record = assistant();
+    record.currentConversationId = str(conversation.id);
+    record.currentConversationTitle = str(conversation.title);
+    const messages = (Array.isArray(conversation.messages) ? conversation.messages : []).filter(isPlainObject) as Message[];
+    record.messages = messages.map((m, i) => [m, i] as const).sort((a, b) => timeOf(a[0]) - timeOf(b[0]) || a[1] - b[1]).map(([m]) => m);
+    save();
+    renderChats();
+    refreshHistoryDisplays('');
+  } catch {
+    system(HISTORY_TEXTS.openFailed);
+  }
+}
