@@ -163,11 +163,18 @@ function makeDrawer(): void {
   scrollToEnd(surface);
 }
 
+/** The first-run welcome form stands alone: there is no workspace to ask about yet. */
+function welcomeShowing(): boolean {
+  const welcome = document.getElementById('welcome');
+  return !!welcome && !welcome.hidden;
+}
+
 function present(): boolean {
   return !!drawer && drawer.isConnected && !!fab && fab.isConnected;
 }
 
 export function open(): void {
+  if (welcomeShowing()) return;
   if (!present()) makeDrawer();
   drawerOpen = true;
   drawer!.inert = false;
@@ -195,6 +202,7 @@ export function isDrawerOpen(): boolean {
 
 function onKey(event: KeyboardEvent): void {
   if ((event.ctrlKey || event.metaKey) && !event.altKey && (event.key === 'j' || event.key === 'J')) {
+    if (welcomeShowing()) return;
     event.preventDefault();
     open();
     return;

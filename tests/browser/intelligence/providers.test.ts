@@ -186,6 +186,19 @@ describe('the drawer', () => {
     expect(await page.locator('.crumb-current').textContent()).toBe('Settings');
   });
 
+  test('the first-run welcome screen has no assistant button, and Ctrl+J opens nothing there', async ({ app }) => {
+    const page = await app.open();
+    await page.locator('#welcome input').waitFor();
+    expect(await page.locator('.intel-fab').isVisible()).toBe(false);
+    await page.keyboard.press('Control+j');
+    expect(await page.locator('.intel-drawer.open').count()).toBe(0);
+    await page.locator('#welcome input').fill('Sam');
+    await page.locator('#welcome button').first().click();
+    await expect.poll(() => page.locator('.intel-fab').isVisible()).toBe(true);
+    await page.keyboard.press('Control+j');
+    expect(await page.locator('.intel-drawer.open').count()).toBe(1);
+  });
+
   test('on a narrow window the drawer takes the full width', async ({ app }) => {
     const page = await app.open({ width: 600, height: 800, seed: { [WORKSPACE_KEY]: workspaceRecord() } });
     await page.getByRole('button', { name: 'Open VELOMAR Intelligence' }).click();
