@@ -16,6 +16,7 @@ import { startArcade } from './arcade/hub';
 import { startDailyTasks } from './daily/store';
 import { startFooter } from './shell/footer';
 import { startIntelligenceLocal } from './intelligence/providers/ollama';
+import { startIntelligenceStore } from './intelligence/history-db';
 import { startIntelligence } from './intelligence';
 import { startModules } from './modules';
 
@@ -27,5 +28,6 @@ startModules([
   { name: 'arcade-engine', start: startArcadeEngine },
   { name: 'arcade', start: startArcade },
   { name: 'intelligence-local', start: startIntelligenceLocal },
+  { name: 'intelligence-store', start: startIntelligenceStore },
   { name: 'intelligence', start: startIntelligence },
 ]);

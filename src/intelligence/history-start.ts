@@ -1,0 +1,28 @@
+// The start-up merge of the assistant store into the conversation database. Until it has
+// finished, sends, approvals and history operations wait, so that nothing decided in
+// the first moments is undone by the merge.
+
+import { historyDb } from './history-access';
+import { setIndicator } from './indicators';
+import { assistant, renderChats, save, setConnection, type Message } from './store';
+
+export const STORAGE_UNAVAILABLE = 'Conversation storage unavailable · older local copy retained';
+
+export async function initializeConversationHistory(): Promise<void> {
+  const db = historyDb();
+  if (!db || typeof db.initialize !== 'function') return;
+  const record = assistant();
+  try {
+    const result = await db.initialize(record);
+    record.currentConversationId = String(result.currentConversationId);
+    record.messages = result.currentMessages as Message[];
+    record.conversations = result.conversations;
+  } catch {
+    // The assistant goes on with what the local store holds.
+    setConnection('error');
+    setIndicator(STORAGE_UNAVAILABLE);
+    return;
+  }
+  save();
+  renderChats();
+}
