@@ -181,6 +181,20 @@ interface TxControl {
 
 export function createHistoryDb(factory: () => IDBFactory | undefined = () => indexedDb.factory()): HistoryDbApi {
   let opening: Promise<IDBDatabase> | undefined;
+  let changes: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Every change, whoever asks for it (the assistant's saves, the history operations, the
+   * backup's restore), runs after the ones asked for before it; a failed one does not
+   * stop the next. Reads go direct.
+   */
+  function inTurn<A extends unknown[], T>(change: (...args: A) => Promise<T>): (...args: A) => Promise<T> {
+    return (...args) => {
+      const run = changes.then(() => change(...args));
+      changes = run.catch(() => undefined);
+      return run;
+    };
+  }
 
   function open(): Promise<IDBDatabase> {
     if (opening) return opening;
@@ -383,7 +397,7 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
     };
   }
 
-  async function restoreAll(data: unknown): Promise<void> {
+  async function replaceAll(data: unknown): Promise<void> {
     if (!validateExport(data)) throw new Error('Conversation backup format is invalid.');
     const doc = data as HistoryExport;
     const summaries = doc.conversations.map((c) => {
@@ -437,7 +451,7 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
     if (current && Array.isArray(legacy.messages) && legacy.messages.length > 0) {
       conversations.push(normalizeConversation({ id: current, title: text(legacy.currentConversationTitle) || 'Conversation' }, legacy.messages));
     }
-    await restoreAll({
+    await replaceAll({
       format: EXPORT_FORMAT,
       version: 1,
       exportedAt: clock.iso(),
@@ -446,7 +460,7 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
     });
   }
 
-  async function initialize(legacy: unknown): Promise<InitializeResult> {
+  async function merge(legacy: unknown, saveConversation: (record: unknown) => Promise<unknown>): Promise<InitializeResult> {
     const record = isRow(legacy) ? legacy : {};
     const currentId = text(record.currentConversationId) || newId();
     if (Array.isArray(record.conversations)) {
@@ -483,21 +497,26 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
     };
   }
 
+  const save = inTurn(saveConversation);
+  async function initialize(legacy: unknown): Promise<InitializeResult> {
+    return merge(legacy, save);
+  }
+
   return {
     DB_NAME,
     open,
     initialize,
-    saveConversation,
+    saveConversation: save,
     getConversation,
     listConversations,
     search,
-    renameConversation,
-    deleteConversation,
-    clear,
+    renameConversation: inTurn(renameConversation),
+    deleteConversation: inTurn(deleteConversation),
+    clear: inTurn(clear),
     exportAll,
-    restoreAll,
+    restoreAll: inTurn(replaceAll),
     exportLegacySnapshot,
-    restoreFromLegacy,
+    restoreFromLegacy: inTurn(restoreFromLegacy),
     validateExport,
   };
 }

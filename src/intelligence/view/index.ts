@@ -7,7 +7,7 @@ import { str } from '../../lib/text';
 import { approveAction, approveRead, approveRemote, rejectAction, rejectRead, rejectRemote } from '../approvals';
 import { askBackend } from '../ask';
 import { indicatorText, onIndicator } from '../indicators';
-import { assistant, findMessage, isHistoryReady, onHistoryWrite } from '../store';
+import { assistant, findMessage, onHistoryWrite, whenHistoryReady } from '../store';
 import { submit } from '../submit';
 import {
   clearHistory,
@@ -313,26 +313,27 @@ function onClick(surface: Surface, event: MouseEvent): void {
     case 'retry':
       return retry(id);
     case 'new':
-      void newConversation();
-      return;
+      return afterHistory(newConversation);
     case 'clear':
-      void clearHistory();
-      return;
+      return afterHistory(clearHistory);
     case 'export':
-      void exportHistory();
-      return;
+      return afterHistory(exportHistory);
     case 'rename':
-      void renameConversation(id);
-      return;
+      return afterHistory(() => renameConversation(id));
     case 'delete':
-      void deleteConversation(id);
-      return;
+      return afterHistory(() => deleteConversation(id));
     case 'open-conversation':
-      void openConversation(id);
-      return;
+      return afterHistory(() => openConversation(id));
   }
   const decide = Object.prototype.hasOwnProperty.call(DECISIONS, action) ? DECISIONS[action] : undefined;
-  if (decide && isHistoryReady()) void Promise.resolve(decide(id)).catch(() => undefined);
+  if (decide) afterHistory(() => decide(id));
+}
+
+/** Runs once the start-up merge is done, so a decision made in the first moments is not undone by it. */
+function afterHistory(step: () => unknown): void {
+  void whenHistoryReady()
+    .then(step)
+    .catch(() => undefined);
 }
 
 function bind(surface: Surface): void {
