@@ -102,6 +102,13 @@ export function modelLabel(name: string, size: number): string {
   return size > 0 ? `${name} · ${(size / GIB).toFixed(1)} GB` : name;
 }
 
+function option(label: string, value: string): HTMLOptionElement {
+  const el = document.createElement('option');
+  el.value = value;
+  el.textContent = label;
+  return el;
+}
+
 export async function detectOllamaModels(card: HTMLElement): Promise<void> {
   const p = parts(card);
   const address = (p.ollamaField?.value ?? '').trim();
@@ -120,7 +127,7 @@ export async function detectOllamaModels(card: HTMLElement): Promise<void> {
     if (!models.some((m) => m.name === str(backend.ollamaModel))) backend.ollamaModel = '';
     if (!str(backend.ollamaModel) && models.length) backend.ollamaModel = models[0].name;
     if (p.models) {
-      const options = models.length ? models.map((m) => new Option(modelLabel(m.name, m.size), m.name)) : [new Option(CHECK_TEXTS.noModels, '')];
+      const options = models.length ? models.map((m) => option(modelLabel(m.name, m.size), m.name)) : [option(CHECK_TEXTS.noModels, '')];
       p.models.replaceChildren(...options);
       p.models.value = str(backend.ollamaModel);
     }

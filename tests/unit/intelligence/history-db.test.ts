@@ -182,3 +182,21 @@ describe('initialize', () => {
     await expect(missing.initialize({})).rejects.toThrow(/unavailable/);
   });
 });
+
+describe('one queue for every change', () => {
+  it('runs changes in the order asked, whoever asks, past a failure; reads do not wait', async () => {
+    const order: string[] = [];
+    const note = (label: string) => (value: unknown) => {
+      order.push(label);
+      return value;
+    };
+    const save = db.saveConversation({ id: 'a', messages: [msg('a1', 1, 'first')] }).then(note('save a'));
+    const bad = db.restoreAll({ format: 'nope' }).catch(note('refused restore'));
+    const restore = db.restoreFromLegacy({ currentConversationId: 'b', messages: [msg('b1', 2, 'from the backup')] }).then(note('restore'));
+    const late = db.saveConversation({ id: 'c', messages: [msg('c1', 3, 'after')] }).then(note('save c'));
+    await Promise.all([save, bad, restore, late]);
+    expect(order).toEqual(['save a', 'refused restore', 'restore', 'save c']);
+    // The save asked for before the restore was replaced by it; the one after is kept.
+    expect((await db.listConversations()).map((c) => c.id).sort()).toEqual(['b', 'c']);
+  });
+});
