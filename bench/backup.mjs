@@ -25,8 +25,10 @@ export async function run(ctx) {
   if (sizes[0] < 1_000_000 || sizes[1] < 2_000_000) throw new Error(`stores too small: ${sizes}`);
 
   await ctx.figure(`backup · export of a ${(sizes[1] / 1e6).toFixed(2)} M daily store and a ${(sizes[0] / 1e6).toFixed(2)} M workspace`, page, {
+    // Lit owns the toast's text, and the same message twice changes no text, so each run
+    // starts from a hidden toast and waits for it to show again.
     setup: () => {
-      document.getElementById('toast').textContent = '';
+      document.getElementById('toast').classList.remove('show');
     },
     // From the click to the toast that follows the download.
     measure: () =>
@@ -34,12 +36,13 @@ export async function run(ctx) {
         const toast = document.getElementById('toast');
         let start = 0;
         const seen = new MutationObserver(() => {
+          if (!toast.classList.contains('show')) return;
           seen.disconnect();
           const ms = performance.now() - start;
           if (toast.textContent === 'Complete VELOMAR backup downloaded') resolve(ms);
           else reject(new Error(`export said: ${toast.textContent}`));
         });
-        seen.observe(toast, { childList: true, characterData: true, subtree: true });
+        seen.observe(toast, { attributes: true, childList: true, characterData: true, subtree: true });
         start = performance.now();
         document.querySelector('[data-action="export"]').click();
       }),

@@ -65,7 +65,11 @@ const ctx = {
 };
 
 try {
-  const files = readdirSync(join(root, 'bench')).filter((f) => f.endsWith('.mjs')).sort();
+  // `npm run bench -- arcade focus` runs only the files whose names contain a word given.
+  const only = process.argv.slice(2);
+  const files = readdirSync(join(root, 'bench'))
+    .filter((f) => f.endsWith('.mjs') && (!only.length || only.some((w) => f.includes(w))))
+    .sort();
   for (const file of files) {
     const mod = await import(pathToFileURL(join(root, 'bench', file)).href);
     if (typeof mod.run === 'function') await mod.run(ctx);

@@ -7,12 +7,14 @@ import { media, view } from '../platform';
 import { setDrawing } from './drawing';
 import { advancedHeading } from './heading';
 import { OWN_PAGES, isOwnPage } from './own-pages';
+import { onAdvancedDraw } from './redraw';
 import { ANALYTICS, isAdvancedPage, pageName } from './pages';
 import { SETTINGS_CARDS, mountCards } from './settings-cards';
 import { state } from './state';
 import { createWiring } from './wiring';
 
 const wireOnce = createWiring();
+onAdvancedDraw(() => renderAdvanced());
 let host: HTMLElement | null = null;
 
 function contentArea(): HTMLElement | null {
@@ -71,7 +73,7 @@ export function renderAdvanced(refresh = false): void {
   host.dataset.pageName = page;
   for (const child of Array.from(area.children)) if (!child.hasAttribute('data-keep')) child.remove();
   area.prepend(host);
-  render(html`${advancedHeading(entry.title, entry.subtitle)}${entry.draw()}`, host);
+  render(html`${advancedHeading(entry.title, entry.subtitle, entry.actions?.())}${entry.draw()}`, host);
   wire();
 }
 

@@ -6,6 +6,8 @@ import { completeDefaults, advanced, loadAdvanced, persist, storeWasReadable } f
 import { resetState } from './state';
 import { currentPage, onBasePage, onSidebarClick, renderAdvanced, setPage } from './host';
 import { createPalette, onPaletteKey, onTriggerClick, openPalette } from './palette/palette';
+import { startVault } from './vault/start';
+import { startThemes } from './themes/studio';
 import { features } from './features';
 import { chosenLink } from './focus/page';
 import { catchUp, runTimer, startFocus } from './focus/session';
@@ -23,6 +25,7 @@ export function startAdvanced(): void {
   window.addEventListener('click', onTriggerClick, true);
   window.addEventListener('click', onSidebarClick, true);
   createPalette();
+  startVault();
   completeDefaults(advanced());
   features.startFocus = startFromAnywhere;
   // The timer runs from here, whatever page is on screen; a session that ended while the
@@ -32,6 +35,7 @@ export function startAdvanced(): void {
   // The completed record reaches the local store once per start. A store that could not
   // be read is left as it is: writing now could replace data this page never saw.
   if (storeWasReadable()) persist();
+  startThemes();
   window.VELOMAR_ADVANCED = {
     openPalette,
     go: setPage,

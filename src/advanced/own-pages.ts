@@ -3,13 +3,17 @@
 // step that `wire` runs after each drawing.
 
 import { nothing, type TemplateResult } from 'lit-html';
+import { reportActions, reportsPage } from './report/page';
 import { bindDiary, diaryPage } from './diary/page';
 import { focusPage } from './focus/page';
+import { bindVault, vaultActions, vaultPage } from './vault/page';
 
 export interface OwnPage {
   title: string;
   subtitle: string;
   draw: () => TemplateResult | typeof nothing;
+  /** The heading's action buttons, when the page has any. */
+  actions?: () => TemplateResult;
   /** Connects listeners the template cannot hold; they end when `signal` aborts. */
   bind?: (root: HTMLElement, signal: AbortSignal) => void;
 }
@@ -26,7 +30,9 @@ export const OWN_PAGES: Record<OwnPageKey, OwnPage> = {
   vault: {
     title: 'Knowledge Vault',
     subtitle: 'Connect ideas with wikilinks, tags, folders, and an interactive map.',
-    draw: () => nothing,
+    draw: vaultPage,
+    actions: vaultActions,
+    bind: bindVault,
   },
   focus: {
     title: 'Focus Studio',
@@ -36,7 +42,8 @@ export const OWN_PAGES: Record<OwnPageKey, OwnPage> = {
   reports: {
     title: 'Personal Performance Report',
     subtitle: 'A grounded overview of your activity, based on your saved VELOMAR data.',
-    draw: () => nothing,
+    draw: reportsPage,
+    actions: reportActions,
   },
 };
 

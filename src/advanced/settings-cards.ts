@@ -2,13 +2,16 @@
 // card is added once: a redraw that keeps the grid keeps the card too.
 
 import { render, type TemplateResult } from 'lit-html';
+import { themeStudioCard } from './themes/studio';
 
 export interface SettingsCard {
   id: string;
   draw: () => TemplateResult;
 }
 
-export const SETTINGS_CARDS: SettingsCard[] = [];
+export const SETTINGS_CARDS: SettingsCard[] = [
+  themeStudioCard,
+];
 
 export function mountCards(grid: HTMLElement, cards: readonly SettingsCard[]): void {
   for (const card of cards) {

@@ -10,7 +10,16 @@ export interface FilePicker {
 export const files = {
   /** Offers `text` as a file; the temporary link is released a second later. */
   download(name: string, type: string, text: string): void {
-    const url = URL.createObjectURL(new Blob([text], { type }));
+    files.saveBlob(name, new Blob([text], { type }));
+  },
+
+  /** Saves bytes of no particular kind under `name`, through a temporary object URL. */
+  downloadBytes(name: string, bytes: Uint8Array): void {
+    files.saveBlob(name, new Blob([bytes as BlobPart], { type: 'application/octet-stream' }));
+  },
+
+  saveBlob(name: string, blob: Blob): void {
+    const url = URL.createObjectURL(blob);
     const link = document.createElement('a');
     link.href = url;
     link.download = name;
@@ -43,5 +52,15 @@ export const files = {
 
   readText(file: Blob): Promise<string> {
     return file.text();
+  },
+
+  /** The whole file as an RFC 2397 data URL in base64. */
+  readDataUrl(file: Blob): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => (typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('unreadable')));
+      reader.onerror = () => reject(reader.error ?? new Error('unreadable'));
+      reader.readAsDataURL(file);
+    });
   },
 };

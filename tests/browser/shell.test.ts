@@ -170,7 +170,9 @@ describe('chrome', () => {
     const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord() } });
     await page.locator('.sidebar [data-page="settings"]').click();
     await page.getByRole('button', { name: 'Ada · Edit' }).click();
-    const field = page.getByRole('textbox', { name: 'Name' });
+    // The settings page has its own name field and save button (the theme studio's).
+    const dialog = page.locator('.modal');
+    const field = dialog.getByRole('textbox', { name: 'Name', exact: true });
     expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('name');
     await field.fill('Grace');
     await page.keyboard.press('Escape');
@@ -180,10 +182,10 @@ describe('chrome', () => {
     await page.getByRole('button', { name: 'Ada · Edit' }).click();
     expect(await field.inputValue()).toBe('Ada');
     await field.fill('  ');
-    await page.getByRole('button', { name: 'Save' }).click();
+    await dialog.getByRole('button', { name: 'Save', exact: true }).click();
     expect(await page.locator('.modal').count()).toBe(1);
     await field.fill(' Grace ');
-    await page.getByRole('button', { name: 'Save' }).click();
+    await dialog.getByRole('button', { name: 'Save', exact: true }).click();
     expect(await page.locator('.modal').count()).toBe(0);
     expect(await page.locator('#toast').textContent()).toBe('Display name updated');
     expect(await page.getByRole('button', { name: 'Grace · Edit' }).count()).toBe(1);

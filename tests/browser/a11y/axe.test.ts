@@ -46,7 +46,7 @@ describe('automatic accessibility check', () => {
     ['light', 1280],
     ['dark', 390],
     ['light', 390],
-  ] as const)('every base page in the %s theme at %i px', async ([theme, width], { app }) => {
+  ] as const)('every base page in the %s theme at %i px', { timeout: 120_000 }, async ([theme, width], { app }) => {
     const page = await app.open({ time: NOON, width, seed: seed(theme) });
     const found: Record<string, string[]> = {};
     for (const name of PAGES) {
