@@ -155,17 +155,17 @@ function memorySection(): TemplateResult {
     ${memory.length
       ? html`<ul class="intel-memory" aria-labelledby="intel-memory-title">
           ${memory.map(
-            (item, index) => html`<li class="intel-memory-item" role="group" aria-label=${str(item)}>
+            (item, index) => html`<li><div class="intel-memory-item" role="group" aria-label=${str(item)}>
               <span>${str(item)}</span>
               <button type="button" class="btn btn-secondary btn-small" data-intel-memory="edit" data-index=${index} aria-label="Edit saved context">Edit</button>
               <button type="button" class="btn btn-secondary btn-small" data-intel-memory="remove" data-index=${index} aria-label="Remove saved context">
                 Remove
               </button>
-            </li>`,
+            </div></li>`,
           )}
         </ul>`
       : html`<p class="small intel-memory-empty">No AI context saved.</p>`}
-    <button type="button" class="btn btn-danger btn-small" data-intel-part="clear-memory">Clear stored AI context</button>`;
+    <button type="button" class="btn btn-secondary btn-small btn-danger" data-intel-part="clear-memory">Clear stored AI context</button>`;
 }
 
 function card(): TemplateResult {

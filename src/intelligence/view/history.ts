@@ -129,16 +129,18 @@ export async function renameConversation(id: string): Promise<void> {
   if (!db?.renameConversation) return;
   const answer = await ask.prompt(HISTORY_TEXTS.renamePrompt, cachedTitle(id));
   if (answer === null || !answer.trim()) return;
-  try {
-    await queueHistory(() => db.renameConversation!(id, answer));
-  } catch {
-    return;
-  }
   const record = assistant();
   if (record.currentConversationId === id) {
+    // Saved before the rename is queued: the save writes the last message's time, and
+    // the rename, after it, leaves the conversation marked as changed now.
     record.currentConversationTitle = answer.trim().slice(0, 100);
     save();
     renderChats();
+  }
+  try {
+    await queueHistory(() => db.renameConversation!(id, answer));
+  } catch {
+    // The lists show what is stored.
   }
   refreshHistoryDisplays('');
 }

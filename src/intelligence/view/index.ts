@@ -19,7 +19,7 @@ import {
   refreshHistoryDisplays,
   renameConversation,
 } from './history';
-import { chatPanel, historyList, type Variant } from './panel';
+import { chatPanel, historyRows, type Variant } from './panel';
 import { speakMessage, stopSpeaking, voiceInput } from './voice';
 
 export { refreshHistoryDisplays };
@@ -96,7 +96,14 @@ export function renderPage(container: HTMLElement): void {
   root.dataset.pageName = 'intelligence';
   for (const child of Array.from(container.children)) if (!child.hasAttribute('data-keep')) child.remove();
   container.prepend(root);
-  const surface: Surface = { root, variant: 'full', draw: () => render(pageTemplate(), root) };
+  const surface: Surface = {
+    root,
+    variant: 'full',
+    draw: () => {
+      render(pageTemplate(), root);
+      historyRows(root);
+    },
+  };
   pageSurface = surface;
   surface.draw();
   bind(surface);
@@ -150,7 +157,14 @@ function makeDrawer(): void {
   drawerStatus = drawer.querySelector<HTMLElement>('.intel-drawer-status');
   render(indicatorText(), drawerStatus!);
   const body = drawer.querySelector<HTMLElement>('.intel-drawer-body')!;
-  const surface: Surface = { root: body, variant: 'compact', draw: () => render(chatPanel('compact'), body) };
+  const surface: Surface = {
+    root: body,
+    variant: 'compact',
+    draw: () => {
+      render(chatPanel('compact'), body);
+      historyRows(body);
+    },
+  };
   drawerSurface = surface;
   surface.draw();
   // The drawer's own background, not anything on it.
@@ -237,10 +251,7 @@ function firstSearchText(): string {
 }
 
 function drawHistoryLists(): void {
-  for (const surface of surfaces()) {
-    const slot = surface.root.querySelector<HTMLElement>('.intel-history-rows');
-    if (slot) render(historyList(), slot);
-  }
+  for (const surface of surfaces()) historyRows(surface.root);
 }
 
 /** The indicators: the page's chip and connection line are drawn with the page, the drawer's line on its own. */
