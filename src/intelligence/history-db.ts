@@ -2,7 +2,7 @@
 // is not bound by what the local store can hold. Each operation is one transaction and
 // answers only once that transaction has completed.
 
-import { clock, indexedDb } from '../platform';
+import { broadcast, clock, indexedDb } from '../platform';
 import { newId } from './ids';
 
 export const DB_NAME = 'velomar-intelligence-db-v1';
@@ -196,6 +196,44 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
     };
   }
 
+  // What the search reads: every summary and message, kept in memory once read and kept
+  // up to date by this page's changes, so a keystroke does not read the whole database.
+  // A change made by another page of the application drops it; the next search reads again.
+  interface SearchIndex {
+    summaries: Map<string, Row>;
+    messages: Map<string, Row>;
+    /** The messages in the order of their ids, as the database lists them; null until sorted again. */
+    byId: Row[] | null;
+  }
+  let searchIndex: Promise<SearchIndex> | undefined;
+  const others = broadcast.channel(DB_NAME, () => {
+    searchIndex = undefined;
+  });
+
+  function loadIndex(): Promise<SearchIndex> {
+    if (searchIndex) return searchIndex;
+    const pending = readAll().then(({ summaries, messages }) => ({
+      summaries: new Map(summaries.map((row) => [text(row.id), row])),
+      messages: new Map(messages.map((row) => [text(row.id), row])),
+      byId: messages,
+    }));
+    searchIndex = pending;
+    pending.catch(() => {
+      if (searchIndex === pending) searchIndex = undefined;
+    });
+    return pending;
+  }
+
+  /**
+   * After a change has completed: the index follows it, and the other pages hear of it.
+   * An index still being read started before this change (its transaction came first),
+   * so the change is applied once it is there; applying it twice does no harm.
+   */
+  function changed(apply: (index: SearchIndex) => void): void {
+    searchIndex?.then(apply).catch(() => undefined);
+    others.post('changed');
+  }
+
   function open(): Promise<IDBDatabase> {
     if (opening) return opening;
     const idb = factory();
@@ -226,6 +264,7 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
         db.onversionchange = () => {
           db.close();
           if (opening === pending) opening = undefined;
+          searchIndex = undefined;
         };
         resolve(db);
       };
@@ -303,10 +342,16 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
   async function saveConversation(record: unknown): Promise<ConversationSummary | undefined> {
     if (!isRow(record) || !text(record.id)) return undefined;
     const conversation = normalizeConversation(record, record.messages);
-    return transact([CONVERSATIONS, MESSAGES], 'readwrite', (tx) => {
+    const summary = await transact([CONVERSATIONS, MESSAGES], 'readwrite', (tx) => {
       writeConversation(tx, conversation);
       return () => summaryOf(conversation);
     });
+    changed((index) => {
+      index.summaries.set(conversation.id, { ...summaryOf(conversation) });
+      for (const m of conversation.messages) index.messages.set(m.id, m);
+      index.byId = null;
+    });
+    return summary;
   }
 
   async function getConversation(id: unknown): Promise<Conversation | undefined> {
@@ -337,17 +382,20 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
   }
 
   async function search(query: unknown): Promise<SearchRow[]> {
-    const { summaries, messages } = await readAll();
-    return rankConversations(summaries, messages, query);
+    const index = await loadIndex();
+    // Keys compare as the database orders them: by UTF-16 code units.
+    index.byId ??= [...index.messages.values()].sort((a, b) => (text(a.id) < text(b.id) ? -1 : text(a.id) > text(b.id) ? 1 : 0));
+    return rankConversations([...index.summaries.values()], index.byId, query);
   }
 
   async function renameConversation(id: unknown, title: unknown): Promise<boolean> {
     const name = text(title).trim().slice(0, TITLE_LIMIT);
     if (!name) return false;
     const key = text(id);
-    return transact([CONVERSATIONS], 'readwrite', (tx, control) => {
+    let written: Row | undefined;
+    const renamed = await transact([CONVERSATIONS], 'readwrite', (tx, control) => {
       const store = tx.objectStore(CONVERSATIONS);
-      let renamed = false;
+      let done = false;
       const read = store.get(key);
       read.onsuccess = () => {
         const summary = read.result as Row | undefined;
@@ -355,11 +403,15 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
           control.cancel();
           return;
         }
-        store.put({ ...summary, title: name, updatedAt: now() });
-        renamed = true;
+        written = { ...summary, title: name, updatedAt: now() };
+        store.put(written);
+        done = true;
       };
-      return () => renamed;
+      return () => done;
     });
+    const row = written;
+    if (renamed && row) changed((index) => index.summaries.set(key, row));
+    return renamed;
   }
 
   async function deleteConversation(id: unknown): Promise<void> {
@@ -376,6 +428,11 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
       tx.objectStore(CONVERSATIONS).delete(key);
       return () => undefined;
     });
+    changed((index) => {
+      index.summaries.delete(key);
+      for (const [id, m] of index.messages) if (text(m.conversationId) === key) index.messages.delete(id);
+      index.byId = null;
+    });
   }
 
   async function clear(): Promise<void> {
@@ -383,6 +440,11 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
       tx.objectStore(CONVERSATIONS).clear();
       tx.objectStore(MESSAGES).clear();
       return () => undefined;
+    });
+    changed((index) => {
+      index.summaries.clear();
+      index.messages.clear();
+      index.byId = [];
     });
   }
 
@@ -420,6 +482,11 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
       for (const s of summaries) c.put(s);
       for (const message of messages) m.put(message);
       return () => undefined;
+    });
+    changed((index) => {
+      index.summaries = new Map(summaries.map((row) => [row.id, row]));
+      index.messages = new Map(messages.map((row) => [row.id, row]));
+      index.byId = null;
     });
   }
 

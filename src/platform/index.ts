@@ -27,3 +27,5 @@ export { indexedDb } from './indexed-db';
 export { speechInput } from './speech';
 export type { Recognition, RecognitionHandlers } from './speech';
 export { whenNear } from './seen';
+export { broadcast } from './broadcast';
+export type { Channel } from './broadcast';
