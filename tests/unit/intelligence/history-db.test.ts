@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHistoryDb, normalizeMessage, type HistoryDbApi } from '../../../src/intelligence/history-db';
 
 let db: HistoryDbApi;
@@ -198,5 +198,28 @@ describe('one queue for every change', () => {
     expect(order).toEqual(['save a', 'refused restore', 'restore', 'save c']);
     // The save asked for before the restore was replaced by it; the one after is kept.
     expect((await db.listConversations()).map((c) => c.id).sort()).toEqual(['b', 'c']);
+  });
+});
+
+describe('the search’s copy of the database', () => {
+  it('follows this page’s changes and is dropped when another page changes the database', async () => {
+    const factory = new IDBFactory();
+    const here = createHistoryDb(() => factory);
+    const there = createHistoryDb(() => factory);
+    await here.saveConversation({ id: 'a', title: 'Alpha', messages: [msg('a1', 1, 'budget talk')] });
+    expect((await here.search('budget')).map((r) => r.id)).toEqual(['a']);
+    await here.saveConversation({ id: 'b', title: 'Beta', messages: [msg('b1', 2, 'budget again')] });
+    await here.renameConversation('a', 'Budget review');
+    expect((await here.search('budget')).map((r) => [r.id, r.title, r.score])).toEqual([
+      ['a', 'Budget review', 5],
+      ['b', 'Beta', 2],
+    ]);
+    await here.deleteConversation('b');
+    expect((await here.search('')).map((r) => r.id)).toEqual(['a']);
+
+    await there.saveConversation({ id: 'c', title: 'Gamma', messages: [msg('c1', 3, 'budget elsewhere')] });
+    await vi.waitFor(async () => expect((await here.search('budget')).map((r) => r.id)).toEqual(['a', 'c']));
+    await there.clear();
+    await vi.waitFor(async () => expect(await here.search('')).toEqual([]));
   });
 });
