@@ -193,6 +193,8 @@ describe('the secure backend', () => {
     await expect.poll(() => state(page, 'signin-state')).toBe('Not signed in.');
     // From here on the backend and Ollama take the requests and never answer.
     for (const path of ['**/api/session', '**/api/login', '**/api/logout', `${fake.url}/api/tags`]) await page.route(path, () => undefined);
+    // Paused, so that only runFor moves the page's timers, however slowly the test runs.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
 
     await card(page).getByRole('button', { name: 'Test connection' }).click();
     expect(await state(page, 'backend-state')).toBe('Checking secure backend…');

@@ -166,21 +166,23 @@ describe('the history lists', () => {
   it('show only the answer to the latest query: an older search finishing later is dropped, and refreshing never saves', async () => {
     await open(CURRENT);
     await settle();
-    const answers: ((rows: unknown[]) => void)[] = [];
-    vi.spyOn(db, 'search').mockImplementation(() => new Promise((resolve) => answers.push(resolve as never)));
+    const calls: [string, (rows: unknown[]) => void][] = [];
+    vi.spyOn(db, 'search').mockImplementation((query) => new Promise((resolve) => calls.push([String(query), resolve as never])));
     const setItem = vi.spyOn(Storage.prototype, 'setItem');
     const field = page().querySelector<HTMLInputElement>('.intel-history-search')!;
-    for (const typed of ['bu', 'bud', 'budget?']) {
-      field.value = typed;
+    const type = (text: string) => {
+      field.value = text;
       field.dispatchEvent(new Event('input', { bubbles: true }));
-    }
-    // One search runs; only the latest query waits behind it.
-    expect(answers).toHaveLength(1);
-    answers[0]!([{ id: 'old', title: 'Stale answer', createdAt: 1, updatedAt: 1, messageCount: 1 }]);
-    await settle();
-    expect(db.search).toHaveBeenLastCalledWith('budget?');
+    };
+    type('bu');
+    await vi.waitFor(() => expect(calls.map(([q]) => q)).toEqual(['bu']));
+    type('bud');
+    type('budget?');
+    // The first search answers after newer queries were typed: its answer is dropped.
+    calls[0]![1]([{ id: 'old', title: 'Stale answer', createdAt: 1, updatedAt: 1, messageCount: 1 }]);
+    await vi.waitFor(() => expect(calls.map(([q]) => q)).toEqual(['bu', 'budget?']));
     expect(assistant().conversations).not.toContainEqual(expect.objectContaining({ id: 'old' }));
-    answers[1]!([{ id: 'new', title: 'Budget plan', createdAt: 2, updatedAt: 2, messageCount: 3 }]);
+    calls[1]![1]([{ id: 'new', title: 'Budget plan', createdAt: 2, updatedAt: 2, messageCount: 3 }]);
     await settle();
     expect(Array.from(page().querySelectorAll('[data-intel-action="open-conversation"]'), (b) => b.textContent)).toEqual([
       expect.stringContaining('Budget plan'),
