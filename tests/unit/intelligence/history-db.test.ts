@@ -223,3 +223,30 @@ describe('the search’s copy of the database', () => {
     await vi.waitFor(async () => expect(await here.search('')).toEqual([]));
   });
 });
+
+describe('the connection', () => {
+  it('is one for every operation; another page’s version change closes it, and a failed opening is tried again next time', async () => {
+    const factory = new IDBFactory();
+    const store = createHistoryDb(() => factory);
+    const first = await store.open();
+    expect(await store.open()).toBe(first);
+    await store.saveConversation({ id: 'a', messages: [msg('a1', 1, 'kept')] });
+
+    // Another page upgrades the database: this connection steps aside instead of blocking it.
+    const upgraded = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = factory.open('velomar-intelligence-db-v1', 2);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+      request.onblocked = () => reject(new Error('blocked'));
+    });
+    // Version 1 can no longer be opened: the platform's error, and nothing kept.
+    await expect(store.listConversations()).rejects.toMatchObject({ name: 'VersionError' });
+    upgraded.close();
+    await new Promise<void>((resolve) => {
+      const request = factory.deleteDatabase('velomar-intelligence-db-v1');
+      request.onsuccess = () => resolve();
+    });
+    expect(await store.listConversations()).toEqual([]);
+    expect(await store.open()).not.toBe(first);
+  });
+});
