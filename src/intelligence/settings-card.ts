@@ -7,7 +7,7 @@ import '../styles/intelligence-settings.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { ask } from '../platform';
 import { str } from '../lib/text';
-import { detectOllamaModels, loginBackend, logoutBackend, testBackend } from './connection-checks';
+import { CHECK_TEXTS, detectOllamaModels, loginBackend, logoutBackend, testBackend } from './connection-checks';
 import { backendValid } from './providers/backend';
 import { SCOPES, type Scope } from './scopes';
 import { DEFAULT_OLLAMA, assistant, save, serviceStatus, setConnection } from './store';
@@ -241,7 +241,7 @@ function commitOllamaAddress(slot: HTMLElement, field: HTMLInputElement): void {
   const client = window.VELOMAR_OLLAMA;
   const state = part<HTMLElement>(slot, 'local-state');
   if (!client || typeof client.normalizeEndpoint !== 'function') {
-    if (state) state.textContent = 'Local provider module is unavailable. Reload VELOMAR and try again.';
+    if (state) state.textContent = CHECK_TEXTS.localMissing;
     return;
   }
   let origin: string;
