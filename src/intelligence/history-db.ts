@@ -240,6 +240,7 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
     if (!idb) return Promise.reject(new Error('The indexed database is unavailable on this device.'));
     const pending = new Promise<IDBDatabase>((resolve, reject) => {
       let request: IDBOpenDBRequest;
+      let blocked = false;
       try {
         request = idb.open(DB_NAME, DB_VERSION);
       } catch (error) {
@@ -260,6 +261,11 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
       };
       request.onsuccess = () => {
         const db = request.result;
+        // A blocked opening that went through later: it was already given up, so it is not kept open.
+        if (blocked) {
+          db.close();
+          return;
+        }
         // Another page is upgrading: let it, and open again on the next operation.
         db.onversionchange = () => {
           db.close();
@@ -272,6 +278,7 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
         reject(request.error ?? new Error('Could not open the local conversation database.'));
       };
       request.onblocked = () => {
+        blocked = true;
         reject(new Error('Close another VELOMAR tab to finish updating the conversation database.'));
       };
     });
