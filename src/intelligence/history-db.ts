@@ -202,8 +202,30 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
   interface SearchIndex {
     summaries: Map<string, Row>;
     messages: Map<string, Row>;
-    /** The messages in the order of their ids, as the database lists them; null until sorted again. */
-    byId: Row[] | null;
+    /** The message ids in the database's order; null until sorted again. */
+    order: string[] | null;
+  }
+
+  // Keys compare as the database orders them: by UTF-16 code units.
+  const byKey = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+  /** Adds new ids where they belong, so that a save does not sort everything again. */
+  function insertIds(index: SearchIndex, ids: string[]): void {
+    if (!index.order) return;
+    if (ids.length > 64) {
+      index.order = null;
+      return;
+    }
+    for (const id of ids) {
+      let low = 0;
+      let high = index.order.length;
+      while (low < high) {
+        const mid = (low + high) >> 1;
+        if (byKey(index.order[mid], id) < 0) low = mid + 1;
+        else high = mid;
+      }
+      index.order.splice(low, 0, id);
+    }
   }
   let searchIndex: Promise<SearchIndex> | undefined;
   const others = broadcast.channel(DB_NAME, () => {
@@ -215,7 +237,7 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
     const pending = readAll().then(({ summaries, messages }) => ({
       summaries: new Map(summaries.map((row) => [text(row.id), row])),
       messages: new Map(messages.map((row) => [text(row.id), row])),
-      byId: messages,
+      order: messages.map((row) => text(row.id)),
     }));
     searchIndex = pending;
     pending.catch(() => {
@@ -355,8 +377,9 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
     });
     changed((index) => {
       index.summaries.set(conversation.id, { ...summaryOf(conversation) });
+      const added = conversation.messages.filter((m) => !index.messages.has(m.id)).map((m) => m.id);
       for (const m of conversation.messages) index.messages.set(m.id, m);
-      index.byId = null;
+      insertIds(index, [...new Set(added)]);
     });
     return summary;
   }
@@ -390,9 +413,9 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
 
   async function search(query: unknown): Promise<SearchRow[]> {
     const index = await loadIndex();
-    // Keys compare as the database orders them: by UTF-16 code units.
-    index.byId ??= [...index.messages.values()].sort((a, b) => (text(a.id) < text(b.id) ? -1 : text(a.id) > text(b.id) ? 1 : 0));
-    return rankConversations([...index.summaries.values()], index.byId, query);
+    index.order ??= [...index.messages.keys()].sort(byKey);
+    const messages = index.order.map((id) => index.messages.get(id)!);
+    return rankConversations([...index.summaries.values()], messages, query);
   }
 
   async function renameConversation(id: unknown, title: unknown): Promise<boolean> {
@@ -438,7 +461,7 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
     changed((index) => {
       index.summaries.delete(key);
       for (const [id, m] of index.messages) if (text(m.conversationId) === key) index.messages.delete(id);
-      index.byId = null;
+      index.order = index.order && index.order.filter((id) => index.messages.has(id));
     });
   }
 
@@ -451,7 +474,7 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
     changed((index) => {
       index.summaries.clear();
       index.messages.clear();
-      index.byId = [];
+      index.order = [];
     });
   }
 
@@ -493,7 +516,7 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
     changed((index) => {
       index.summaries = new Map(summaries.map((row) => [row.id, row]));
       index.messages = new Map(messages.map((row) => [row.id, row]));
-      index.byId = null;
+      index.order = null;
     });
   }
 

@@ -217,6 +217,14 @@ describe('the search’s copy of the database', () => {
     await here.deleteConversation('b');
     expect((await here.search('')).map((r) => r.id)).toEqual(['a']);
 
+    // Snippets follow the order of message ids, also for messages added after the copy was read.
+    await here.saveConversation({ id: 'd', title: 'Delta', messages: [msg('d4', 4, 'budget four'), msg('d2', 2, 'budget two')] });
+    await here.search('budget');
+    await here.saveConversation({ id: 'd', messages: [msg('d3', 3, 'budget three'), msg('d1', 1, 'budget one')] });
+    expect((await here.search('four')).length).toBe(1);
+    expect((await here.search('budget')).find((r) => r.id === 'd')!.snippets.map((n) => n.text)).toEqual(['budget one', 'budget two', 'budget three']);
+    await here.deleteConversation('d');
+
     await there.saveConversation({ id: 'c', title: 'Gamma', messages: [msg('c1', 3, 'budget elsewhere')] });
     await vi.waitFor(async () => expect((await here.search('budget')).map((r) => r.id)).toEqual(['a', 'c']));
     await there.clear();
