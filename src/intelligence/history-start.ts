@@ -13,10 +13,16 @@ export async function initializeConversationHistory(): Promise<void> {
   const db = historyDb();
   if (!db || typeof db.initialize !== 'function') return;
   const record = assistant();
+  const before = new Set(record.messages.map((m) => m.id));
   try {
     const result = await db.initialize(record);
-    record.currentConversationId = String(result.currentConversationId);
-    record.messages = result.currentMessages as Message[];
+    const id = String(result.currentConversationId);
+    const merged = result.currentMessages as Message[];
+    const known = new Set(merged.map((m) => m.id));
+    // A notice added while the merge ran (a voice error, say) joins the merged conversation.
+    const added = record.messages.filter((m) => !before.has(m.id) && !known.has(m.id)).map((m) => ({ ...m, conversationId: id }));
+    record.currentConversationId = id;
+    record.messages = [...merged, ...added];
     record.conversations = result.conversations;
   } catch {
     // The assistant goes on with what the local store holds.
