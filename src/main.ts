@@ -17,6 +17,7 @@ import { startRunGun } from './arcade/games/run-gun';
 import { startDailyTasks } from './daily/store';
 import { startFooter } from './shell/footer';
 import { startIntelligenceLocal } from './intelligence/providers/ollama';
+import { startIntelligenceStore } from './intelligence/history-db';
 import { startIntelligence } from './intelligence';
 import { startModules } from './modules';
 import { startAwakening } from './awakening';
@@ -31,5 +32,6 @@ startModules([
   { name: 'arcade-run-gun', start: startRunGun },
   { name: 'awakening', start: startAwakening },
   { name: 'intelligence-local', start: startIntelligenceLocal },
+  { name: 'intelligence-store', start: startIntelligenceStore },
   { name: 'intelligence', start: startIntelligence },
 ]);

@@ -43,7 +43,7 @@ export const MESSAGES = {
   restoreFailed:
     'Restore failed. VELOMAR attempted to return to the previous saved data; export a backup before retrying.',
   // Our own additions: what a backup could not carry or put back is said, never skipped silently.
-  historyClosed: 'Conversation history is not included: the conversation database could not be opened.',
+  exportedWithoutHistory: 'Backup downloaded without conversation history: the conversation database is unavailable.',
   historyClosedAsk:
     'The conversation database cannot be opened right now, so the conversation history will be left as it is.',
   leftOut: (labels: string[]) => `Left out as unreadable: ${labels.join(', ')}.`,

@@ -42,7 +42,7 @@ async function opens(db: IntelStore): Promise<boolean> {
   }
 }
 
-const sentence = (first: string, more: string[]) => (more.length ? [`${first}.`, ...more].join(' ') : first);
+const sentence = (first: string, more: string[]) => (more.length ? [first.endsWith('.') ? first : `${first}.`, ...more].join(' ') : first);
 
 // ---- export -------------------------------------------------------------------
 
@@ -71,41 +71,53 @@ function carried(store: StoreEntry, text: string | null, leftOut: string[]): str
   return null;
 }
 
-async function collect(): Promise<{ texts: Map<string, string | null>; notes: string[] }> {
+/** The history snapshot in place of the assistant text; null when the database cannot be opened or read. */
+async function historySnapshot(db: IntelStore, text: string | null): Promise<string | null> {
+  if (!(await opens(db))) return null;
+  try {
+    // Asked even without an assistant entry, so the history always travels.
+    const snapshot = JSON.stringify(await db.exportLegacySnapshot(parseObject(text) ?? {}));
+    return checkedRecord(ASSISTANT_KEY, snapshot) ? snapshot : null;
+  } catch {
+    return null;
+  }
+}
+
+async function collect(): Promise<{ texts: Map<string, string | null>; notes: string[]; withoutHistory: boolean }> {
   const texts = new Map<string, string | null>();
   const leftOut: string[] = [];
-  const notes: string[] = [];
   const db = intelStore();
+  let withoutHistory = false;
   for (const store of STORES) {
     const stored = localStore.read(store.key);
     if (!stored.ok) throw new Error(`${store.key} cannot be read`);
     if (store.key === ASSISTANT_KEY && db) {
-      if (await opens(db)) {
-        // Asked even without an assistant entry, so the history always travels.
-        const snapshot = JSON.stringify(await db.exportLegacySnapshot(parseObject(stored.text) ?? {}));
-        if (!checkedRecord(store.key, snapshot)) throw new Error('the history snapshot is not a record');
+      const snapshot = await historySnapshot(db, stored.text);
+      if (snapshot !== null) {
         texts.set(store.key, snapshot);
         continue;
       }
-      notes.push(MESSAGES.historyClosed);
+      // The rest of the backup is still worth having; the stored text goes as it is.
+      withoutHistory = true;
     }
     texts.set(store.key, carried(store, stored.text, leftOut));
   }
-  if (leftOut.length) notes.push(MESSAGES.leftOut(leftOut));
-  return { texts, notes };
+  return { texts, notes: leftOut.length ? [MESSAGES.leftOut(leftOut)] : [], withoutHistory };
 }
 
 export async function exportBackup(): Promise<void> {
+  let head: string;
   let notes: string[];
   try {
     const collected = await collect();
     notes = collected.notes;
+    head = collected.withoutHistory ? MESSAGES.exportedWithoutHistory : MESSAGES.exported;
     files.download(backupFileName(currentDay()), 'application/json', backupText(collected.texts, clock.iso()));
   } catch {
     toast(MESSAGES.exportFailed);
     return;
   }
-  toast(sentence(MESSAGES.exported, notes));
+  toast(sentence(head, notes));
 }
 
 // ---- import -------------------------------------------------------------------

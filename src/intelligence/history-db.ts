@@ -2,7 +2,7 @@
 // is not bound by what the local store can hold. Each operation is one transaction and
 // answers only once that transaction has completed.
 
-import { clock, indexedDb } from '../platform';
+import { broadcast, clock, indexedDb } from '../platform';
 import { newId } from './ids';
 
 export const DB_NAME = 'velomar-intelligence-db-v1';
@@ -181,6 +181,80 @@ interface TxControl {
 
 export function createHistoryDb(factory: () => IDBFactory | undefined = () => indexedDb.factory()): HistoryDbApi {
   let opening: Promise<IDBDatabase> | undefined;
+  let changes: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Every change, whoever asks for it (the assistant's saves, the history operations, the
+   * backup's restore), runs after the ones asked for before it; a failed one does not
+   * stop the next. Reads go direct.
+   */
+  function inTurn<A extends unknown[], T>(change: (...args: A) => Promise<T>): (...args: A) => Promise<T> {
+    return (...args) => {
+      const run = changes.then(() => change(...args));
+      changes = run.catch(() => undefined);
+      return run;
+    };
+  }
+
+  // What the search reads: every summary and message, kept in memory once read and kept
+  // up to date by this page's changes, so a keystroke does not read the whole database.
+  // A change made by another page of the application drops it; the next search reads again.
+  interface SearchIndex {
+    summaries: Map<string, Row>;
+    messages: Map<string, Row>;
+    /** The message ids in the database's order; null until sorted again. */
+    order: string[] | null;
+  }
+
+  // Keys compare as the database orders them: by UTF-16 code units.
+  const byKey = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+  /** Adds new ids where they belong, so that a save does not sort everything again. */
+  function insertIds(index: SearchIndex, ids: string[]): void {
+    if (!index.order) return;
+    if (ids.length > 64) {
+      index.order = null;
+      return;
+    }
+    for (const id of ids) {
+      let low = 0;
+      let high = index.order.length;
+      while (low < high) {
+        const mid = (low + high) >> 1;
+        if (byKey(index.order[mid], id) < 0) low = mid + 1;
+        else high = mid;
+      }
+      index.order.splice(low, 0, id);
+    }
+  }
+  let searchIndex: Promise<SearchIndex> | undefined;
+  const others = broadcast.channel(DB_NAME, () => {
+    searchIndex = undefined;
+  });
+
+  function loadIndex(): Promise<SearchIndex> {
+    if (searchIndex) return searchIndex;
+    const pending = readAll().then(({ summaries, messages }) => ({
+      summaries: new Map(summaries.map((row) => [text(row.id), row])),
+      messages: new Map(messages.map((row) => [text(row.id), row])),
+      order: messages.map((row) => text(row.id)),
+    }));
+    searchIndex = pending;
+    pending.catch(() => {
+      if (searchIndex === pending) searchIndex = undefined;
+    });
+    return pending;
+  }
+
+  /**
+   * After a change has completed: the index follows it, and the other pages hear of it.
+   * An index still being read started before this change (its transaction came first),
+   * so the change is applied once it is there; applying it twice does no harm.
+   */
+  function changed(apply: (index: SearchIndex) => void): void {
+    searchIndex?.then(apply).catch(() => undefined);
+    others.post('changed');
+  }
 
   function open(): Promise<IDBDatabase> {
     if (opening) return opening;
@@ -188,6 +262,7 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
     if (!idb) return Promise.reject(new Error('The indexed database is unavailable on this device.'));
     const pending = new Promise<IDBDatabase>((resolve, reject) => {
       let request: IDBOpenDBRequest;
+      let blocked = false;
       try {
         request = idb.open(DB_NAME, DB_VERSION);
       } catch (error) {
@@ -208,10 +283,16 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
       };
       request.onsuccess = () => {
         const db = request.result;
+        // A blocked opening that went through later: it was already given up, so it is not kept open.
+        if (blocked) {
+          db.close();
+          return;
+        }
         // Another page is upgrading: let it, and open again on the next operation.
         db.onversionchange = () => {
           db.close();
           if (opening === pending) opening = undefined;
+          searchIndex = undefined;
         };
         resolve(db);
       };
@@ -219,6 +300,7 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
         reject(request.error ?? new Error('Could not open the local conversation database.'));
       };
       request.onblocked = () => {
+        blocked = true;
         reject(new Error('Close another VELOMAR tab to finish updating the conversation database.'));
       };
     });
@@ -289,10 +371,17 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
   async function saveConversation(record: unknown): Promise<ConversationSummary | undefined> {
     if (!isRow(record) || !text(record.id)) return undefined;
     const conversation = normalizeConversation(record, record.messages);
-    return transact([CONVERSATIONS, MESSAGES], 'readwrite', (tx) => {
+    const summary = await transact([CONVERSATIONS, MESSAGES], 'readwrite', (tx) => {
       writeConversation(tx, conversation);
       return () => summaryOf(conversation);
     });
+    changed((index) => {
+      index.summaries.set(conversation.id, { ...summaryOf(conversation) });
+      const added = conversation.messages.filter((m) => !index.messages.has(m.id)).map((m) => m.id);
+      for (const m of conversation.messages) index.messages.set(m.id, m);
+      insertIds(index, [...new Set(added)]);
+    });
+    return summary;
   }
 
   async function getConversation(id: unknown): Promise<Conversation | undefined> {
@@ -323,17 +412,20 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
   }
 
   async function search(query: unknown): Promise<SearchRow[]> {
-    const { summaries, messages } = await readAll();
-    return rankConversations(summaries, messages, query);
+    const index = await loadIndex();
+    index.order ??= [...index.messages.keys()].sort(byKey);
+    const messages = index.order.map((id) => index.messages.get(id)!);
+    return rankConversations([...index.summaries.values()], messages, query);
   }
 
   async function renameConversation(id: unknown, title: unknown): Promise<boolean> {
     const name = text(title).trim().slice(0, TITLE_LIMIT);
     if (!name) return false;
     const key = text(id);
-    return transact([CONVERSATIONS], 'readwrite', (tx, control) => {
+    let written: Row | undefined;
+    const renamed = await transact([CONVERSATIONS], 'readwrite', (tx, control) => {
       const store = tx.objectStore(CONVERSATIONS);
-      let renamed = false;
+      let done = false;
       const read = store.get(key);
       read.onsuccess = () => {
         const summary = read.result as Row | undefined;
@@ -341,11 +433,15 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
           control.cancel();
           return;
         }
-        store.put({ ...summary, title: name, updatedAt: now() });
-        renamed = true;
+        written = { ...summary, title: name, updatedAt: now() };
+        store.put(written);
+        done = true;
       };
-      return () => renamed;
+      return () => done;
     });
+    const row = written;
+    if (renamed && row) changed((index) => index.summaries.set(key, row));
+    return renamed;
   }
 
   async function deleteConversation(id: unknown): Promise<void> {
@@ -362,6 +458,11 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
       tx.objectStore(CONVERSATIONS).delete(key);
       return () => undefined;
     });
+    changed((index) => {
+      index.summaries.delete(key);
+      for (const [id, m] of index.messages) if (text(m.conversationId) === key) index.messages.delete(id);
+      index.order = index.order && index.order.filter((id) => index.messages.has(id));
+    });
   }
 
   async function clear(): Promise<void> {
@@ -369,6 +470,11 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
       tx.objectStore(CONVERSATIONS).clear();
       tx.objectStore(MESSAGES).clear();
       return () => undefined;
+    });
+    changed((index) => {
+      index.summaries.clear();
+      index.messages.clear();
+      index.order = [];
     });
   }
 
@@ -383,7 +489,7 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
     };
   }
 
-  async function restoreAll(data: unknown): Promise<void> {
+  async function replaceAll(data: unknown): Promise<void> {
     if (!validateExport(data)) throw new Error('Conversation backup format is invalid.');
     const doc = data as HistoryExport;
     const summaries = doc.conversations.map((c) => {
@@ -406,6 +512,11 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
       for (const s of summaries) c.put(s);
       for (const message of messages) m.put(message);
       return () => undefined;
+    });
+    changed((index) => {
+      index.summaries = new Map(summaries.map((row) => [row.id, row]));
+      index.messages = new Map(messages.map((row) => [row.id, row]));
+      index.order = null;
     });
   }
 
@@ -437,7 +548,7 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
     if (current && Array.isArray(legacy.messages) && legacy.messages.length > 0) {
       conversations.push(normalizeConversation({ id: current, title: text(legacy.currentConversationTitle) || 'Conversation' }, legacy.messages));
     }
-    await restoreAll({
+    await replaceAll({
       format: EXPORT_FORMAT,
       version: 1,
       exportedAt: clock.iso(),
@@ -446,7 +557,7 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
     });
   }
 
-  async function initialize(legacy: unknown): Promise<InitializeResult> {
+  async function merge(legacy: unknown, saveConversation: (record: unknown) => Promise<unknown>): Promise<InitializeResult> {
     const record = isRow(legacy) ? legacy : {};
     const currentId = text(record.currentConversationId) || newId();
     if (Array.isArray(record.conversations)) {
@@ -483,21 +594,26 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
     };
   }
 
+  const save = inTurn(saveConversation);
+  async function initialize(legacy: unknown): Promise<InitializeResult> {
+    return merge(legacy, save);
+  }
+
   return {
     DB_NAME,
     open,
     initialize,
-    saveConversation,
+    saveConversation: save,
     getConversation,
     listConversations,
     search,
-    renameConversation,
-    deleteConversation,
-    clear,
+    renameConversation: inTurn(renameConversation),
+    deleteConversation: inTurn(deleteConversation),
+    clear: inTurn(clear),
     exportAll,
-    restoreAll,
+    restoreAll: inTurn(replaceAll),
     exportLegacySnapshot,
-    restoreFromLegacy,
+    restoreFromLegacy: inTurn(restoreFromLegacy),
     validateExport,
   };
 }

@@ -2,6 +2,7 @@
 // history initialisation that every send and every approval waits for.
 
 import '../styles/intelligence.css';
+import { initializeConversationHistory } from './history-start';
 import { mountSettings } from './settings-card';
 import { onChange, serviceStatus, startHistory, startStore } from './store';
 import { close, open, renderChats, renderPage, startDrawer } from './view';
@@ -12,5 +13,5 @@ export function startIntelligence(): void {
   window.VELOMAR_INTELLIGENCE = { renderPage, mountSettings, open, close, getStatus: serviceStatus };
   startDrawer();
   // Without the conversation database there is no history to merge: the wait ends at once.
-  void startHistory();
+  void startHistory(initializeConversationHistory);
 }

@@ -163,7 +163,8 @@ export function onHistoryWrite(fn: () => void): void {
  * next. The answer is the step's own outcome.
  */
 export function queueHistory<T>(step: () => Promise<T> | T): Promise<T> {
-  const run = historyChain.then(step);
+  // While a restore replaces the stores, nothing from before it may reach the database.
+  const run = historyChain.then(() => (localStore.isHeld() ? Promise.reject(new Error('the stores are being restored')) : step()));
   historyChain = run.catch(() => undefined);
   return run;
 }

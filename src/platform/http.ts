@@ -13,6 +13,8 @@ export interface HttpAnswer {
   status: number;
   /** The body parsed as JSON; a body that is not JSON is an empty object. */
   body: unknown;
+  /** The parser's message when the body was not JSON; absent when it was. */
+  notJson?: string;
 }
 
 export interface HttpClient {
@@ -32,11 +34,13 @@ export const http: HttpClient = {
       signal: request.signal,
     });
     let body: unknown = {};
+    let notJson: string | undefined;
     try {
       body = JSON.parse(await response.text());
     } catch (error) {
       if (request.signal?.aborted) throw error;
+      notJson = error instanceof Error && error.message ? error.message : 'The answer is not JSON.';
     }
-    return { status: response.status, body };
+    return notJson === undefined ? { status: response.status, body } : { status: response.status, body, notJson };
   },
 };

@@ -33,3 +33,5 @@ export { indexedDb } from './indexed-db';
 export { speechInput } from './speech-input';
 export type { Recognition, RecognitionHandlers } from './speech-input';
 export { whenNear } from './seen';
+export { broadcast } from './broadcast';
+export type { Channel } from './broadcast';

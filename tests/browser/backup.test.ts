@@ -38,8 +38,20 @@ function filledStores(name = 'Ada'): Record<string, string> {
 const storedTexts = (page: Page) => page.evaluate((keys) => keys.map((k) => localStorage.getItem(k)), KEYS);
 const toastText = (page: Page) => page.locator('#toast').textContent();
 
+/** The assistant writes its store once it has merged it into the conversation database at start. */
+async function historyMerged(page: Page): Promise<void> {
+  await page.waitForFunction((key) => !!JSON.parse(localStorage.getItem(key) ?? '{}').currentConversationId, ASSISTANT);
+}
+
+/** What the assistant store holds, without the fields its start-up merge fills in. */
+function assistantGist(text: string | null | undefined) {
+  const record = JSON.parse(text ?? '{}');
+  return { messages: (record.messages ?? []).map((m: { id: string; text: string }) => [m.id, m.text]), memory: record.memory };
+}
+
 async function openSettings(app: { open: (o: object) => Promise<Page> }, seed: Record<string, string>): Promise<Page> {
   const page = await app.open({ time: NOON, seed });
+  await historyMerged(page);
   await page.locator('.sidebar [data-page="settings"]').click();
   return page;
 }
@@ -99,7 +111,10 @@ describe('export', () => {
     expect(Object.keys(parsed)).toEqual(['format', 'version', 'createdAt', 'stores']);
     expect(parsed.createdAt).toMatch(/^2026-03-10T12:00:\d\d\.\d{3}Z$/);
     expect(Object.keys(parsed.stores)).toEqual(KEYS);
-    expect(Object.values(parsed.stores)).toEqual([stores[WORKSPACE_KEY], stores[ADVANCED], null, null, null, stores[DAILY_KEY]]);
+    const assistant = await page.evaluate((key) => localStorage.getItem(key), ASSISTANT);
+    expect(Object.values(parsed.stores)).toEqual([stores[WORKSPACE_KEY], stores[ADVANCED], null, null, parsed.stores[ASSISTANT], stores[DAILY_KEY]]);
+    // The assistant store, written at start, goes out with the (empty) history folded in.
+    expect(JSON.parse(parsed.stores[ASSISTANT])).toEqual({ ...JSON.parse(assistant!), conversations: [], messages: [] });
     expect(await toastText(page)).toBe('Complete VELOMAR backup downloaded');
   });
 
@@ -129,8 +144,11 @@ describe('export', () => {
     const asked = answerQuestions(page, true);
     await restoreAndReload(page, text);
     expect(asked).toEqual([COMPLETE_QUESTION]);
-    // The advanced module writes its defaults again at start.
-    expect(await storedTexts(page)).toEqual([stores[WORKSPACE_KEY], advancedText(), null, null, null, stores[DAILY_KEY]]);
+    await historyMerged(page);
+    // The advanced module writes its defaults again at start, the assistant its merged record.
+    const after = await storedTexts(page);
+    expect(after).toEqual([stores[WORKSPACE_KEY], advancedText(), null, null, after[4], stores[DAILY_KEY]]);
+    expect(assistantGist(after[4])).toEqual(assistantGist(stores[ASSISTANT]));
   });
 });
 
@@ -138,6 +156,7 @@ describe('import', () => {
   test('a round trip brings every store back after everything changed', async ({ app }) => {
     const original = filledStores();
     const page = await openSettings(app, original);
+    const assistant = (await storedTexts(page))[4];
     const { text } = await exportFile(page);
 
     // Change everything: the workspace through the app, the other stores behind its back.
@@ -151,7 +170,11 @@ describe('import', () => {
     const asked = answerQuestions(page, true);
     await restoreAndReload(page, text);
     expect(asked).toEqual([COMPLETE_QUESTION]);
-    expect(await storedTexts(page)).toEqual(KEYS.map((key) => original[key]));
+    await historyMerged(page);
+    const after = await storedTexts(page);
+    expect(after).toEqual(KEYS.map((key, i) => (key === ASSISTANT ? after[i] : original[key])));
+    expect(assistantGist(after[4])).toEqual(assistantGist(original[ASSISTANT]));
+    expect(JSON.parse(after[4]!).currentConversationId).toBe(JSON.parse(assistant!).currentConversationId);
     expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
     expect(await page.locator('.crumb-current').textContent()).toBe('Overview');
   });
@@ -191,14 +214,18 @@ describe('import', () => {
     answerQuestions(page, true);
     const file = completeFile({ [ARCADE]: null, [DAILY_KEY]: undefined });
     await restoreAndReload(page, file);
+    await historyMerged(page);
     const after = await storedTexts(page);
-    expect(after).toEqual([file.stores[WORKSPACE_KEY], file.stores[ADVANCED], null, file.stores[RUN_GUN], file.stores[ASSISTANT], stores[DAILY_KEY]]);
+    expect(after).toEqual([file.stores[WORKSPACE_KEY], file.stores[ADVANCED], null, file.stores[RUN_GUN], after[4], stores[DAILY_KEY]]);
+    expect(assistantGist(after[4])).toEqual(assistantGist(file.stores[ASSISTANT]));
     expect(await page.locator('.page-heading h1').textContent()).toBe('Good afternoon, Grace.');
   });
 
   test('an older backup without events and settings; an "advanced" list is not written', async ({ app }) => {
     const stores = filledStores();
     const page = await openSettings(app, stores);
+    // As the assistant rewrote it at start; an older backup leaves it alone.
+    const assistant = (await storedTexts(page))[4];
     const asked = answerQuestions(page, true);
     await restoreAndReload(page, { tasks: [{ id: 'old', title: 'From the old app', due: '', priority: 'Low', category: '', done: false }], notes: [], habits: [], projects: [], advanced: ['not', 'an', 'object'] });
     expect(asked).toEqual([OLDER_QUESTION]);
@@ -211,7 +238,7 @@ describe('import', () => {
       events: [],
       settings: { theme: 'dark', name: '' },
     });
-    expect(after.slice(1)).toEqual(KEYS.slice(1).map((key) => stores[key]));
+    expect(after.slice(1)).toEqual(KEYS.slice(1).map((key) => (key === ASSISTANT ? assistant : stores[key])));
     expect(await page.locator('#welcome').isVisible()).toBe(false);
   });
 

@@ -56,7 +56,7 @@ describe('settings page', () => {
         rows: [
           'Export backup | Profile, productivity, settings, Arcade and Intelligence data | ↓ Export',
           'Restore backup | Restore a VELOMAR backup; older files leave Arcade and Intelligence data untouched | ↑ Restore',
-          expect.stringMatching(/^Storage \| Saved privately in this browser on this device \/ \d+% of local storage in use \(\d+ of about 5,000,000 characters\) \| dot$/),
+          expect.stringMatching(/^Storage \| Saved privately in this browser on this device \/ \d+% of local storage in use \([\d,]+ of about 5,000,000 characters\) \| dot$/),
         ],
         text: undefined,
       },
@@ -92,6 +92,8 @@ describe('settings page', () => {
     const page = await app.open({
       time: NOON,
       seed: { [WORKSPACE_KEY]: ws, [ADVANCED_KEY]: adv, [arcadeKey]: JSON.stringify({ pad: 'x'.repeat(pad) }), 'velomar-unrelated': 'x'.repeat(1000) },
+      // The assistant writes its store at start; here only the three seeded entries count.
+      without: ['intelligence-store', 'intelligence'],
     });
     await openSettings(page);
     const use = page.locator('.storage-use');

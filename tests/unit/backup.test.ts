@@ -102,18 +102,20 @@ describe('export with the conversation database', () => {
     expect(toastText()).toBe(MESSAGES.exported);
   });
 
-  it('goes on without the history when the database cannot be opened, and says so', async () => {
+  it.each([
+    ['cannot be opened', { open: async () => Promise.reject(new Error('blocked')) }],
+    ['fails to read', { exportLegacySnapshot: async () => Promise.reject(new Error('tx')) }],
+    ['answers something that is not a record', { exportLegacySnapshot: async () => [1, 2] }],
+  ])('still offers the backup, with the assistant text as stored, when the database %s', async (_label, overrides) => {
     localStorage.setItem(ASSISTANT, '{ "memory": [] }');
-    const { db } = fakeDb({ open: async () => Promise.reject(new Error('blocked')) });
+    fakeDb(overrides as never);
     await exportBackup();
-    expect(db.exportLegacySnapshot).not.toHaveBeenCalled();
     expect(exported()[ASSISTANT]).toBe('{ "memory": [] }');
-    expect(toastText()).toBe(`${MESSAGES.exported}. ${MESSAGES.historyClosed}`);
+    expect(Object.keys(exported())).toHaveLength(6);
+    expect(toastText()).toBe('Backup downloaded without conversation history: the conversation database is unavailable.');
   });
 
   it.each([
-    ['the snapshot fails', () => fakeDb({ exportLegacySnapshot: async () => Promise.reject(new Error('tx')) })],
-    ['the snapshot is not a record', () => fakeDb({ exportLegacySnapshot: async () => [1, 2] })],
     ['a store cannot be read', () => vi.spyOn(localStore, 'read').mockImplementation((key) => ({ ok: key !== ADVANCED, text: null }))],
   ])('offers no file when %s', async (_label, arrange) => {
     arrange();

@@ -27,28 +27,33 @@ export function onHistoryLists(draw: () => void, query: () => string): void {
 }
 
 let searching = false;
-let again: string | null = null;
+let pending: string | null = null;
 
-/** Runs the search; while one runs, only the latest request waits, so typing never piles them up. */
+/**
+ * Runs the search; while one runs, only the latest request waits, and the answer of a
+ * search overtaken by a newer query is dropped, so the lists show only the latest.
+ * Refreshing never saves: a save refreshes the lists, and that must not loop.
+ */
 export function refreshHistoryDisplays(query: string = currentQuery()): void {
   const db = historyDb();
   if (!db?.search) return;
   if (searching) {
-    again = query;
+    pending = query;
     return;
   }
   searching = true;
   db.search(query)
     .then((rows) => {
+      if (pending !== null) return;
       assistant().conversations = rows;
       drawLists();
     })
     .catch(() => undefined)
     .finally(() => {
       searching = false;
-      if (again !== null) {
-        const next = again;
-        again = null;
+      if (pending !== null) {
+        const next = pending;
+        pending = null;
         refreshHistoryDisplays(next);
       }
     });
@@ -91,14 +96,16 @@ export async function clearHistory(): Promise<void> {
   const db = historyDb();
   if (!db?.clear) return;
   if (!(await ask.confirm(HISTORY_TEXTS.confirmClear))) return;
+  // At once, so that no later step writes the old conversation back.
+  assistant().conversations = [];
+  startFresh();
   await historyWrites();
   try {
     await queueHistory(() => db.clear!());
   } catch {
-    return;
+    // What is still stored shows again in the lists.
   }
-  assistant().conversations = [];
-  startFresh();
+  refreshHistoryDisplays('');
 }
 
 export async function exportHistory(): Promise<void> {
@@ -122,16 +129,18 @@ export async function renameConversation(id: string): Promise<void> {
   if (!db?.renameConversation) return;
   const answer = await ask.prompt(HISTORY_TEXTS.renamePrompt, cachedTitle(id));
   if (answer === null || !answer.trim()) return;
-  try {
-    await db.renameConversation(id, answer);
-  } catch {
-    return;
-  }
   const record = assistant();
   if (record.currentConversationId === id) {
+    // Saved before the rename is queued: the save writes the last message's time, and
+    // the rename, after it, leaves the conversation marked as changed now.
     record.currentConversationTitle = answer.trim().slice(0, 100);
     save();
     renderChats();
+  }
+  try {
+    await queueHistory(() => db.renameConversation!(id, answer));
+  } catch {
+    // The lists show what is stored.
   }
   refreshHistoryDisplays('');
 }
@@ -140,15 +149,17 @@ export async function deleteConversation(id: string): Promise<void> {
   const db = historyDb();
   if (!db?.deleteConversation) return;
   if (!(await ask.confirm(HISTORY_TEXTS.confirmDelete))) return;
-  try {
-    // In the write queue, so a reply on its way to this conversation cannot bring it back.
-    await queueHistory(() => db.deleteConversation!(id));
-  } catch {
-    return;
-  }
   const record = assistant();
   record.conversations = record.conversations.filter((c) => !(isPlainObject(c) && c.id === id));
+  // At once: a reply on its way then finds the conversation no longer current, and its
+  // write, queued after the delete, finds nothing to add to.
   if (record.currentConversationId === id) startFresh();
+  else drawLists();
+  try {
+    await queueHistory(() => db.deleteConversation!(id));
+  } catch {
+    // What is still stored shows again in the lists.
+  }
   refreshHistoryDisplays('');
 }
 

@@ -7,7 +7,7 @@ import { str } from '../../lib/text';
 import { approveAction, approveRead, approveRemote, rejectAction, rejectRead, rejectRemote } from '../approvals';
 import { askBackend } from '../ask';
 import { indicatorText, onIndicator } from '../indicators';
-import { assistant, findMessage, isHistoryReady, onHistoryWrite } from '../store';
+import { assistant, findMessage, onHistoryWrite, whenHistoryReady } from '../store';
 import { submit } from '../submit';
 import {
   clearHistory,
@@ -19,7 +19,7 @@ import {
   refreshHistoryDisplays,
   renameConversation,
 } from './history';
-import { chatPanel, historyList, type Variant } from './panel';
+import { chatPanel, historyRows, type Variant } from './panel';
 import { speakMessage, stopSpeaking, voiceInput } from './voice';
 
 export { refreshHistoryDisplays };
@@ -96,7 +96,14 @@ export function renderPage(container: HTMLElement): void {
   root.dataset.pageName = 'intelligence';
   for (const child of Array.from(container.children)) if (!child.hasAttribute('data-keep')) child.remove();
   container.prepend(root);
-  const surface: Surface = { root, variant: 'full', draw: () => render(pageTemplate(), root) };
+  const surface: Surface = {
+    root,
+    variant: 'full',
+    draw: () => {
+      render(pageTemplate(), root);
+      historyRows(root);
+    },
+  };
   pageSurface = surface;
   surface.draw();
   bind(surface);
@@ -150,7 +157,14 @@ function makeDrawer(): void {
   drawerStatus = drawer.querySelector<HTMLElement>('.intel-drawer-status');
   render(indicatorText(), drawerStatus!);
   const body = drawer.querySelector<HTMLElement>('.intel-drawer-body')!;
-  const surface: Surface = { root: body, variant: 'compact', draw: () => render(chatPanel('compact'), body) };
+  const surface: Surface = {
+    root: body,
+    variant: 'compact',
+    draw: () => {
+      render(chatPanel('compact'), body);
+      historyRows(body);
+    },
+  };
   drawerSurface = surface;
   surface.draw();
   // The drawer's own background, not anything on it.
@@ -245,10 +259,7 @@ function firstSearchText(): string {
 }
 
 function drawHistoryLists(): void {
-  for (const surface of surfaces()) {
-    const slot = surface.root.querySelector<HTMLElement>('.intel-history-rows');
-    if (slot) render(historyList(), slot);
-  }
+  for (const surface of surfaces()) historyRows(surface.root);
 }
 
 /** The indicators: the page's chip and connection line are drawn with the page, the drawer's line on its own. */
@@ -321,26 +332,27 @@ function onClick(surface: Surface, event: MouseEvent): void {
     case 'retry':
       return retry(id);
     case 'new':
-      void newConversation();
-      return;
+      return afterHistory(newConversation);
     case 'clear':
-      void clearHistory();
-      return;
+      return afterHistory(clearHistory);
     case 'export':
-      void exportHistory();
-      return;
+      return afterHistory(exportHistory);
     case 'rename':
-      void renameConversation(id);
-      return;
+      return afterHistory(() => renameConversation(id));
     case 'delete':
-      void deleteConversation(id);
-      return;
+      return afterHistory(() => deleteConversation(id));
     case 'open-conversation':
-      void openConversation(id);
-      return;
+      return afterHistory(() => openConversation(id));
   }
   const decide = Object.prototype.hasOwnProperty.call(DECISIONS, action) ? DECISIONS[action] : undefined;
-  if (decide && isHistoryReady()) void Promise.resolve(decide(id)).catch(() => undefined);
+  if (decide) afterHistory(() => decide(id));
+}
+
+/** Runs once the start-up merge is done, so a decision made in the first moments is not undone by it. */
+function afterHistory(step: () => unknown): void {
+  void whenHistoryReady()
+    .then(step)
+    .catch(() => undefined);
 }
 
 function bind(surface: Surface): void {

@@ -2,7 +2,7 @@
 // drawer, where the history panel and the conversation's label and title exist but are
 // not displayed).
 
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { clock } from '../../platform';
 import { isPlainObject, str } from '../../lib/text';
 import { assistant, conversationTitle } from '../store';
@@ -39,7 +39,7 @@ function historyEntry(row: Record<string, unknown>, current: string): TemplateRe
   const when = number(row.updatedAt) ?? number(row.createdAt) ?? clock.now().getTime();
   const count = number(row.messageCount) ?? 0;
   const active = id === current;
-  return html`<li class="intel-history-entry ${active ? 'active' : ''}" role="group" aria-label=${title}>
+  return html`<li><div class="intel-history-entry ${active ? 'active' : ''}" role="group" aria-label=${title}>
     <button type="button" class="intel-history-open" data-intel-action="open-conversation" data-id=${id} aria-current=${active ? 'true' : nothing}>
       <span class="intel-history-title">${title}</span>
       <span class="intel-history-meta small">${new Date(when).toLocaleString()} · ${count} messages</span>
@@ -48,7 +48,7 @@ function historyEntry(row: Record<string, unknown>, current: string): TemplateRe
       <button type="button" class="btn btn-secondary btn-small" data-intel-action="rename" data-id=${id} aria-label="Rename conversation">Rename</button>
       <button type="button" class="btn btn-secondary btn-small" data-intel-action="delete" data-id=${id} aria-label="Delete conversation">Delete</button>
     </div>
-  </li>`;
+  </div></li>`;
 }
 
 export function historyList(): TemplateResult {
@@ -57,6 +57,12 @@ export function historyList(): TemplateResult {
   return rows.length
     ? html`<ul class="intel-history-list">${rows.map((row) => historyEntry(row, currentConversationId))}</ul>`
     : html`<p class="intel-history-empty small">No matching conversations yet.</p>`;
+}
+
+/** Draws the history list into a surface's slot for it, in place of what it showed. */
+export function historyRows(root: HTMLElement): void {
+  const slot = root.querySelector<HTMLElement>('.intel-history-rows');
+  if (slot) render(historyList(), slot);
 }
 
 export function chatPanel(variant: Variant): TemplateResult {
@@ -68,7 +74,8 @@ export function chatPanel(variant: Variant): TemplateResult {
         <button type="button" class="btn btn-secondary btn-small" data-intel-action="export">Export</button>
       </div>
       <input type="search" class="intel-history-search" placeholder="Search conversations" aria-label="Search conversations" />
-      <div class="intel-history-rows">${historyList()}</div>
+      <!-- Filled by its own rendering (historyRows), so a list refresh never doubles it. -->
+      <div class="intel-history-rows"></div>
       <button type="button" class="btn btn-secondary btn-small intel-clear" data-intel-action="clear">Clear conversation history</button>
     </aside>
     <div class="intel-conversation">

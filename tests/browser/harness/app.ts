@@ -42,6 +42,8 @@ export interface OpenOptions {
   init?: { script: (arg: never) => void; arg?: unknown }[];
   /** Another origin serving the built app (the project's own server) instead of the preview. */
   base?: string;
+  /** The page runs as on a platform without an indexed database. */
+  noIndexedDb?: boolean;
 }
 
 export class AppHarness {
@@ -63,14 +65,15 @@ export class AppHarness {
       seed[key] = typeof value === 'string' ? value : JSON.stringify(value);
     }
     await this.context.addInitScript(
-      ({ seed, native, without }) => {
+      ({ seed, native, without, noIndexedDb }) => {
+        if (noIndexedDb) Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });
         if (native) (window as unknown as { VELOMAR_NATIVE_BUILD: boolean }).VELOMAR_NATIVE_BUILD = true;
         if (without.length) window.VELOMAR_SKIP_MODULES = without;
         if (sessionStorage.getItem('__seeded')) return;
         for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
         sessionStorage.setItem('__seeded', '1');
       },
-      { seed, native: options.native ?? false, without: [...(options.without ?? []), ...(options.awakening ? [] : ['awakening'])] },
+      { seed, native: options.native ?? false, without: [...(options.without ?? []), ...(options.awakening ? [] : ['awakening'])], noIndexedDb: options.noIndexedDb ?? false },
     );
     for (const { script, arg } of options.init ?? []) await this.context.addInitScript(script as (arg: unknown) => void, arg);
     this.context.setDefaultTimeout(5_000);

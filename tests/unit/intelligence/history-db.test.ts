@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHistoryDb, normalizeMessage, type HistoryDbApi } from '../../../src/intelligence/history-db';
 
 let db: HistoryDbApi;
@@ -180,5 +180,81 @@ describe('initialize', () => {
     const missing = createHistoryDb(() => undefined);
     await expect(missing.listConversations()).rejects.toThrow(/unavailable/);
     await expect(missing.initialize({})).rejects.toThrow(/unavailable/);
+  });
+});
+
+describe('one queue for every change', () => {
+  it('runs changes in the order asked, whoever asks, past a failure; reads do not wait', async () => {
+    const order: string[] = [];
+    const note = (label: string) => (value: unknown) => {
+      order.push(label);
+      return value;
+    };
+    const save = db.saveConversation({ id: 'a', messages: [msg('a1', 1, 'first')] }).then(note('save a'));
+    const bad = db.restoreAll({ format: 'nope' }).catch(note('refused restore'));
+    const restore = db.restoreFromLegacy({ currentConversationId: 'b', messages: [msg('b1', 2, 'from the backup')] }).then(note('restore'));
+    const late = db.saveConversation({ id: 'c', messages: [msg('c1', 3, 'after')] }).then(note('save c'));
+    await Promise.all([save, bad, restore, late]);
+    expect(order).toEqual(['save a', 'refused restore', 'restore', 'save c']);
+    // The save asked for before the restore was replaced by it; the one after is kept.
+    expect((await db.listConversations()).map((c) => c.id).sort()).toEqual(['b', 'c']);
+  });
+});
+
+describe('the search’s copy of the database', () => {
+  it('follows this page’s changes and is dropped when another page changes the database', async () => {
+    const factory = new IDBFactory();
+    const here = createHistoryDb(() => factory);
+    const there = createHistoryDb(() => factory);
+    await here.saveConversation({ id: 'a', title: 'Alpha', messages: [msg('a1', 1, 'budget talk')] });
+    expect((await here.search('budget')).map((r) => r.id)).toEqual(['a']);
+    await here.saveConversation({ id: 'b', title: 'Beta', messages: [msg('b1', 2, 'budget again')] });
+    await here.renameConversation('a', 'Budget review');
+    expect((await here.search('budget')).map((r) => [r.id, r.title, r.score])).toEqual([
+      ['a', 'Budget review', 5],
+      ['b', 'Beta', 2],
+    ]);
+    await here.deleteConversation('b');
+    expect((await here.search('')).map((r) => r.id)).toEqual(['a']);
+
+    // Snippets follow the order of message ids, also for messages added after the copy was read.
+    await here.saveConversation({ id: 'd', title: 'Delta', messages: [msg('d4', 4, 'budget four'), msg('d2', 2, 'budget two')] });
+    await here.search('budget');
+    await here.saveConversation({ id: 'd', messages: [msg('d3', 3, 'budget three'), msg('d1', 1, 'budget one')] });
+    expect((await here.search('four')).length).toBe(1);
+    expect((await here.search('budget')).find((r) => r.id === 'd')!.snippets.map((n) => n.text)).toEqual(['budget one', 'budget two', 'budget three']);
+    await here.deleteConversation('d');
+
+    await there.saveConversation({ id: 'c', title: 'Gamma', messages: [msg('c1', 3, 'budget elsewhere')] });
+    await vi.waitFor(async () => expect((await here.search('budget')).map((r) => r.id)).toEqual(['a', 'c']));
+    await there.clear();
+    await vi.waitFor(async () => expect(await here.search('')).toEqual([]));
+  });
+});
+
+describe('the connection', () => {
+  it('is one for every operation; another page’s version change closes it, and a failed opening is tried again next time', async () => {
+    const factory = new IDBFactory();
+    const store = createHistoryDb(() => factory);
+    const first = await store.open();
+    expect(await store.open()).toBe(first);
+    await store.saveConversation({ id: 'a', messages: [msg('a1', 1, 'kept')] });
+
+    // Another page upgrades the database: this connection steps aside instead of blocking it.
+    const upgraded = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = factory.open('velomar-intelligence-db-v1', 2);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+      request.onblocked = () => reject(new Error('blocked'));
+    });
+    // Version 1 can no longer be opened: the platform's error, and nothing kept.
+    await expect(store.listConversations()).rejects.toMatchObject({ name: 'VersionError' });
+    upgraded.close();
+    await new Promise<void>((resolve) => {
+      const request = factory.deleteDatabase('velomar-intelligence-db-v1');
+      request.onsuccess = () => resolve();
+    });
+    expect(await store.listConversations()).toEqual([]);
+    expect(await store.open()).not.toBe(first);
   });
 });

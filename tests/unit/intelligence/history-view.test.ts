@@ -162,6 +162,56 @@ describe('history operations', () => {
   });
 });
 
+describe('the history lists', () => {
+  it('show only the answer to the latest query: an older search finishing later is dropped, and refreshing never saves', async () => {
+    await open(CURRENT);
+    await settle();
+    const calls: [string, (rows: unknown[]) => void][] = [];
+    vi.spyOn(db, 'search').mockImplementation((query) => new Promise((resolve) => calls.push([String(query), resolve as never])));
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+    const field = page().querySelector<HTMLInputElement>('.intel-history-search')!;
+    const type = (text: string) => {
+      field.value = text;
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    type('bu');
+    await vi.waitFor(() => expect(calls.map(([q]) => q)).toEqual(['bu']));
+    type('bud');
+    type('budget?');
+    // The first search answers after newer queries were typed: its answer is dropped.
+    calls[0]![1]([{ id: 'old', title: 'Stale answer', createdAt: 1, updatedAt: 1, messageCount: 1 }]);
+    await vi.waitFor(() => expect(calls.map(([q]) => q)).toEqual(['bu', 'budget?']));
+    expect(assistant().conversations).not.toContainEqual(expect.objectContaining({ id: 'old' }));
+    calls[1]![1]([{ id: 'new', title: 'Budget plan', createdAt: 2, updatedAt: 2, messageCount: 3 }]);
+    await settle();
+    expect(Array.from(page().querySelectorAll('[data-intel-action="open-conversation"]'), (b) => b.textContent)).toEqual([
+      expect.stringContaining('Budget plan'),
+    ]);
+    expect(setItem).not.toHaveBeenCalled();
+  });
+
+  it('a write still on its way when the current conversation is deleted does not bring it back', async () => {
+    await open(CURRENT);
+    await stored({ id: 'cur', messages: CURRENT.messages });
+    let answer!: (rows: unknown) => void;
+    const slow = new Promise((resolve) => (answer = resolve));
+    // A queued write of the current conversation is still running when the delete comes.
+    const save = db.saveConversation.bind(db);
+    vi.spyOn(db, 'saveConversation').mockImplementationOnce(async (c) => {
+      await slow;
+      return save(c);
+    });
+    add('user', 'One more');
+    click(page(), 'delete', 'cur');
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    expect(assistant().currentConversationId).not.toBe('cur');
+    answer(undefined);
+    await settle();
+    expect(await db.getConversation('cur')).toBeUndefined();
+    expect((await db.listConversations()).map((c) => c.id)).toEqual([]);
+  });
+});
+
 describe('the surfaces', () => {
   it('both show every new message, and the indicators change without breaking later drawings', async () => {
     await open({}, false);

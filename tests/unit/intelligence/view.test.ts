@@ -26,7 +26,7 @@ afterEach(() => {
 });
 
 describe('the page waits for the history initialisation', () => {
-  it('approval buttons and "Send" act only once it has finished', async () => {
+  it('approval buttons and "Send" wait until it has finished, then act once', async () => {
     let finish!: () => void;
     const ready = startHistory(() => new Promise<void>((resolve) => (finish = resolve)));
     const area = open({ messages: [PENDING] });
@@ -41,8 +41,8 @@ describe('the page waits for the history initialisation', () => {
     finish();
     await ready;
     await vi.waitFor(() => expect(assistant().messages).toHaveLength(3));
-    approve();
     expect(applyAction).toHaveBeenCalledExactlyOnceWith('createTask', { title: 'Once' });
+    expect(assistant().messages[0]!.status).toBe('approved');
   });
 });
 
