@@ -15,6 +15,7 @@ export const HISTORY_TEXTS = {
   renamePrompt: 'Conversation name',
   exportFailed: 'Conversation export is unavailable right now.',
   openFailed: 'This conversation could not be opened from local storage.',
+  newFailed: 'The current conversation could not be saved to local history, so it stays open.',
 };
 
 let drawLists: () => void = () => {};
@@ -88,7 +89,10 @@ export async function newConversation(): Promise<void> {
   if (!historyDb()?.saveConversation) return;
   if (assistant().messages.length && !(await ask.confirm(HISTORY_TEXTS.confirmNew))) return;
   // A conversation that could not be written stays on screen rather than being lost.
-  if (!(await archiveCurrent())) return;
+  if (!(await archiveCurrent())) {
+    system(HISTORY_TEXTS.newFailed);
+    return;
+  }
   startFresh();
 }
 

@@ -81,6 +81,15 @@ describe('history operations', () => {
     expect(pageTexts()).toEqual(['Current question']);
   });
 
+  it('a conversation that cannot be written stays open, and the assistant says so', async () => {
+    await open(CURRENT);
+    vi.spyOn(db, 'saveConversation').mockRejectedValue(new Error('quota'));
+    click(page(), 'new');
+    await settle();
+    expect(assistant().currentConversationId).toBe('cur');
+    expect(pageTexts()).toEqual(['Current question', 'The current conversation could not be saved to local history, so it stays open.']);
+  });
+
   it('deleting the current conversation empties the view; deleting another leaves it alone', async () => {
     await open(CURRENT);
     await stored({ id: 'cur', messages: CURRENT.messages }, { id: 'other', messages: [message('o1', 'Other talk', 500)] });
