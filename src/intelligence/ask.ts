@@ -57,6 +57,31 @@ async function timed<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): P
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : typeof error === 'string' ? error : '').trim();
 
+/**
+ * One provider request under its indicator and timer. The answer, or the failure with its
+ * reason, goes to the conversation that asked, even if another is current by then.
+ */
+async function send(
+  message: string,
+  indicator: string,
+  ms: number,
+  run: (signal: AbortSignal) => Promise<string>,
+  noReason: string,
+  failure: (reason: string) => string,
+): Promise<void> {
+  const conversationId = assistant().currentConversationId;
+  setIndicator(indicator);
+  const outcome = await timed(ms, run);
+  setConnection(outcome.ok ? 'connected' : 'error');
+  setIndicator(null);
+  if (outcome.ok) {
+    deliver(conversationId, outcome.value);
+    return;
+  }
+  const reason = outcome.timedOut ? 'request timed out' : messageOf(outcome.error) || noReason;
+  deliver(conversationId, failure(reason), { kind: 'provider-error', request: message });
+}
+
 export async function askOllama(message: string, context: readonly string[] = []): Promise<void> {
   const client = window.VELOMAR_OLLAMA;
   if (!client || typeof client.chat !== 'function') {
@@ -70,21 +95,14 @@ export async function askOllama(message: string, context: readonly string[] = []
     system(ASK_TEXTS.ollamaNoModel);
     return;
   }
-  const conversationId = assistant().currentConversationId;
-  setIndicator('Connecting to local Ollama…');
-  const outcome = await timed(OLLAMA_TIMEOUT_MS, (signal) =>
-    client.chat({ endpoint: str(ollamaEndpoint), model: str(ollamaModel), message, context: [...context], signal }),
+  await send(
+    message,
+    'Connecting to local Ollama…',
+    OLLAMA_TIMEOUT_MS,
+    (signal) => client.chat({ endpoint: str(ollamaEndpoint), model: str(ollamaModel), message, context: [...context], signal }),
+    'check that it is running and allowed by browser CORS',
+    (reason) => `Local Ollama did not respond (${reason}). No cloud fallback was attempted.`,
   );
-  if (outcome.ok) {
-    setConnection('connected');
-    setIndicator(null);
-    deliver(conversationId, outcome.value);
-    return;
-  }
-  setConnection('error');
-  setIndicator(null);
-  const reason = outcome.timedOut ? 'request timed out' : messageOf(outcome.error) || 'check that it is running and allowed by browser CORS';
-  deliver(conversationId, `Local Ollama did not respond (${reason}). No cloud fallback was attempted.`, { kind: 'provider-error', request: message });
 }
 
 /** The single entry for sending to whichever provider is chosen. */
@@ -96,21 +114,12 @@ export async function askBackend(message: string, context: readonly string[] = [
     system(ASK_TEXTS.backendInvalid);
     return;
   }
-  const conversationId = assistant().currentConversationId;
-  setIndicator('Connecting to secure backend…');
-  const outcome = await timed(BACKEND_TIMEOUT_MS, (signal) => backendChat(str(endpoint), message, context, signal));
-  if (outcome.ok) {
-    setConnection('connected');
-    setIndicator(null);
-    deliver(conversationId, outcome.value);
-    return;
-  }
-  setConnection('error');
-  setIndicator(null);
-  const reason = outcome.timedOut ? 'request timed out' : messageOf(outcome.error) || 'no reason given';
-  deliver(
-    conversationId,
-    `I couldn’t get a response from VELOMAR Intelligence (${reason}). Your local VELOMAR data was not sent. Check the secure backend in Settings.`,
-    { kind: 'provider-error', request: message },
+  await send(
+    message,
+    'Connecting to secure backend…',
+    BACKEND_TIMEOUT_MS,
+    (signal) => backendChat(str(endpoint), message, context, signal),
+    'no reason given',
+    (reason) => `I couldn’t get a response from VELOMAR Intelligence (${reason}). Your local VELOMAR data was not sent. Check the secure backend in Settings.`,
   );
 }

@@ -1,6 +1,7 @@
 // Pixel Quest's picture of one moment, drawn in logical units. Reads the state, never changes it.
 
 import { cameraX, CHECKPOINTS, GOAL_X, HERO_H, HERO_W, VIEW_H, VIEW_W, wrap, type PixelState } from './pixel-world';
+import { drawPauseVeil } from './pause-veil';
 import { drawSky, type SkyStops } from './sky';
 
 const SKY: SkyStops = [
@@ -101,15 +102,7 @@ export function drawPixelScene(ctx: CanvasRenderingContext2D, state: PixelState,
   if (!hidden) drawHero(ctx, state.player.x, state.player.y);
   ctx.restore();
 
-  if (paused) {
-    ctx.fillStyle = 'rgba(4, 8, 20, 0.62)';
-    ctx.fillRect(0, 0, VIEW_W, VIEW_H);
-    ctx.fillStyle = '#ffffff';
-    ctx.font = 'bold 44px Manrope, Inter, sans-serif';
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'middle';
-    ctx.fillText('PAUSED', VIEW_W / 2, VIEW_H / 2);
-  }
+  if (paused) drawPauseVeil(ctx, 'rgba(4, 8, 20, 0.62)', VIEW_W, VIEW_H);
 }
 
 function drawHero(ctx: CanvasRenderingContext2D, x: number, y: number): void {

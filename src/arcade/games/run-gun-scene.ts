@@ -1,6 +1,7 @@
 // Run & Gun's picture of one moment, in logical units. Sets the camera, nothing else.
 
 import { cameraX, HERO_H, HERO_W, SHARD_SIZE, SHOT_H, SHOT_W, ENEMY_SHOT_H, ENEMY_SHOT_W, VIEW_H, VIEW_W, type Enemy, type RunGunState } from './run-gun-world';
+import { drawPauseVeil } from './pause-veil';
 import { drawSky, type SkyStops } from './sky';
 
 const STARS = 42;
@@ -108,15 +109,7 @@ export function drawRunGunScene(ctx: CanvasRenderingContext2D, state: RunGunStat
   if (!blinking) drawHero(ctx, hero.x, hero.y, hero.facing);
   ctx.restore();
 
-  if (state.mode === 'paused') {
-    ctx.fillStyle = 'rgba(3, 5, 16, 0.62)';
-    ctx.fillRect(0, 0, VIEW_W, VIEW_H);
-    ctx.fillStyle = '#ffffff';
-    ctx.font = 'bold 44px Manrope, Inter, sans-serif';
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'middle';
-    ctx.fillText('PAUSED', VIEW_W / 2, VIEW_H / 2);
-  }
+  if (state.mode === 'paused') drawPauseVeil(ctx, 'rgba(3, 5, 16, 0.62)', VIEW_W, VIEW_H);
 }
 
 function drawEnemy(ctx: CanvasRenderingContext2D, enemy: Enemy, bob: number): void {

@@ -2,25 +2,12 @@
 
 import type { Locator, Page } from 'playwright-core';
 import type { AppHarness } from '../harness/app';
-import { WORKSPACE_KEY, workspaceRecord } from '../harness/fixtures';
+import type { KnowledgeNote as StoredNote } from '../../../src/advanced/types';
+import { ADVANCED_KEY, WORKSPACE_KEY, workspaceRecord } from '../harness/fixtures';
 
+export type { StoredNote };
+export { ADVANCED_KEY };
 export const NOON = '2026-03-10T12:00:00';
-export const ADVANCED_KEY = 'velomar-advanced-v1';
-
-export interface StoredNote {
-  id: string;
-  title: string;
-  body: string;
-  folder: string;
-  category: string;
-  tags: string[];
-  favorite: boolean;
-  pinned: boolean;
-  createdAt: string;
-  updatedAt: string;
-  originalTitle?: string;
-  attachments?: { name: string; type: string; data: string }[];
-}
 
 export const kn = (id: string, title: string, body = '', extra: Partial<StoredNote> = {}): StoredNote => ({
   id,
