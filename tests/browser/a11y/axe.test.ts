@@ -30,6 +30,15 @@ function seed(theme: string): Record<string, unknown> {
 }
 
 async function violations(page: Page): Promise<string[]> {
+  // Colours are judged as they settle: a dialog still fading in reads as low contrast.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   // Beyond the WCAG tags: heading order and landmarks, by which screen reader users move around.
   const extra = await new AxeBuilder({ page }).withRules(['heading-order', 'region', 'landmark-one-main', 'aria-allowed-role']).analyze();
