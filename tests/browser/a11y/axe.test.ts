@@ -1,7 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { expect, test } from '../harness/app';
+import { violations } from '../harness/axe';
 import { DAILY_KEY, WORKSPACE_KEY, dailyRecord, dayRecord, recurringTask, workspaceRecord } from '../harness/fixtures';
 
 const NOON = '2026-03-10T12:00:00';
@@ -27,24 +26,6 @@ function seed(theme: string): Record<string, unknown> {
       '2026-03-10',
     ),
   };
-}
-
-async function violations(page: Page): Promise<string[]> {
-  // Colours are judged as they settle: a dialog still fading in reads as low contrast.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  // Beyond the WCAG tags: heading order and landmarks, by which screen reader users move around.
-  const extra = await new AxeBuilder({ page }).withRules(['heading-order', 'region', 'landmark-one-main', 'aria-allowed-role']).analyze();
-  return [...result.violations, ...extra.violations].map(
-    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(', ')}`,
-  );
 }
 
 const PAGES = ['overview', 'tasks', 'planner', 'notes', 'habits', 'projects', 'settings'];

@@ -1,6 +1,5 @@
-import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
 import { expect, test } from '../harness/app';
+import { violations } from '../harness/axe';
 import { ADVANCED_KEY, WORKSPACE_KEY, advancedText, workspaceRecord } from '../harness/fixtures';
 
 const NOON = '2026-03-10T12:00:00';
@@ -24,12 +23,6 @@ function seed(theme: string): Record<string, unknown> {
       },
     }),
   };
-}
-
-async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  const extra = await new AxeBuilder({ page }).withRules(['heading-order', 'region', 'landmark-one-main', 'aria-allowed-role']).analyze();
-  return [...result.violations, ...extra.violations].map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(', ')}`);
 }
 
 test.for([

@@ -1,14 +1,9 @@
-import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
 import { expect, test } from '../harness/app';
+import { violations } from '../harness/axe';
 import { workspaceRecord } from '../harness/fixtures';
 import { NOON, openArcadePage } from './open';
 
-async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  const extra = await new AxeBuilder({ page }).withRules(['heading-order', 'aria-allowed-role']).analyze();
-  return [...result.violations, ...extra.violations].map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(', ')}`);
-}
+const RULES = ['heading-order', 'aria-allowed-role'];
 
 test.for(['dark', 'light'] as const)('the action games and their panels pass the accessibility check in the %s theme', { timeout: 90_000 }, async (theme, { app }) => {
   // The clock keeps running: the checker waits on timers of its own.
@@ -16,7 +11,7 @@ test.for(['dark', 'light'] as const)('the action games and their panels pass the
   await openArcadePage(page);
   const found: Record<string, string[]> = {};
   const check = async (name: string) => {
-    const list = await violations(page);
+    const list = await violations(page, RULES);
     if (list.length) found[name] = list;
   };
   await page.getByRole('button', { name: 'Play Pixel Quest', exact: true }).click();

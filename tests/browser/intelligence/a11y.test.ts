@@ -1,6 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { describe } from 'vitest';
 import { expect, test } from '../harness/app';
+import { violations } from '../harness/axe';
 import { WORKSPACE_KEY, workspaceRecord } from '../harness/fixtures';
 
 const NOON = '2026-03-10T12:00:00';
@@ -16,12 +16,6 @@ const MESSAGES = [
   { id: 'm7', role: 'assistant', text: 'This will send your question…', kind: 'remote-approval', status: 'declined', at: 1773144000000 },
   { id: 'm8', role: 'assistant', text: 'Local Ollama did not respond (request timed out).', kind: 'provider-error', request: 'Hi', at: 1773144000000 },
 ];
-
-async function violations(page: import('playwright-core').Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  const extra = await new AxeBuilder({ page }).withRules(['heading-order', 'region', 'landmark-one-main', 'aria-allowed-role']).analyze();
-  return [...result.violations, ...extra.violations].map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(', ')}`);
-}
 
 describe('accessibility of the assistant', () => {
   test.for(['dark', 'light'])('the page with every card and its settings card, %s theme', async (theme, { app }) => {
