@@ -1,4 +1,4 @@
-// Build step for the offline worker: compiles src/shell/sw/sw.ts as a classic script
+// Build step for the offline worker: compiles src/offline/sw.ts as a classic script
 // named sw.js beside the page, with the list of files to store at installation taken
 // from the build output itself, so the list can never fall behind the bundle.
 
@@ -9,7 +9,7 @@ import ts from 'typescript';
 /** Files in public/ that the page never loads. */
 const NOT_SHELL = /^(voice-wrapper|\.)/;
 
-const SOURCE = resolve(import.meta.dirname, '../src/shell/sw/sw.ts');
+const SOURCE = resolve(import.meta.dirname, '../src/offline/sw.ts');
 
 /** Every address the page and its style sheets load, as './path' beside the page. */
 /** @param {import('vite').Rollup.OutputBundle} bundle @returns {string[]} */

@@ -1,4 +1,4 @@
-// Build step for the voice output wrapper: bundles src/shell/voice-wrapper/start.ts into
+// Build step for the voice output wrapper: bundles src/phone/start.ts into
 // one plain script, voice-wrapper.js, beside the page. It has no imports, the page does
 // not load it, and it is written after the offline worker's file list is made, so the
 // offline cache never holds it.
@@ -6,7 +6,7 @@
 import { resolve } from 'node:path';
 import { build } from 'vite';
 
-const ENTRY = resolve(import.meta.dirname, '../src/shell/voice-wrapper/start.ts');
+const ENTRY = resolve(import.meta.dirname, '../src/phone/start.ts');
 
 /** @returns {import('vite').Plugin} */
 export function voiceWrapper() {

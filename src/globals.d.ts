@@ -1,12 +1,12 @@
-import type { DailyApi } from './daily/types';
-import type { DataBridgeApi, AdvancedApi, AppApi, IntelStoreApi } from './core/contracts';
-import type { IntelligenceApi } from './advanced/contracts';
-import type { VoiceApi } from './advanced/contracts';
+import type { DailyApi } from './features/daily-tasks/types';
+import type { DataBridgeApi, AdvancedApi, AppApi, IntelStoreApi } from './kernel/contracts';
+import type { IntelligenceApi } from './kernel/advanced-contracts';
+import type { VoiceApi } from './kernel/advanced-contracts';
 import type { PhoneBridge } from './platform/phone-bridge';
-import type { VoiceWrapperApi } from './shell/voice-wrapper/wrapper';
-import type { ArcadeApi, ArcadeEngine, RunGunApi } from './arcade/contracts';
-import type { AwakeningApi } from './awakening/contracts';
-import type { OllamaApi } from './intelligence/providers/ollama';
+import type { VoiceWrapperApi } from './phone/wrapper';
+import type { ArcadeApi, ArcadeEngine, RunGunApi } from './features/arcade/contracts';
+import type { AwakeningApi } from './features/startup-sequence/contracts';
+import type { OllamaApi } from './features/assistant/providers/ollama';
 
 declare global {
   // eslint-disable-next-line no-var

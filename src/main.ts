@@ -9,18 +9,18 @@ import '@fontsource/noto-sans-symbols/400.css';
 import '@fontsource/noto-emoji/400.css';
 import './styles/glyphs.css';
 import './styles/base.css';
-import { startApp } from './core/app';
-import { startAdvanced } from './advanced';
-import { startArcadeEngine } from './arcade/engine';
-import { startArcade } from './arcade/hub';
-import { startRunGun } from './arcade/games/run-gun';
-import { startDailyTasks } from './daily/store';
-import { startFooter } from './shell/footer';
-import { startIntelligenceLocal } from './intelligence/providers/ollama';
-import { startIntelligenceStore } from './intelligence/history-db';
-import { startIntelligence } from './intelligence';
-import { startModules } from './modules';
-import { startAwakening } from './awakening';
+import { startApp } from './app-shell/app';
+import { startAdvanced } from './start/advanced';
+import { startArcadeEngine } from './features/arcade/engine';
+import { startArcade } from './features/arcade/hub';
+import { startRunGun } from './features/arcade/games/run-gun';
+import { startDailyTasks } from './features/daily-tasks/store';
+import { startFooter } from './footer/footer';
+import { startIntelligenceLocal } from './features/assistant/providers/ollama';
+import { startIntelligenceStore } from './features/assistant/history-db';
+import { startIntelligence } from './features/assistant';
+import { startModules } from './kernel/modules';
+import { startAwakening } from './features/startup-sequence';
 
 startModules([
   { name: 'daily-tasks', start: startDailyTasks },

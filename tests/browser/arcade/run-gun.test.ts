@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
-import type { RunGunSnapshot } from '../../../src/arcade/contracts';
+import type { RunGunSnapshot } from '../../../src/features/arcade/contracts';
 import { expect, test } from '../harness/app';
 import { countFrames, fakeSynth, FRAME, pendingFrames, PLAYTHROUGH, runRoute, runUntil, synth } from './action';
 import { ARCADE_KEY, current, openArcade } from './open';

@@ -1,0 +1,31 @@
+// Start of the workspace core: load, listen, connect the fixed controls, draw.
+
+import { listen, offlineWorker, onKeyDown, onResize } from '../platform';
+import { DATE_CHANGED_EVENT } from '../features/daily-tasks/types';
+import { connectBackupPicker } from '../features/backup/backup';
+import { createBridge } from '../features/data-bridge/bridge';
+import { checkWidth, markPage, markedPage, onDocumentClick, onKey, render, setSidebarOpen } from './shell';
+import { toast } from '../kernel/toast';
+import { onDrawRequest } from '../kernel/redraw';
+import { loadWorkspace, moveCurrentDay, onSaved } from '../schema/workspace';
+
+export function startApp(): void {
+  loadWorkspace();
+  onSaved(render);
+  onDrawRequest(render);
+  listen(DATE_CHANGED_EVENT, () => {
+    moveCurrentDay();
+    render();
+  });
+  document.addEventListener('click', onDocumentClick);
+  onKeyDown(onKey);
+  onResize(checkWidth);
+  connectBackupPicker();
+  // Lets other modules reach the toast (the daily store's failed writes) and the chrome
+  // (the advanced pages' sidebar mark, breadcrumb and drawer).
+  window.VELOMAR_APP = { notify: (message: string) => toast(String(message)), setSidebarOpen, markPage };
+  window.VELOMAR_DATA = createBridge({ pageOnScreen: markedPage });
+  checkWidth();
+  render();
+  offlineWorker.register();
+}

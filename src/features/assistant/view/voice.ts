@@ -1,0 +1,77 @@
+// Voice input for one surface and speaking a message. Recognition may send audio to the
+// browser's speech service; where it cannot run on the device, the user is asked first.
+
+import { ask, speechInput, view, type Recognition } from '../../../platform';
+import { system } from '../store';
+
+export const VOICE_TEXTS = {
+  missing: 'Voice input is not available in this browser. You can still type your message.',
+  consent: 'Voice input may send your audio to your browser’s speech service. Continue?',
+  cannotStart: 'Voice input could not start. Check microphone permission and try again.',
+  failed: (code: string) => `Voice input unavailable (${code}). Type your message instead.`,
+  noSpeech: 'Voice is unavailable or disabled. Check Voice Settings before trying again.',
+};
+
+interface VoiceOutput {
+  speak?(text: string, options: { userAction: boolean }): unknown;
+  stop?(): void;
+}
+
+const voiceOutput = () => (window as unknown as { VELOMAR_VOICE?: VoiceOutput }).VELOMAR_VOICE;
+
+let active: Recognition | null = null;
+/** Asked once per page load; a refusal leaves the next press to ask again. */
+let consented = false;
+
+export async function voiceInput(field: HTMLTextAreaElement | null, afterFill: () => void): Promise<void> {
+  if (!speechInput.supported()) {
+    system(VOICE_TEXTS.missing);
+    return;
+  }
+  active?.stop();
+  active = null;
+  const lang = view.locale() || 'en-US';
+  const local = await speechInput.onDevice(lang);
+  if (!local && !consented) {
+    if (!(await ask.confirm(VOICE_TEXTS.consent))) return;
+    consented = true;
+  }
+  try {
+    const recognition = speechInput.create(lang, local, {
+      onResult(text) {
+        if (!field) return;
+        field.value = text;
+        field.focus();
+        afterFill();
+      },
+      onError(code) {
+        system(VOICE_TEXTS.failed(code));
+      },
+    });
+    active = recognition;
+    recognition.start();
+  } catch {
+    active = null;
+    system(VOICE_TEXTS.cannotStart);
+  }
+}
+
+export function speakMessage(text: string): void {
+  const voice = voiceOutput();
+  let started: unknown = false;
+  try {
+    started = voice && typeof voice.speak === 'function' ? voice.speak(text, { userAction: true }) : false;
+  } catch {
+    started = false;
+  }
+  if (!started) system(VOICE_TEXTS.noSpeech);
+}
+
+export function stopSpeaking(): void {
+  const voice = voiceOutput();
+  try {
+    if (voice && typeof voice.stop === 'function') voice.stop();
+  } catch {
+    // nothing is speaking
+  }
+}

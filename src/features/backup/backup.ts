@@ -1,0 +1,237 @@
+// Backup export and restore: every store in one file, and back. A restore replaces the
+// stores whole or leaves them as they were, then reloads the page so that every module
+// starts again from the new data.
+
+import { ask, clock, files, localStore, view, type FilePicker, type StoreHold } from '../../platform';
+import { DAILY_KEY } from '../daily-tasks/types';
+import {
+  ASSISTANT_KEY,
+  MESSAGES,
+  STORES,
+  backupFileName,
+  backupText,
+  checkedRecord,
+  compactAssistant,
+  parseObject,
+  planImport,
+  type StoreEntry,
+} from './format';
+import type { IntelStoreApi } from '../../kernel/contracts';
+import { toast } from '../../kernel/toast';
+import { WORKSPACE_KEY, currentDay, lastSaveFailed, workspace } from '../../schema/workspace';
+
+type IntelStore = Required<Pick<IntelStoreApi, 'exportLegacySnapshot' | 'exportAll' | 'restoreFromLegacy' | 'restoreAll'>> &
+  IntelStoreApi;
+
+/** The conversation database, when its module runs and offers what the backup needs. */
+function intelStore(): IntelStore | null {
+  const db = window.VELOMAR_INTEL_STORE;
+  if (!db) return null;
+  const needed = [db.exportLegacySnapshot, db.exportAll, db.restoreFromLegacy, db.restoreAll];
+  return needed.every((fn) => typeof fn === 'function') ? (db as IntelStore) : null;
+}
+
+/** False when the database cannot be opened; the backup then goes on without the history. */
+async function opens(db: IntelStore): Promise<boolean> {
+  if (typeof db.open !== 'function') return true;
+  try {
+    await db.open();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const sentence = (first: string, more: string[]) => (more.length ? [first.endsWith('.') ? first : `${first}.`, ...more].join(' ') : first);
+
+// ---- export -------------------------------------------------------------------
+
+/** The in-memory record of a store whose owner runs here, as text; null when none. */
+function ownerText(key: string): string | null {
+  if (key === WORKSPACE_KEY) return JSON.stringify(workspace());
+  const daily = window.VELOMAR_DAILY;
+  if (key === DAILY_KEY && daily && typeof daily.exportStore === 'function') return daily.exportStore();
+  return null;
+}
+
+/**
+ * What the file carries for one store: the stored text as it stands when an import
+ * would take it back. Otherwise its owner's working copy, which the app runs with; and
+ * when there is none that passes (the text is not even a JSON object), nothing.
+ */
+function carried(store: StoreEntry, text: string | null, leftOut: string[]): string | null {
+  // What the user sees was not saved: the stored text is behind.
+  if (store.key === WORKSPACE_KEY && lastSaveFailed()) return ownerText(store.key);
+  if (text === null || checkedRecord(store.key, text)) return text;
+  if (parseObject(text)) {
+    const own = ownerText(store.key);
+    if (own !== null && checkedRecord(store.key, own)) return own;
+  }
+  leftOut.push(store.label);
+  return null;
+}
+
+/** The history snapshot in place of the assistant text; null when the database cannot be opened or read. */
+async function historySnapshot(db: IntelStore, text: string | null): Promise<string | null> {
+  if (!(await opens(db))) return null;
+  try {
+    // Asked even without an assistant entry, so the history always travels.
+    const snapshot = JSON.stringify(await db.exportLegacySnapshot(parseObject(text) ?? {}));
+    return checkedRecord(ASSISTANT_KEY, snapshot) ? snapshot : null;
+  } catch {
+    return null;
+  }
+}
+
+async function collect(): Promise<{ texts: Map<string, string | null>; notes: string[]; withoutHistory: boolean }> {
+  const texts = new Map<string, string | null>();
+  const leftOut: string[] = [];
+  const db = intelStore();
+  let withoutHistory = false;
+  for (const store of STORES) {
+    const stored = localStore.read(store.key);
+    if (!stored.ok) throw new Error(`${store.key} cannot be read`);
+    if (store.key === ASSISTANT_KEY && db) {
+      const snapshot = await historySnapshot(db, stored.text);
+      if (snapshot !== null) {
+        texts.set(store.key, snapshot);
+        continue;
+      }
+      // The rest of the backup is still worth having; the stored text goes as it is.
+      withoutHistory = true;
+    }
+    texts.set(store.key, carried(store, stored.text, leftOut));
+  }
+  return { texts, notes: leftOut.length ? [MESSAGES.leftOut(leftOut)] : [], withoutHistory };
+}
+
+export async function exportBackup(): Promise<void> {
+  let head: string;
+  let notes: string[];
+  try {
+    const collected = await collect();
+    notes = collected.notes;
+    head = collected.withoutHistory ? MESSAGES.exportedWithoutHistory : MESSAGES.exported;
+    files.download(backupFileName(currentDay()), 'application/json', backupText(collected.texts, clock.iso()));
+  } catch {
+    toast(MESSAGES.exportFailed);
+    return;
+  }
+  toast(sentence(head, notes));
+}
+
+// ---- import -------------------------------------------------------------------
+
+let picker: FilePicker | null = null;
+let importing = false;
+
+/** The hidden picker, made once; each file chosen starts an import. */
+export function connectBackupPicker(): FilePicker {
+  picker ??= files.picker('backup-file', 'application/json', (file) => void importBackup(file));
+  return picker;
+}
+
+export function openBackupPicker(): void {
+  connectBackupPicker().open();
+}
+
+interface Remembered {
+  key: string;
+  label: string;
+  text: string | null;
+}
+
+const labelOf = (key: string) => STORES.find((store) => store.key === key)?.label ?? key;
+
+/**
+ * Puts back the remembered texts, newest write first, each tried twice; answers the
+ * stores that still differ. A store the failed write never changed is left as it is.
+ */
+function putBack(hold: StoreHold, remembered: Remembered[]): string[] {
+  const failed: string[] = [];
+  for (const { key, label, text } of [...remembered].reverse()) {
+    const stored = hold.read(key);
+    if (stored.ok && stored.text === text) continue;
+    const attempt = () => (text === null ? hold.remove(key) : hold.write(key, text));
+    if (!attempt() && !attempt()) failed.push(label);
+  }
+  return failed;
+}
+
+export async function importBackup(file: Blob): Promise<void> {
+  if (importing) return;
+  importing = true;
+  try {
+    await runImport(file);
+  } finally {
+    importing = false;
+  }
+}
+
+async function runImport(file: Blob): Promise<void> {
+  let text: string;
+  try {
+    text = await files.readText(file);
+  } catch {
+    toast(MESSAGES.unreadableFile);
+    return;
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    toast(MESSAGES.notJson);
+    return;
+  }
+  const plan = planImport(parsed);
+  if (!plan.ok) {
+    toast(plan.message);
+    return;
+  }
+
+  const db = plan.complete ? intelStore() : null;
+  const history = db !== null && (await opens(db));
+  let question: string = plan.complete ? MESSAGES.confirmComplete : MESSAGES.confirmOlder;
+  if (db && !history) question = `${question} ${MESSAGES.historyClosedAsk}`;
+  if (!(await ask.confirm(question))) return;
+
+  // From here to the reload no other module writes a store.
+  const hold = localStore.hold();
+  let prior: unknown;
+  let replaced = false;
+  let remembered: Remembered[] = [];
+  try {
+    const writes = plan.writes.map((write) => ({ ...write }));
+    if (db && history) {
+      prior = await db.exportAll();
+      await db.restoreFromLegacy(plan.assistant ?? {});
+      replaced = true;
+      // The history now lives in the database; the store keeps what the assistant keeps.
+      const assistant = writes.find((write) => write.key === ASSISTANT_KEY);
+      if (assistant && plan.assistant) assistant.text = JSON.stringify(compactAssistant(plan.assistant));
+    }
+    // Taken at the last moment, so the undo puts back exactly what the writes replace.
+    remembered = writes.map(({ key }) => {
+      const stored = hold.read(key);
+      if (!stored.ok) throw new Error(`${key} cannot be read`);
+      return { key, label: labelOf(key), text: stored.text };
+    });
+    for (const { key, text: value } of writes) {
+      const written = value === null ? hold.remove(key) : hold.write(key, value);
+      if (!written) throw new Error(`${key} could not be written`);
+    }
+  } catch {
+    const failed = putBack(hold, remembered);
+    if (db && replaced && prior !== undefined) {
+      try {
+        await db.restoreAll(prior);
+      } catch {
+        failed.push('conversation history');
+      }
+    }
+    hold.release();
+    toast(failed.length ? `${MESSAGES.restoreFailed} ${MESSAGES.notPutBack(failed)}` : MESSAGES.restoreFailed);
+    return;
+  }
+  view.reload();
+}

@@ -1,0 +1,139 @@
+import '../../styles/habits.css';
+import { html, type TemplateResult } from 'lit-html';
+import { localDateKey } from '../../lib/dates';
+import { counted, str } from '../../lib/text';
+import { clock } from '../../platform';
+import { fieldValue, openForm, refuse } from '../../kernel/dialog';
+import { inputField } from '../../kernel/fields';
+import { habitStreak, isTicked, streakText, toggleTick, weekProgress } from './figures';
+import { removeWithUndo } from '../../kernel/removal';
+import type { Habit } from '../../schema/workspace-types';
+import { pageHeading, progressBar } from '../../kernel/ui';
+import { currentDay, newId, save, upsert, workspace } from '../../schema/workspace';
+import { toast } from '../../kernel/toast';
+
+const DEFAULT_GOAL = 5;
+const DEFAULT_EMOJI = '✨';
+
+/** The weekly goal as typed, 5 when the field is empty; null when outside 1 to 7. */
+export function goalFrom(text: string): number | null {
+  if (text.trim() === '') return DEFAULT_GOAL;
+  const n = Number(text);
+  return Number.isFinite(n) && n >= 1 && n <= 7 ? n : null;
+}
+
+/** The goal as the week bar divides by it, so the line and the bar never disagree. */
+function shownGoal(habit: Habit): number {
+  const n = Number(habit.goal);
+  return n > 0 && Number.isFinite(n) ? n : DEFAULT_GOAL;
+}
+
+/** Flips the workspace's today for a habit still in the store, and saves. */
+export function tickToday(habit: Habit): void {
+  if (!workspace().habits.includes(habit)) return;
+  toggleTick(habit, currentDay());
+  save();
+}
+
+/** The tick for the workspace's today; the dashboard shows the same one. */
+export function tickButton(habit: Habit, day: string): TemplateResult {
+  const ticked = isTicked(habit, day);
+  return html`<button
+    type="button"
+    class="habit-tick ${ticked ? 'ticked' : ''}"
+    aria-pressed=${ticked ? 'true' : 'false'}
+    aria-label=${`${str(habit.name)} done today`}
+    @click=${() => tickToday(habit)}
+  >${ticked ? '✓' : '○'}</button>`;
+}
+
+export function removeHabit(habit: Habit): void {
+  removeWithUndo('Habit', workspace().habits, habit);
+}
+
+/** A click on the card, outside its buttons, opens the habit's form; so does its name. */
+function onCardClick(habit: Habit) {
+  return (event: Event) => {
+    if ((event.target as Element | null)?.closest('button:not(.habit-open)')) return;
+    openHabitForm(habit);
+  };
+}
+
+function habitCard(habit: Habit, clockDay: string, day: string): TemplateResult {
+  const name = str(habit.name);
+  return html`<article class="card habit-card" @click=${onCardClick(habit)}>
+    <span class="habit-emoji" aria-hidden="true">${str(habit.emoji) || DEFAULT_EMOJI}</span>
+    <div class="habit-body">
+      <div class="habit-title-row">
+        <h2 class="card-title habit-name"><button type="button" class="habit-open" aria-label=${`Edit ${name}`}>${name}</button></h2>
+        <button type="button" class="btn-link habit-remove" aria-label=${`Remove ${name}`} @click=${() => removeHabit(habit)}>
+          Remove
+        </button>
+      </div>
+      <p class="habit-line small">${streakText(habitStreak(habit, clockDay))} · Goal ${counted(shownGoal(habit), 'day', 'days')} / week</p>
+      ${progressBar(weekProgress(habit, clockDay), `${name} this week`)}
+    </div>
+    ${tickButton(habit, day)}
+  </article>`;
+}
+
+export function draw(): TemplateResult {
+  const habits = workspace().habits;
+  // The streak and the week count from the clock's day; the tick marks the workspace's.
+  const clockDay = localDateKey(clock.now());
+  const day = currentDay();
+  return html`${pageHeading('SMALL STEPS, OFTEN', 'Habits', 'Build consistency with simple daily check-ins.', [
+      { label: '＋ New habit', action: 'new-habit' },
+    ])}
+    ${habits.length
+      ? html`<div class="card-grid habit-grid">${habits.map((h) => habitCard(h, clockDay, day))}</div>`
+      : html`<p class="empty">Start with one small habit.</p>`}`;
+}
+
+/** The form for a new habit, or for editing one; an edit keeps its logs and unknown keys. */
+export function openHabitForm(original?: Habit): void {
+  // One id per opened form: a save retried after a failure replaces its first attempt.
+  const id = original && str(original.id) ? str(original.id) : newId();
+  let placed = original;
+  openForm(
+    original ? 'Edit habit' : 'Start a habit',
+    html`${inputField({ name: 'name', label: 'Habit name', placeholder: 'e.g. Stretch', value: str(original?.name), required: true })}
+      <div class="form-row">
+        ${inputField({ name: 'emoji', label: 'Emoji', value: original ? str(original.emoji) || DEFAULT_EMOJI : DEFAULT_EMOJI })}
+        ${inputField({
+          name: 'goal',
+          label: 'Weekly goal (days)',
+          type: 'number',
+          min: 1,
+          max: 7,
+          value: original ? shownGoal(original) : DEFAULT_GOAL,
+        })}
+      </div>`,
+    () => {
+      const name = fieldValue('name');
+      if (!name) return refuse('name', 'Enter a name');
+      const goal = goalFrom(fieldValue('goal'));
+      if (goal === null) return refuse('goal', 'Choose from 1 to 7 days');
+      const list = workspace().habits;
+      const at = placed ? list.indexOf(placed) : -1;
+      const current = at >= 0 ? list[at] : undefined;
+      const habit: Habit = {
+        ...current,
+        id,
+        name,
+        emoji: fieldValue('emoji') || DEFAULT_EMOJI,
+        goal,
+        logs: current && current.logs && typeof current.logs === 'object' ? current.logs : {},
+      };
+      if (at >= 0) list[at] = habit;
+      else upsert(list, habit, 'end');
+      placed = habit;
+      if (!save()) return false;
+      toast(original ? 'Habit updated' : 'Habit added');
+      return true;
+    },
+    original ? { onDelete: () => placed && removeHabit(placed) } : {},
+  );
+}
+
+export const actions: Record<string, () => void> = { 'new-habit': () => openHabitForm() };

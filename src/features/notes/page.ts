@@ -1,0 +1,271 @@
+import '../../styles/notes.css';
+import { html, noChange, nothing, render as litRender, type TemplateResult } from 'lit-html';
+import { Directive, directive, PartType, type ElementPart, type PartInfo } from 'lit-html/directive.js';
+import { live } from 'lit-html/directives/live.js';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { dateKey } from '../../lib/dates';
+import { str } from '../../lib/text';
+import { clock } from '../../platform';
+import { fieldRaw, fieldValue, openForm, refuse } from '../../kernel/dialog';
+import { inputField, textAreaField } from '../../kernel/fields';
+import { requestDraw } from '../../kernel/redraw';
+import { removeWithUndo } from '../../kernel/removal';
+import { toast } from '../../kernel/toast';
+import type { Note } from '../../schema/workspace-types';
+import { pageHeading, shortDate } from '../../kernel/ui';
+import { viewState } from '../../kernel/view-state';
+import { newId, save, upsert, workspace } from '../../schema/workspace';
+import {
+  FAVORITES,
+  excerpt,
+  folderEntries,
+  folderOf,
+  isFavorite,
+  matchesSearch,
+  passesFolder,
+  sortByTitle,
+  splitTags,
+  tagsOf,
+  type FolderEntry,
+} from './view';
+
+// ---- the card grid: its own lit root, so search and sort redraw only the cards ----
+
+let gridHost: HTMLElement | null = null;
+let shownNotes: readonly Note[] = [];
+
+/** Renders the grid into the element it sits on; a full draw so refills it too. */
+class GridRoot extends Directive {
+  constructor(info: PartInfo) {
+    super(info);
+    if (info.type !== PartType.ELEMENT) throw new Error('gridRoot() belongs on an element');
+  }
+  render(_notes: readonly Note[]): typeof nothing {
+    return nothing;
+  }
+  override update(part: ElementPart, [notes]: [readonly Note[]]): typeof noChange {
+    gridHost = part.element as HTMLElement;
+    drawGrid(notes);
+    return noChange;
+  }
+}
+const gridRoot = directive(GridRoot);
+
+function drawGrid(notes: readonly Note[]): void {
+  if (!gridHost) return;
+  shownNotes = notes;
+  litRender(
+    notes.length
+      ? repeat(notes, (note) => note, cardElement)
+      : html`<p class="empty notes-empty">No notes here yet. Capture an idea.</p>`,
+    gridHost,
+  );
+}
+
+interface CardView {
+  el: HTMLElement;
+  id: unknown;
+  title: unknown;
+  body: unknown;
+  folder: unknown;
+  favorite: unknown;
+  updated: unknown;
+  tags: string;
+}
+
+// Each note's card is an element of its own, kept while the note object lives and
+// drawn again only when a shown field changed. A keystroke that brings back a
+// thousand cards then moves existing elements instead of building them afresh.
+const cardViews = new WeakMap<Note, CardView>();
+/** The note each card element stands for: exact even where damaged data repeats an id. */
+const cardNotes = new WeakMap<Element, Note>();
+
+function cardElement(note: Note): HTMLElement {
+  const tags = tagsOf(note).join('\u0000');
+  let view = cardViews.get(note);
+  if (
+    view &&
+    view.id === note.id &&
+    view.title === note.title &&
+    view.body === note.body &&
+    view.folder === note.folder &&
+    view.favorite === note.favorite &&
+    view.updated === note.updated &&
+    view.tags === tags
+  ) {
+    return view.el;
+  }
+  const el = view?.el ?? document.createElement('article');
+  el.className = 'note-card';
+  el.dataset.noteId = str(note.id);
+  litRender(noteCard(note), el);
+  cardNotes.set(el, note);
+  view = { el, id: note.id, title: note.title, body: note.body, folder: note.folder, favorite: note.favorite, updated: note.updated, tags };
+  cardViews.set(note, view);
+  return el;
+}
+
+// Many notes share a day; formatting each card's date once per day keeps big grids quick.
+const dayLabels = new Map<string, string>();
+function dayLabel(updated: unknown): string {
+  const key = dateKey(updated);
+  let label = dayLabels.get(key);
+  if (label === undefined) {
+    label = shortDate(key);
+    dayLabels.set(key, label);
+  }
+  return label;
+}
+
+function noteCard(note: Note): TemplateResult {
+  const favorite = isFavorite(note);
+  const date = dayLabel(note.updated);
+  const body = excerpt(str(note.body));
+  const tags = tagsOf(note);
+  return html`<div class="note-top">
+      <span class="note-meta">${folderOf(note)}${date ? ` · ${date}` : ''}</span>
+      <button
+        type="button"
+        class="note-star ${favorite ? 'starred' : ''}"
+        aria-label="Favorite"
+        aria-pressed=${favorite ? 'true' : 'false'}
+      >${favorite ? '★' : '☆'}</button>
+    </div>
+    <h2 class="note-title"><button type="button" class="note-open">${str(note.title) || 'Untitled'}</button></h2>
+    ${body ? html`<p class="note-excerpt">${body}</p>` : nothing}
+    ${tags.length ? html`<div class="note-tags">${tags.map((tag) => html`<span class="note-tag">${tag}</span>`)}</div>` : nothing}`;
+}
+
+function folderNotes(): Note[] {
+  const filter = viewState.listFilter;
+  return workspace().notes.filter((note) => passesFolder(note, filter));
+}
+
+function onSearch(event: Event): void {
+  const lowered = (event.currentTarget as HTMLInputElement).value.toLowerCase();
+  const filter = viewState.listFilter;
+  drawGrid(workspace().notes.filter((note) => passesFolder(note, filter) && matchesSearch(note, lowered)));
+}
+
+function onSort(event: Event): void {
+  const notes = folderNotes();
+  drawGrid((event.currentTarget as HTMLSelectElement).value === 'title' ? sortByTitle(notes) : notes);
+}
+
+function onGridClick(event: Event): void {
+  const target = event.target as Element | null;
+  const card = target?.closest('.note-card');
+  const note = card ? cardNotes.get(card) : undefined;
+  if (!note) return;
+  if (target?.closest('.note-star')) toggleFavorite(note);
+  else openNoteForm(note);
+}
+
+function toggleFavorite(note: Note): void {
+  if (!workspace().notes.includes(note)) return;
+  note.favorite = !isFavorite(note);
+  // A successful save draws the whole page. When it fails the change is still the
+  // working copy, so the star shows it; the cards on screen stay as they are.
+  if (!save()) drawGrid(shownNotes);
+}
+
+// ---- the page ------------------------------------------------------------------
+
+function folderButton(entry: FolderEntry, filter: string): TemplateResult {
+  const active = entry.name === filter;
+  return html`<button
+    type="button"
+    class="folder-entry ${active ? 'active' : ''}"
+    aria-pressed=${active ? 'true' : 'false'}
+    @click=${() => {
+      viewState.listFilter = entry.name;
+      requestDraw();
+    }}
+  >
+    <span class="folder-icon" aria-hidden="true">${entry.name === FAVORITES ? '☆' : '▤'}</span>
+    <span class="folder-name">${entry.name}</span>
+    <span class="folder-count">${entry.count}</span>
+  </button>`;
+}
+
+export function draw(): TemplateResult {
+  const filter = viewState.listFilter;
+  const notes = workspace().notes;
+  return html`${pageHeading('YOUR THINKING SPACE', 'Notes', 'Capture thoughts, keep plans, and find them when you need them.', [
+      { label: '＋ New note', action: 'new-note' },
+    ])}
+    <div class="notes-layout">
+      <nav class="notes-folders" aria-label="Folders">${folderEntries(notes).map((entry) => folderButton(entry, filter))}</nav>
+      <section class="notes-main" aria-label="Notes">
+        <div class="notes-tools">
+          <input
+            class="notes-search"
+            type="search"
+            aria-label="Search your notes"
+            placeholder="Search your notes..."
+            autocomplete="off"
+            .value=${live('')}
+            @input=${onSearch}
+          />
+          <select class="notes-sort" aria-label="Sort notes" .value=${live('recent')} @change=${onSort}>
+            <option value="recent">Recently edited</option>
+            <option value="title">Title A–Z</option>
+          </select>
+        </div>
+        <div class="notes-grid" @click=${onGridClick} ${gridRoot(folderNotes())}></div>
+      </section>
+    </div>`;
+}
+
+// ---- the note form ---------------------------------------------------------------
+
+/** Where the note stands now: the very record first (ids may repeat in damaged data), else by id; -1 when gone. */
+function placeOf(list: Note[], record: Note | undefined, id: string): number {
+  const same = record ? list.indexOf(record) : -1;
+  return same >= 0 ? same : list.findIndex((n) => str(n.id) === id);
+}
+
+/** Opens the form for a note (or a note's id, as quick search gives it), or for a new note. */
+export function openNoteForm(target?: Note | string): void {
+  const original = typeof target === 'string' ? workspace().notes.find((n) => str(n.id) === target) : target;
+  // Fixed when the form opens, so a save retried after a failure replaces its first attempt.
+  const id = original && str(original.id) ? str(original.id) : newId();
+  const favorite = isFavorite(original);
+  let placed = original;
+  openForm(
+    original ? 'Edit note' : 'New note',
+    html`${inputField({ name: 'title', label: 'Title', value: str(original?.title), placeholder: 'Give this note a title' })}
+      ${textAreaField({ name: 'body', label: 'Note', rows: 8, value: str(original?.body), placeholder: 'Start writing…' })}
+      ${inputField({ name: 'folder', label: 'Folder', value: original ? str(original.folder) : 'Personal' })}
+      ${inputField({ name: 'tags', label: 'Tags, separated by commas', value: tagsOf(original).join(', ') })}`,
+    () => {
+      const title = fieldValue('title');
+      const body = fieldValue('body');
+      if (!title && !body) return refuse('title', 'Enter a title or some text');
+      const list = workspace().notes;
+      const at = placeOf(list, placed, id);
+      const current = at >= 0 ? list[at] : undefined;
+      const note: Note = {
+        // Keys this page does not know (from older backups) ride along on an edit.
+        ...current,
+        id,
+        title: title || 'Untitled',
+        body,
+        folder: fieldValue('folder') || 'Personal',
+        tags: splitTags(fieldRaw('tags')),
+        favorite: current ? isFavorite(current) : favorite,
+        updated: clock.now().toISOString(),
+      };
+      // Replaced where it stands; a new note, or one deleted meanwhile, goes to the front.
+      if (at >= 0) list[at] = note;
+      else upsert(list, note, 'front');
+      placed = note;
+      if (!save()) return false;
+      toast('Note saved');
+      return true;
+    },
+    original ? { onDelete: () => placed && removeWithUndo('Note', workspace().notes, placed) } : {},
+  );
+}
+
+export const actions: Record<string, () => void> = { 'new-note': () => openNoteForm() };

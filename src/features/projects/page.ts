@@ -1,0 +1,133 @@
+import '../../styles/projects.css';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { str } from '../../lib/text';
+import { fieldValue, openForm, refuse } from '../../kernel/dialog';
+import { choiceField, inputField, textAreaField } from '../../kernel/fields';
+import type { Project, ProjectStatus } from '../../schema/workspace-types';
+import { pageHeading, progressBar, shortDate } from '../../kernel/ui';
+import { removeWithUndo } from '../../kernel/removal';
+import { newId, save, upsert, workspace } from '../../schema/workspace';
+import { toast } from '../../kernel/toast';
+
+const STATUSES: readonly ProjectStatus[] = ['In progress', 'On hold', 'Done'];
+
+/** Progress from the form: the number typed, 0 when empty; null when outside 0–100. */
+export function progressFrom(text: string): number | null {
+  if (text.trim() === '') return 0;
+  const n = Number(text);
+  return Number.isFinite(n) && n >= 0 && n <= 100 ? n : null;
+}
+
+function removeProject(project: Project): void {
+  removeWithUndo('Project', workspace().projects, project);
+}
+
+/** A stored progress as shown: the number as it stands, 0 for anything else. */
+export function storedProgress(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+function projectCard(project: Project): TemplateResult {
+  const name = str(project.name);
+  const description = str(project.description);
+  const progress = storedProgress(project.progress);
+  const due = shortDate(project.due);
+  return html`<article class="card project-card">
+    <div class="project-head">
+      <div class="project-text">
+        <h2 class="card-title project-name">${name}</h2>
+        <p class="project-description small">${description || 'No description'}</p>
+      </div>
+    </div>
+    <div class="project-controls">
+      <span class="badge priority-medium project-status">${str(project.status)}</span>
+      <span class="project-buttons">
+        <button type="button" class="btn btn-secondary btn-small" aria-label=${`Edit ${name}`} @click=${() => openProjectForm(project)}>
+          Edit
+        </button>
+        <button type="button" class="btn btn-secondary btn-small btn-danger" aria-label=${`Delete ${name}`} @click=${() => removeProject(project)}>
+          Delete
+        </button>
+      </span>
+    </div>
+    <div class="project-progress-line small">
+      <span>Progress</span>
+      <span class="project-figure">${progress}%${due ? ` · Due ${due}` : nothing}</span>
+    </div>
+    ${progressBar(progress, `${name} progress`)}
+  </article>`;
+}
+
+export function draw(): TemplateResult {
+  const projects = workspace().projects;
+  return html`${pageHeading('MAKE IT HAPPEN', 'Goals & projects', 'Keep meaningful work moving, one milestone at a time.', [
+      { label: '＋ New project', action: 'new-project' },
+    ])}
+    ${projects.length
+      ? html`<div class="card-grid project-grid">${projects.map(projectCard)}</div>`
+      : html`<p class="empty">Every big thing starts somewhere. Create a project.</p>`}`;
+}
+
+/**
+ * Where the edited project stands now, found afresh at save time: the very record
+ * first (two stored projects may share an id), else the one with its id; -1 when gone.
+ */
+function placeOf(list: Project[], record: Project | undefined, id: string): number {
+  const same = record ? list.indexOf(record) : -1;
+  return same >= 0 ? same : list.findIndex((p) => p.id === id);
+}
+
+export function openProjectForm(original?: Project): void {
+  // The id is fixed when the form opens, so a save retried after a failure replaces
+  // its first attempt; a stored project without a usable id gets a new one.
+  const id = original && typeof original.id === 'string' && original.id ? original.id : newId();
+  const status = original ? str(original.status) : 'In progress';
+  let placed = original;
+  openForm(
+    original ? 'Edit project' : 'New project',
+    html`${inputField({ name: 'name', label: 'Project name', value: str(original?.name), placeholder: 'What are you working toward?' })}
+      ${textAreaField({ name: 'description', label: 'Description', rows: 3, value: str(original?.description) })}
+      <div class="form-row">
+        ${inputField({
+          name: 'progress',
+          label: 'Progress (%)',
+          type: 'number',
+          min: 0,
+          max: 100,
+          step: 'any',
+          value: original ? storedProgress(original.progress) : 0,
+        })}
+        ${choiceField({ name: 'status', label: 'Status', options: STATUSES, value: status })}
+      </div>
+      ${inputField({ name: 'due', label: 'Target date', type: 'date', value: str(original?.due) })}`,
+    () => {
+      const name = fieldValue('name');
+      if (!name) return refuse('name', 'Enter a name');
+      const progress = progressFrom(fieldValue('progress'));
+      if (progress === null) return refuse('progress', 'Enter a number from 0 to 100');
+      const list = workspace().projects;
+      const at = placeOf(list, placed, id);
+      const chosen = fieldValue('status');
+      const project: Project = {
+        // Keys this page does not know (from older backups) ride along on an edit.
+        ...(at >= 0 ? list[at] : {}),
+        id,
+        name,
+        description: fieldValue('description'),
+        progress,
+        status: (STATUSES as readonly string[]).includes(chosen) ? (chosen as ProjectStatus) : 'In progress',
+        due: fieldValue('due'),
+      };
+      // Replaced where it stands; gone meanwhile or new, it goes to the front.
+      if (at >= 0) list[at] = project;
+      else upsert(list, project, 'front');
+      placed = project;
+      if (!save()) return false;
+      toast('Project saved');
+      return true;
+    },
+    original ? { onDelete: () => placed && removeProject(placed) } : {},
+  );
+}
+
+export const actions: Record<string, () => void> = { 'new-project': () => openProjectForm() };

@@ -1,0 +1,91 @@
+import '../../styles/settings.css';
+import { html, noChange, nothing, type TemplateResult } from 'lit-html';
+import { Directive, directive, PartType, type ElementPart, type PartInfo } from 'lit-html/directive.js';
+import { localStore } from '../../platform';
+import { exportBackup, openBackupPicker } from '../backup/backup';
+import { STORES } from '../backup/format';
+import { pageHeading } from '../../kernel/ui';
+import { workspace } from '../../schema/workspace';
+import { STORAGE_LIMIT, storageUse } from './figures';
+
+/**
+ * Other modules append their cards to the grid after every draw. Each draw starts the
+ * grid again from this page's own cards, so theirs come back once, after ours.
+ */
+class OwnCardsOnly extends Directive {
+  constructor(info: PartInfo) {
+    super(info);
+    if (info.type !== PartType.ELEMENT) throw new Error('ownCardsOnly() belongs on an element');
+  }
+  render(): typeof nothing {
+    return nothing;
+  }
+  override update(part: ElementPart): typeof noChange {
+    for (const child of Array.from(part.element.children)) if (!child.hasAttribute('data-base-card')) child.remove();
+    return noChange;
+  }
+}
+const ownCardsOnly = directive(OwnCardsOnly);
+
+const count = (n: number) => n.toLocaleString('en-US');
+
+function storageRow(): TemplateResult {
+  const use = storageUse(STORES.map(({ key }) => [key, localStore.read(key).text] as const));
+  return html`<div class="setting-row storage-row">
+    <div>
+      <strong>Storage</strong>
+      <small>Saved privately in this browser on this device</small>
+      <small class="storage-use">${use.percent}% of local storage in use (${count(use.used)} of about ${count(STORAGE_LIMIT)} characters)</small>
+      ${use.nearlyFull
+        ? html`<p class="storage-warning">Storage is almost full. Export a backup now, before saves start to fail.</p>`
+        : nothing}
+    </div>
+    <span class="dot" aria-hidden="true"></span>
+  </div>`;
+}
+
+export function draw(): TemplateResult {
+  const { theme, name } = workspace().settings;
+  return html`${pageHeading('MAKE IT YOURS', 'Settings', 'Your preferences and personal data, all in one place.')}
+    <div class="settings-grid card-grid" id="settings-grid" ${ownCardsOnly()}>
+      <section class="card" data-base-card aria-labelledby="settings-appearance">
+        <h2 class="card-title" id="settings-appearance">Appearance</h2>
+        <div class="setting-row">
+          <div><strong>Colour theme</strong><small>Choose the look that feels right</small></div>
+          <button type="button" class="btn btn-secondary" data-action="theme">${theme === 'dark' ? 'Dark mode' : 'Light mode'}</button>
+        </div>
+        <div class="setting-row">
+          <div><strong>Display name</strong><small>Used in your dashboard greeting</small></div>
+          <button type="button" class="btn btn-secondary" data-action="name">${name} · Edit</button>
+        </div>
+      </section>
+      <section class="card" data-base-card aria-labelledby="settings-data">
+        <h2 class="card-title" id="settings-data">Your data</h2>
+        <div class="setting-row">
+          <div><strong>Export backup</strong><small>Profile, productivity, settings, Arcade and Intelligence data</small></div>
+          <button type="button" class="btn btn-secondary" data-action="export">↓ Export</button>
+        </div>
+        <div class="setting-row">
+          <div>
+            <strong>Restore backup</strong>
+            <small>Restore a VELOMAR backup; older files leave Arcade and Intelligence data untouched</small>
+          </div>
+          <button type="button" class="btn btn-secondary" data-action="import">↑ Restore</button>
+        </div>
+        ${storageRow()}
+      </section>
+      <section class="card card-wide" data-base-card aria-labelledby="settings-about">
+        <h2 class="card-title" id="settings-about">About VELOMAR</h2>
+        <p>
+          VELOMAR is a personal command centre that works on this device, even offline after its first load. Your
+          information stays in this browser unless you export it. Cross-device cloud sync is not included; optional sync
+          can be added in a future phase.
+        </p>
+      </section>
+    </div>`;
+}
+
+export const actions: Record<string, () => void> = {
+  export: () => void exportBackup(),
+  import: openBackupPicker,
+};

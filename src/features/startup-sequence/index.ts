@@ -1,0 +1,10 @@
+// Start of the awakening module: it only publishes its object; the startup flow plays it.
+
+import '../../styles/awakening.css';
+import type { AwakeningApi } from './contracts';
+import { run } from './sequence';
+
+export function startAwakening(): void {
+  const api: AwakeningApi = { run };
+  window.VELOMAR_AWAKENING = api;
+}

@@ -1,0 +1,166 @@
+// The one-off and the recurring task forms. Each new record's id is chosen when the
+// form opens, so saving again after a failed save replaces the first attempt.
+
+import { html } from 'lit-html';
+import { clock, random } from '../../platform';
+import { isTimeOfDay } from '../../lib/dates';
+import { str } from '../../lib/text';
+import type { RecurringTask, TaskDetails } from '../daily-tasks/types';
+import { fieldRaw, fieldValue, openForm, refuse } from '../../kernel/dialog';
+import { choiceField, formNote, inputField, textAreaField } from '../../kernel/fields';
+import { requestDraw } from '../../kernel/redraw';
+import { toast } from '../../kernel/toast';
+import type { Priority, Task } from '../../schema/workspace-types';
+import { currentDay, newId, save, upsert, workspace } from '../../schema/workspace';
+import { removeWithUndo } from '../../kernel/removal';
+import { announceChange, daily, dailySnapshot } from '../daily-tasks/access';
+
+const PRIORITY_CHOICES = ['Medium', 'High', 'Low'] as const;
+export const DAILY_SAVE_FAILED = 'Could not save daily task. Check browser storage.';
+
+function chosenPriority(): Priority {
+  const value = fieldValue('priority');
+  return (PRIORITY_CHOICES as readonly string[]).includes(value) ? (value as Priority) : 'Medium';
+}
+
+export function removeTask(task: Task): void {
+  removeWithUndo('Task', workspace().tasks, task);
+}
+
+/** The form for a new one-time task, or for editing one (which keeps its state and unknown keys). */
+export function openTaskForm(original?: Task): void {
+  const id = original && str(original.id) ? str(original.id) : newId();
+  const priority = str(original?.priority);
+  let placed = original;
+  openForm(
+    original ? 'Edit one-time task' : 'Add a one-time task',
+    html`${inputField({
+        name: 'title',
+        label: 'What needs doing?',
+        placeholder: 'e.g. Review project plan',
+        required: true,
+        value: str(original?.title),
+      })}
+      <div class="form-row">
+        ${inputField({ name: 'due', label: 'Due date', type: 'date', value: original ? str(original.due) : currentDay() })}
+        ${choiceField({
+          name: 'priority',
+          label: 'Priority',
+          options: PRIORITY_CHOICES,
+          value: (PRIORITY_CHOICES as readonly string[]).includes(priority) ? priority : 'Medium',
+        })}
+      </div>
+      ${inputField({
+        name: 'category',
+        label: 'Category',
+        value: original ? str(original.category) : 'Personal',
+        placeholder: 'Personal, Work, Wellness…',
+      })}`,
+    () => {
+      const title = fieldValue('title');
+      if (!title) return refuse('title', 'Enter a title');
+      const list = workspace().tasks;
+      const at = placed ? list.indexOf(placed) : -1;
+      const current = at >= 0 ? list[at] : undefined;
+      const task: Task = {
+        ...current,
+        id,
+        title,
+        due: fieldValue('due'),
+        priority: chosenPriority(),
+        category: fieldValue('category'),
+        done: current ? current.done === true : false,
+      };
+      if (at >= 0) list[at] = task;
+      else upsert(list, task, 'front');
+      placed = task;
+      if (!save()) return false;
+      toast(original ? 'Task updated' : 'One-time task added');
+      return true;
+    },
+    original ? { onDelete: () => placed && removeTask(placed) } : {},
+  );
+}
+
+/** Same shape as the store's own ids, for platforms without a UUID source. */
+function dailyTaskId(): string {
+  return random.uuid() ?? clock.now().getTime().toString(36) + random.fraction().toString(36).slice(2);
+}
+
+/** Opens the form for a new task, or for the task with `taskId` as the store has it now. */
+export function openDailyTaskForm(taskId?: string): void {
+  const editing = taskId !== undefined;
+  const found: Partial<RecurringTask> = editing ? (dailySnapshot().tasks.find((t) => t && t.id === taskId) ?? {}) : {};
+  const newTaskId = editing ? '' : dailyTaskId();
+  const time = (value: unknown) => (isTimeOfDay(value) ? value : '');
+  openForm(
+    editing ? 'Edit daily task' : 'Add a daily task',
+    html`${inputField({
+        name: 'title',
+        label: 'Task name *',
+        value: str(found.title),
+        placeholder: 'e.g. Take a short walk',
+        maxLength: 120,
+        required: true,
+      })}
+      ${textAreaField({
+        name: 'description',
+        label: 'Description (optional)',
+        value: str(found.description),
+        placeholder: 'A little extra detail',
+        maxLength: 500,
+        rows: 3,
+      })}
+      <div class="form-row">
+        ${inputField({ name: 'category', label: 'Category (optional)', value: str(found.category), placeholder: 'Wellness, Home...' })}
+        ${choiceField({ name: 'priority', label: 'Priority', options: PRIORITY_CHOICES, value: str(found.priority) || 'Medium' })}
+      </div>
+      <div class="form-row">
+        ${inputField({ name: 'preferredTime', label: 'Preferred completion time', type: 'time', value: time(found.preferredTime) })}
+        ${inputField({ name: 'reminder', label: 'Optional reminder time', type: 'time', value: time(found.reminder) })}
+      </div>
+      ${formNote(
+        'Daily completion resets by local calendar date. Reminder time is saved with this task; notification delivery requires a Smart Reminders service.',
+      )}`,
+    () => {
+      const details: TaskDetails = {
+        title: fieldValue('title'),
+        // Kept exactly as typed; every other field is trimmed.
+        description: fieldRaw('description'),
+        category: fieldValue('category'),
+        priority: chosenPriority(),
+        preferredTime: fieldValue('preferredTime'),
+        reminder: fieldValue('reminder'),
+      };
+      if (!details.title) return refuse('title', 'Enter a task name');
+      const store = daily();
+      const saved = editing ? store?.edit(taskId, details) : store?.add({ ...details, id: newTaskId });
+      if (saved !== true) {
+        toast(DAILY_SAVE_FAILED);
+        return false;
+      }
+      if (editing) announceChange('edit', taskId);
+      else announceChange('add');
+      requestDraw();
+      toast(editing ? 'Daily task updated' : 'Daily task added');
+      return true;
+    },
+    editing ? { onDelete: () => removeDailyTask(taskId) } : {},
+  );
+}
+
+/** Deletes without asking; the toast's Undo puts the task back in its place, its days intact. */
+export function removeDailyTask(id: string): void {
+  const store = daily();
+  if (!store) return;
+  const tasks = dailySnapshot().tasks;
+  const at = tasks.findIndex((t) => t && t.id === id);
+  const task = tasks[at];
+  store.remove(id);
+  announceChange('delete', id);
+  requestDraw();
+  if (!task) return;
+  toast('Daily task deleted', () => {
+    if (daily()?.restore(task, at)) requestDraw();
+  });
+}

@@ -1,0 +1,77 @@
+// Pieces the daily tasks page and the dashboard share: the one-off task row and the
+// recurring check box.
+
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { emit } from '../../platform';
+import { str } from '../../lib/text';
+import { requestDraw } from '../../kernel/redraw';
+import type { Task } from '../../schema/workspace-types';
+import { priorityClass, shortDate } from '../../kernel/ui';
+import { currentDay, save } from '../../schema/workspace';
+import { COMPLETION_EVENT, daily } from '../daily-tasks/access';
+import { isOverdue } from './figures';
+import { openTaskForm } from './forms';
+
+export function checkLabel(title: string, checked: boolean): string {
+  return `Mark ${title} ${checked ? 'incomplete' : 'complete'}`;
+}
+
+/**
+ * The recurring check box: the store decides, and only a stored toggle is announced
+ * and drawn. A refused one leaves the box as the user left it until the next draw.
+ */
+export function recurringCheckbox(taskId: string, title: string, checked: boolean, disabled = false): TemplateResult {
+  return html`<input
+    type="checkbox"
+    class="task-check"
+    .checked=${live(checked)}
+    ?disabled=${disabled}
+    aria-label=${checkLabel(title, checked)}
+    @change=${(event: Event) => {
+      const completed = (event.currentTarget as HTMLInputElement).checked;
+      if (daily()?.toggle(taskId, completed) !== true) return;
+      emit(COMPLETION_EVENT, { taskId, completed, date: currentDay() });
+      requestDraw();
+    }}
+  />`;
+}
+
+export function priorityBadge(priority: unknown): TemplateResult | typeof nothing {
+  const text = str(priority);
+  return text ? html`<span class="badge ${priorityClass(text)}">${text}</span>` : nothing;
+}
+
+/**
+ * A one-off task: its check box marks it done or not and saves (which draws); its title,
+ * or a click on the row outside its controls, opens it for editing.
+ * `extra` goes at the row's end (the tasks page puts its "Delete" there).
+ */
+export function oneOffRow(task: Task, extra: TemplateResult | typeof nothing = nothing): TemplateResult {
+  const title = str(task.title);
+  const done = task.done === true;
+  const overdue = isOverdue(task, currentDay());
+  return html`<div
+    class="task-row ${done ? 'is-done' : ''} ${overdue ? 'is-overdue' : ''}"
+    @click=${(event: Event) => {
+      if (!(event.target as Element | null)?.closest('input, button, a')) openTaskForm(task);
+    }}
+  >
+    <input
+      type="checkbox"
+      class="task-check"
+      .checked=${live(done)}
+      aria-label=${checkLabel(title, done)}
+      @change=${(event: Event) => {
+        task.done = (event.currentTarget as HTMLInputElement).checked;
+        save();
+      }}
+    />
+    <div class="task-main">
+      <button type="button" class="task-title task-open ${done ? 'done-title' : ''}" aria-label=${`Edit ${title}`} @click=${() => openTaskForm(task)}
+      >${title}</button>
+      <span class="task-meta">${str(task.category) || 'Personal'} · ${shortDate(task.due) || 'No date'}</span>
+    </div>
+    ${overdue ? html`<span class="badge overdue-badge">Overdue</span>` : nothing} ${priorityBadge(task.priority)} ${extra}
+  </div>`;
+}

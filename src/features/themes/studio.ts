@@ -1,0 +1,286 @@
+// The theme studio: its working copy, applying a theme to the page, and its card on
+// the settings page. A theme is only tried on screen until "Apply theme" confirms it.
+
+import '../../styles/themes.css';
+import { html, render, type TemplateResult } from 'lit-html';
+import { cssom } from '../../lib/style-directive';
+import { rootStyle } from '../../platform';
+import { advanced, persist } from '../../schema/advanced';
+import type { ThemeStudioRecord } from '../../schema/advanced-types';
+import {
+  CUSTOM_PREFIX,
+  HOLOGRAPHIC,
+  HOLOGRAPHIC_NAME,
+  LOW_CONTRAST_APPLY,
+  MOODS,
+  NAME_LIMIT,
+  TOKEN_NAMES,
+  bodyBackground,
+  contrastLine,
+  customThemes,
+  isColour,
+  readable,
+  recommended,
+  resolve,
+  themeList,
+  themeTokens,
+  validColours,
+  withCustom,
+  workingCopy,
+  type ThemeColours,
+} from './themes';
+
+export const THEME_CARD_ID = 'theme-studio';
+
+let copy: ThemeStudioRecord = { active: HOLOGRAPHIC_NAME, mood: '', custom: [] };
+
+/**
+ * Recolours the application. Holographic is the style sheets' own look, so it clears
+ * the studio's tokens rather than pinning its colours (the light theme then works
+ * again). A theme with any colour that is not "#" and six hex digits is refused.
+ */
+export function applyTheme(theme: ThemeColours): boolean {
+  if (!validColours(theme)) return false;
+  if (theme === HOLOGRAPHIC) rootStyle.clearTokens(TOKEN_NAMES);
+  else rootStyle.setTokens(themeTokens(theme), bodyBackground(theme));
+  return true;
+}
+
+/** Writes the working copy into the advanced store and saves it. */
+export function saveTheme(): boolean {
+  advanced().themeStudio = copy;
+  return persist();
+}
+
+/** At start: the working copy from the store, and the active theme on screen. */
+export function startThemes(): void {
+  copy = workingCopy(advanced().themeStudio);
+  if (copy.active !== HOLOGRAPHIC_NAME) applyTheme(resolve(copy, copy.active).theme);
+}
+
+// ---- the card ---------------------------------------------------------------------------
+
+interface CardView {
+  previewing: boolean;
+  listed: string;
+  preview: ThemeColours;
+  pickers: ThemeColours;
+  name: string;
+  contrast: { text: string; low: boolean };
+  recommendation: string;
+}
+
+const colours = (theme: ThemeColours): ThemeColours => ({
+  bg: theme.bg,
+  surface: theme.surface,
+  text: theme.text,
+  accent: theme.accent,
+});
+
+function freshView(): CardView {
+  const active = resolve(copy, copy.active);
+  const first = customThemes(copy)[0];
+  const pickers = colours(first ?? HOLOGRAPHIC);
+  const rec = recommended(copy.mood);
+  return {
+    previewing: false,
+    listed: active.listName,
+    preview: colours(active.theme),
+    pickers,
+    name: '',
+    contrast: contrastLine(pickers),
+    recommendation: rec ? `Recommended: ${rec}` : '',
+  };
+}
+
+let card: CardView = freshView();
+let slot: HTMLElement | null = null;
+
+function redraw(): void {
+  if (slot?.isConnected) render(studioCard(), slot);
+}
+
+/** Remembers where the card is drawn, from whichever control was used. */
+function from(event: Event): void {
+  const target = event.currentTarget;
+  if (target instanceof Element) slot = target.closest<HTMLElement>(`[data-advanced-card="${THEME_CARD_ID}"]`);
+}
+
+function previewListed(): void {
+  const entry = resolve(copy, card.listed);
+  if (!applyTheme(entry.theme)) return;
+  card.previewing = true;
+  card.preview = colours(entry.theme);
+}
+
+const actions = {
+  mood(event: Event): void {
+    from(event);
+    const mood = (event.currentTarget as HTMLSelectElement).value;
+    const theme = recommended(mood);
+    copy.mood = theme ? mood : '';
+    saveTheme();
+    card.recommendation = theme ? `Recommended: ${theme} · preview only; confirm with Apply` : '';
+    if (theme) {
+      card.listed = theme;
+      previewListed();
+    }
+    redraw();
+  },
+  list(event: Event): void {
+    from(event);
+    card.listed = (event.currentTarget as HTMLSelectElement).value;
+    card.preview = colours(resolve(copy, card.listed).theme);
+    redraw();
+  },
+  preview(event: Event): void {
+    from(event);
+    previewListed();
+    redraw();
+  },
+  apply(event: Event): void {
+    from(event);
+    const entry = resolve(copy, card.listed);
+    if (!readable(entry.theme)) {
+      card.contrast = { text: LOW_CONTRAST_APPLY, low: true };
+      redraw();
+      return;
+    }
+    copy.active = entry.listName;
+    saveTheme();
+    applyTheme(entry.theme);
+    card.previewing = false;
+    redraw();
+  },
+  reject(event: Event): void {
+    from(event);
+    if (!card.previewing) return;
+    applyTheme(resolve(copy, copy.active).theme);
+    card.previewing = false;
+    redraw();
+  },
+  reset(event: Event): void {
+    from(event);
+    copy.active = HOLOGRAPHIC_NAME;
+    copy.mood = '';
+    saveTheme();
+    applyTheme(HOLOGRAPHIC);
+    card.previewing = false;
+    card.recommendation = '';
+    card.listed = HOLOGRAPHIC_NAME;
+    card.preview = colours(HOLOGRAPHIC);
+    redraw();
+  },
+  picker(field: keyof ThemeColours, event: Event): void {
+    from(event);
+    const value = (event.currentTarget as HTMLInputElement).value;
+    if (!isColour(value)) return;
+    card.pickers = { ...card.pickers, [field]: value.toLowerCase() };
+    card.preview = card.pickers;
+    card.contrast = contrastLine(card.pickers);
+    redraw();
+  },
+  name(event: Event): void {
+    card.name = (event.currentTarget as HTMLInputElement).value;
+  },
+  save(event: Event): void {
+    from(event);
+    const name = card.name.trim().slice(0, NAME_LIMIT);
+    if (!name) return;
+    if (!readable(card.pickers)) {
+      card.contrast = contrastLine(card.pickers);
+      redraw();
+      return;
+    }
+    copy.custom = withCustom(copy, { name, ...card.pickers });
+    saveTheme();
+    card = freshView();
+    card.listed = CUSTOM_PREFIX + name;
+    previewListed();
+    redraw();
+  },
+};
+
+const PICKERS: readonly (readonly [keyof ThemeColours, string])[] = [
+  ['bg', 'Background'],
+  ['surface', 'Surface'],
+  ['text', 'Text'],
+  ['accent', 'Accent'],
+];
+
+/** Style properties from valid colours only; anything else leaves the sheet's look. */
+function paint(styles: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(styles).filter(([, value]) => isColour(value)));
+}
+
+function previewCard(theme: ThemeColours): TemplateResult {
+  return html`<div
+    class="theme-preview"
+    data-preview
+    ${cssom(paint({ 'background-color': theme.bg, color: theme.text, 'border-color': theme.accent }))}
+  >
+    <small>Live preview</small>
+    <strong class="theme-preview-brand" ${cssom(paint({ color: theme.accent }))}>VELOMAR</strong>
+    <span>Your space, your mood.</span>
+  </div>`;
+}
+
+function studioCard(): TemplateResult {
+  const list = themeList(copy);
+  return html`<section class="card theme-studio" aria-labelledby="theme-studio-title">
+    <div class="card-head">
+      <h2 class="card-title" id="theme-studio-title">Personal Themes Studio</h2>
+      <span class="theme-tag">Saved on this device</span>
+    </div>
+    <p class="small">Choose a mood to see a suggestion. VELOMAR only applies it when you confirm.</p>
+    <div class="theme-row">
+      <label class="field">
+        <span class="field-label">Mood</span>
+        <select data-theme-mood @change=${actions.mood}>
+          <option value="" .selected=${copy.mood === ''}>Choose a mood</option>
+          ${MOODS.map(([mood]) => html`<option value=${mood} .selected=${copy.mood === mood}>${mood}</option>`)}
+        </select>
+      </label>
+      <p class="theme-recommendation" data-recommendation aria-live="polite">${card.recommendation}</p>
+    </div>
+    <label class="field">
+      <span class="field-label">Ready-made theme</span>
+      <select data-theme-list @change=${actions.list}>
+        ${list.map((entry) => html`<option value=${entry.listName} .selected=${entry.listName === card.listed}>${entry.listName}</option>`)}
+      </select>
+    </label>
+    <div class="theme-actions">
+      <button type="button" class="btn btn-secondary" @click=${actions.preview}>Preview</button>
+      <button type="button" class="btn btn-primary" @click=${actions.apply}>Apply theme</button>
+      <button type="button" class="btn btn-secondary" @click=${actions.reject}>Reject preview</button>
+      <button type="button" class="btn btn-secondary" @click=${actions.reset}>Reset to Holographic</button>
+    </div>
+    ${previewCard(card.preview)}
+    <fieldset class="theme-builder">
+      <legend>Custom theme</legend>
+      <label class="field">
+        <span class="field-label">Theme name</span>
+        <input type="text" maxlength=${NAME_LIMIT} placeholder="My theme" data-theme-name .value=${card.name} @input=${actions.name} />
+      </label>
+      <div class="theme-pickers">
+        ${PICKERS.map(
+          ([field, label]) => html`<label class="field theme-picker">
+            <span class="field-label">${label}</span>
+            <input type="color" data-picker=${field} .value=${card.pickers[field]} @input=${(e: Event) => actions.picker(field, e)} />
+          </label>`,
+        )}
+      </div>
+      <p class="theme-contrast ${card.contrast.low ? 'low' : ''}" data-contrast aria-live="polite">${card.contrast.text}</p>
+      <button type="button" class="btn btn-primary" @click=${actions.save}>Save custom theme</button>
+    </fieldset>
+  </section>`;
+}
+
+/** The card as the settings page first draws it: a fresh view, the previewing flag false. */
+export function drawThemeStudio(): TemplateResult {
+  card = freshView();
+  return studioCard();
+}
+
+export const themeStudioCard = { id: THEME_CARD_ID, draw: drawThemeStudio };
+

@@ -1,0 +1,448 @@
+// The knowledge editor: a modal overlay made once, holding one note from opening until
+// it is opened on another. Typing is saved after 650 ms of quiet; a wait still pending
+// runs at once before anything that leaves the note (close, Pin, Favorite, another
+// note), so no typing is lost and no wait ever writes into a note it was not made for.
+
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { clock, files, timers, type TimerHandle } from '../../platform';
+import { str } from '../../lib/text';
+import { advanced, persist, toast, uid } from '../../schema/advanced';
+import { state } from '../../kernel/advanced-state';
+import type { Attachment, KnowledgeNote } from '../../schema/advanced-types';
+import { MAX_ATTACHMENT, attachmentBytes } from './attachments';
+import {
+  autosaveNote,
+  blankNote,
+  buttonSaveNote,
+  deleteNote,
+  isUntouched,
+  missingTargets,
+  suggestedNote,
+  type EditorFields,
+} from './edits';
+import { DEFAULT_FOLDER, tagsOf } from './figures';
+import { backlinks, titleIndex, titleKey, wikiTargets } from './links';
+
+export const AUTOSAVE_MS = 650;
+export const SUGGEST_MS = 180;
+export const TOO_LARGE = 'Choose a file under 512 KB';
+export const DAMAGED = 'This attachment is damaged and cannot be downloaded';
+
+type Suggestions = { kind: 'none' } | { kind: 'offer'; titles: string[] } | { kind: 'created'; title: string };
+
+let root: HTMLElement | null = null;
+let note: KnowledgeNote | null = null;
+let openedWithId = false;
+let opener: HTMLElement | null = null;
+let autosave: { timer: TimerHandle; note: KnowledgeNote } | null = null;
+let suggestTimer: TimerHandle | undefined;
+let suggestions: Suggestions = { kind: 'none' };
+/** Something was saved while the editor was open: the page beneath is drawn again at closing. */
+let changed = false;
+let pressedOnBackdrop = false;
+
+const now = () => clock.iso();
+const q = <T extends Element>(selector: string): T | null => root?.querySelector<T>(selector) ?? null;
+
+export function isEditorOpen(): boolean {
+  return !!root && !root.hidden;
+}
+
+/** The note the editor holds, stored or not yet. */
+export function editorNote(): KnowledgeNote | null {
+  return note;
+}
+
+function fields(): EditorFields {
+  const value = (name: string) => q<HTMLInputElement | HTMLTextAreaElement>(`[name="${name}"]`)?.value ?? '';
+  return { title: value('title'), body: value('body'), folder: value('folder'), category: value('category'), tags: value('tags') };
+}
+
+function redrawPage(): void {
+  if (state.page !== 'vault') return;
+  window.VELOMAR_ADVANCED?.refresh?.();
+}
+
+// ---- autosave -------------------------------------------------------------------------
+
+function cancelAutosave(): void {
+  if (autosave) timers.cancel(autosave.timer);
+  autosave = null;
+}
+
+function runAutosave(target: KnowledgeNote): void {
+  if (!isEditorOpen() || note !== target) return;
+  const typed = fields();
+  const notes = advanced().knowledge;
+  if (!notes.includes(target) && isUntouched(target, typed)) return;
+  const before = str(target.body);
+  autosaveNote(notes, target, typed, now());
+  changed = true;
+  persist();
+  // A rename may have changed this note's own body: the field follows, caret kept.
+  const bodyField = q<HTMLTextAreaElement>('[name="body"]');
+  if (bodyField && target.body !== before) {
+    const caret = bodyField.selectionStart + (target.body.length - before.length);
+    bodyField.value = target.body;
+    bodyField.setSelectionRange(Math.max(0, caret), Math.max(0, caret));
+  }
+}
+
+function scheduleAutosave(): void {
+  if (!note) return;
+  cancelAutosave();
+  const target = note;
+  autosave = { note: target, timer: timers.after(AUTOSAVE_MS, () => {
+    autosave = null;
+    runAutosave(target);
+  }) };
+}
+
+/** Runs a pending autosave now, for the note it was started for. */
+export function flushAutosave(): void {
+  const pending = autosave;
+  cancelAutosave();
+  if (pending) runAutosave(pending.note);
+}
+
+// ---- suggestions ------------------------------------------------------------------------
+
+function scheduleSuggestions(): void {
+  timers.cancel(suggestTimer);
+  const target = note;
+  suggestTimer = timers.after(SUGGEST_MS, () => {
+    suggestTimer = undefined;
+    if (!isEditorOpen() || note !== target || !target) return;
+    const own = [fields().title, str(target.title)];
+    const titles = missingTargets(fields().body, advanced().knowledge, own);
+    suggestions = titles.length ? { kind: 'offer', titles } : { kind: 'none' };
+    renderSuggestions();
+  });
+}
+
+function createSuggested(title: string): void {
+  flushAutosave();
+  if (!note) return;
+  const folder = str(note.folder) || DEFAULT_FOLDER;
+  advanced().knowledge.unshift(suggestedNote(uid(), title, folder, now()));
+  changed = true;
+  persist();
+  suggestions = { kind: 'created', title };
+  renderSuggestions();
+}
+
+function suggestionsTemplate(): TemplateResult | typeof nothing {
+  if (suggestions.kind === 'created') return html`Created “${suggestions.title}”. Save this note to complete the link.`;
+  if (suggestions.kind === 'none') return nothing;
+  return html`Linked titles not yet in your vault:
+    ${suggestions.titles.map(
+      (title) =>
+        html`<button type="button" class="btn btn-secondary btn-small" @click=${() => createSuggested(title)}>Create “${title}”</button> `,
+    )}`;
+}
+
+function renderSuggestions(): void {
+  const line = q<HTMLElement>('.vault-editor-suggestions');
+  if (line) render(suggestionsTemplate(), line);
+}
+
+// ---- attachments ------------------------------------------------------------------------
+
+function downloadAttachment(attachment: Attachment): void {
+  const bytes = attachmentBytes(attachment.data);
+  if (!bytes) {
+    toast(DAMAGED);
+    return;
+  }
+  files.downloadBytes(str(attachment.name) || 'attachment', bytes);
+}
+
+function removeAttachment(target: KnowledgeNote, attachment: Attachment): void {
+  const list = target.attachments;
+  const at = list ? list.indexOf(attachment) : -1;
+  if (!list || at < 0) return;
+  list.splice(at, 1);
+  persist();
+  if (note === target) renderAttachments();
+}
+
+/** A note's attachment rows: each in a group named by its file, so the buttons read apart. */
+export function attachmentList(target: KnowledgeNote): TemplateResult {
+  const list = Array.isArray(target.attachments) ? target.attachments : [];
+  if (!list.length) return html`<p class="small">No attachments yet.</p>`;
+  return html`<div class="vault-attachments">
+    ${list.map((attachment) => {
+      const name = str(attachment?.name);
+      return html`<div class="vault-attachment" role="group" aria-label=${name || 'Attachment'}>
+        <span class="vault-attachment-name">▧ ${name}</span>
+        <button type="button" class="btn-link" @click=${() => downloadAttachment(attachment)}>Download</button>
+        <button type="button" class="btn-link btn-danger" @click=${() => removeAttachment(target, attachment)}>Remove</button>
+      </div>`;
+    })}
+  </div>`;
+}
+
+function renderAttachments(): void {
+  const rows = q<HTMLElement>('.vault-editor-attachments');
+  if (rows && note) render(attachmentList(note), rows);
+}
+
+function onFile(event: Event): void {
+  const input = event.currentTarget as HTMLInputElement;
+  const file = input.files?.[0];
+  if (!file || !note) return;
+  if (file.size > MAX_ATTACHMENT) {
+    toast(TOO_LARGE);
+    input.value = '';
+    return;
+  }
+  // The file belongs to the note it was chosen for, wherever the editor is when it is read.
+  const target = note;
+  input.value = '';
+  files.readDataUrl(file).then(
+    (data) => {
+      const attachment: Attachment = { name: file.name, type: file.type, data };
+      (target.attachments ??= []).push(attachment);
+      if (!persist()) {
+        const at = target.attachments.indexOf(attachment);
+        if (at >= 0) target.attachments.splice(at, 1);
+        return;
+      }
+      if (note === target) renderAttachments();
+    },
+    () => undefined,
+  );
+}
+
+// ---- the dialog ---------------------------------------------------------------------------
+
+function toggle(field: 'pinned' | 'favorite'): void {
+  flushAutosave();
+  if (!note) return;
+  note[field] = note[field] !== true;
+  persist();
+  if (advanced().knowledge.includes(note)) changed = true;
+  const focusClass = field === 'pinned' ? '.vault-editor-pin' : '.vault-editor-favorite';
+  draw();
+  q<HTMLElement>(focusClass)?.focus();
+}
+
+function onDelete(): void {
+  if (!note) return;
+  cancelAutosave();
+  deleteNote(advanced().knowledge, note);
+  persist();
+  changed = true;
+  closeEditor();
+}
+
+function onSave(): void {
+  if (!note) return;
+  if (!buttonSaveNote(advanced().knowledge, note, fields(), now())) {
+    q<HTMLInputElement>('[name="title"]')?.focus();
+    return;
+  }
+  cancelAutosave();
+  persist();
+  changed = true;
+  closeEditor();
+}
+
+function onInput(event: Event): void {
+  scheduleAutosave();
+  if ((event.target as Element | null)?.getAttribute('name') === 'body') scheduleSuggestions();
+}
+
+function focusables(): HTMLElement[] {
+  const dialog = q<HTMLElement>('.vault-editor');
+  if (!dialog) return [];
+  return Array.from(
+    dialog.querySelectorAll<HTMLElement>('button, input, textarea, select, [tabindex]:not([tabindex="-1"])'),
+  ).filter((el) => !(el as HTMLButtonElement).disabled && el.getClientRects().length > 0);
+}
+
+/** Tab and Shift+Tab go round the dialog's own controls while it is open. */
+function onDialogKey(event: KeyboardEvent): void {
+  if (event.key !== 'Tab') return;
+  const list = focusables();
+  if (!list.length) return;
+  const first = list[0]!;
+  const last = list[list.length - 1]!;
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || !root?.contains(active))) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (active === last || !root?.contains(active))) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+function linksFound(body: string): TemplateResult {
+  const targets = wikiTargets(body);
+  if (!targets.length) return html`<span class="small">None yet</span>`;
+  const notes = advanced().knowledge;
+  const index = titleIndex(notes);
+  return html`${targets.map((target) => {
+    const at = index.get(titleKey(target));
+    const linked = at === undefined ? undefined : notes[at];
+    return linked && linked !== note
+      ? html`<button type="button" class="tag vault-link" @click=${() => editKnowledge(str(linked.id))}>${target}</button> `
+      : html`<span class="tag">${target}</span> `;
+  })}`;
+}
+
+function dialogTemplate(current: KnowledgeNote): TemplateResult {
+  const links = backlinks(current, advanced().knowledge);
+  return html`<div
+    class="vault-editor-backdrop"
+    @pointerdown=${(e: Event) => (pressedOnBackdrop = e.target === e.currentTarget)}
+    @click=${(e: Event) => {
+      const away = pressedOnBackdrop && e.target === e.currentTarget;
+      pressedOnBackdrop = false;
+      if (away) closeEditor();
+    }}
+  >
+    <div
+      class="vault-editor"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="vault-editor-heading"
+      @input=${onInput}
+      @keydown=${onDialogKey}
+    >
+      <div class="vault-editor-head">
+        <h2 id="vault-editor-heading">${openedWithId ? 'Edit knowledge note' : 'New knowledge note'}</h2>
+        <div class="vault-editor-actions">
+          <button type="button" class="btn btn-secondary btn-small vault-editor-pin" @click=${() => toggle('pinned')}>${current.pinned === true ? 'Unpin' : 'Pin'}</button>
+          <button type="button" class="btn btn-secondary btn-small vault-editor-favorite" @click=${() => toggle('favorite')}>${current.favorite === true ? 'Unfavorite' : 'Favorite'}</button>
+          ${openedWithId
+            ? html`<button type="button" class="btn btn-secondary btn-small btn-danger" @click=${onDelete}>Delete</button>`
+            : nothing}
+          <button type="button" class="btn btn-secondary btn-small" @click=${() => closeEditor()}>Close</button>
+        </div>
+      </div>
+      <label class="field">
+        <span class="field-label">Title</span>
+        <input name="title" maxlength="120" placeholder="A useful idea to remember" .value=${live(str(current.title))} />
+      </label>
+      <label class="field">
+        <span class="field-label">Knowledge note · Use [[Note Title]] to link another note</span>
+        <textarea name="body" rows="12" placeholder="Write and connect ideas…" .value=${live(str(current.body))}></textarea>
+      </label>
+      <p class="vault-editor-suggestions small" aria-live="polite"></p>
+      <div class="vault-editor-row">
+        <label class="field">
+          <span class="field-label">Folder</span>
+          <input name="folder" .value=${live(str(current.folder))} />
+        </label>
+        <label class="field">
+          <span class="field-label">Category</span>
+          <input name="category" .value=${live(str(current.category))} />
+        </label>
+        <label class="field">
+          <span class="field-label">Tags, comma separated</span>
+          <input name="tags" .value=${live(tagsOf(current).join(', '))} />
+        </label>
+      </div>
+      <div class="field">
+        <label class="field-label" for="vault-editor-file">Attachments · up to 512 KB each, stored on this device</label>
+        <input id="vault-editor-file" type="file" @change=${onFile} />
+        <div class="vault-editor-attachments"></div>
+      </div>
+      <section class="vault-editor-connections" aria-labelledby="vault-editor-connected">
+        <h3 id="vault-editor-connected" class="field-label">Connected notes</h3>
+        <div class="vault-editor-backlinks" role="group" aria-label="Connected notes">
+          ${links.length
+            ? links.map(
+                (other) =>
+                  html`<button type="button" class="btn btn-secondary btn-small" @click=${() => editKnowledge(str(other.id))}>${str(other.title)}</button> `,
+              )
+            : html`<span class="small">No backlinks yet.</span>`}
+        </div>
+        <p class="vault-editor-links" role="group" aria-label="Links found in this note">
+          Links found in this note: ${linksFound(str(current.body))}
+        </p>
+      </section>
+      <div class="vault-editor-foot">
+        <button type="button" class="btn btn-primary" @click=${onSave}>Save note</button>
+      </div>
+    </div>
+  </div>`;
+}
+
+function draw(): void {
+  if (!root || !note) return;
+  render(dialogTemplate(note), root);
+  renderSuggestions();
+  renderAttachments();
+}
+
+// ---- opening and closing ----------------------------------------------------------------
+
+export function createEditor(): void {
+  if (root) return;
+  root = document.createElement('div');
+  root.className = 'vault-editor-root';
+  root.hidden = true;
+  document.body.append(root);
+  window.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && isEditorOpen()) {
+      event.preventDefault();
+      closeEditor();
+    }
+  });
+}
+
+/** Opens the editor on the stored note with that id, or on a new, not yet stored note. */
+export function editKnowledge(id?: string, from?: HTMLElement): void {
+  createEditor();
+  if (!root) return;
+  const wasOpen = isEditorOpen();
+  if (wasOpen) flushAutosave();
+  else {
+    opener = from ?? (document.activeElement instanceof HTMLElement ? document.activeElement : null);
+    changed = false;
+  }
+  cancelAutosave();
+  timers.cancel(suggestTimer);
+  suggestions = { kind: 'none' };
+  const wanted = id === undefined ? undefined : String(id);
+  const stored = wanted ? advanced().knowledge.find((candidate) => str(candidate.id) === wanted) : undefined;
+  openedWithId = !!stored;
+  const current = stored ?? blankNote(uid(), now());
+  if (current.originalTitle === undefined) current.originalTitle = str(current.title);
+  note = current;
+  state.editing = str(current.id);
+  root.hidden = false;
+  // A fresh form per note: nothing typed for the last one shows in this one.
+  render(nothing, root);
+  draw();
+  q<HTMLInputElement>('[name="title"]')?.focus();
+}
+
+export function closeEditor(): void {
+  if (!root || root.hidden) return;
+  flushAutosave();
+  timers.cancel(suggestTimer);
+  suggestTimer = undefined;
+  root.hidden = true;
+  render(nothing, root);
+  note = null;
+  state.editing = null;
+  pressedOnBackdrop = false;
+  const back = opener;
+  opener = null;
+  if (changed) redrawPage();
+  changed = false;
+  if (back?.isConnected) back.focus();
+  else {
+    // The page was drawn again: the same note's card stands in for the one that opened us.
+    const id = back?.closest<HTMLElement>('[data-note-id]')?.dataset.noteId;
+    const card = id
+      ? Array.from(document.querySelectorAll<HTMLElement>('.vault-card')).find((el) => el.dataset.noteId === id)
+      : undefined;
+    (card?.querySelector<HTMLElement>('.vault-card-open') ?? document.querySelector<HTMLElement>('.vault-search'))?.focus();
+  }
+}

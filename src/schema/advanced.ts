@@ -1,0 +1,231 @@
+// The advanced store: one in-memory record holding every advanced feature's data,
+// written whole by `persist` after every change. The workspace store is never written
+// here; `base` reads its stored text afresh, so it sees the last successful save.
+
+import { clock, localStore, random } from '../platform';
+import { dateKey, localDateKey } from '../lib/dates';
+import { isPlainObject } from '../lib/text';
+import type {
+  ActiveSession,
+  AdvancedRecord,
+  BaseRecord,
+  DiaryEntry,
+  FocusMode,
+  FocusRecord,
+  FocusSettings,
+  KnowledgeNote,
+  StartupRecord,
+  VoiceRecord,
+} from './advanced-types';
+
+export const ADVANCED_KEY = 'velomar-advanced-v1';
+export const WORKSPACE_KEY = 'velomar-v1';
+export const SAVE_FAILED = 'Could not save: browser storage is full';
+
+const FOCUS_MODES: readonly unknown[] = ['focus', 'short', 'long'] satisfies FocusMode[];
+const SESSION_STATUSES: readonly unknown[] = ['running', 'paused'];
+
+// ---- defaults: built afresh at every call, so no two records share an object ------
+
+export function focusDefaults(): FocusRecord {
+  return { settings: { focus: 25, short: 5, long: 15, longAfter: 4, notify: false }, history: [], active: null };
+}
+
+export function startupDefaults(): StartupRecord {
+  return {
+    greeting: true,
+    summary: true,
+    briefingEnabled: true,
+    voice: true,
+    voiceEnabled: false,
+    voiceSetupDone: false,
+    animation: true,
+    mode: 'full',
+    sound: true,
+    reducedMotion: false,
+    greetingText: 'Welcome back{name}. Systems are online. Your workspace is ready. What shall we accomplish today?',
+    length: 'short',
+  };
+}
+
+export function voiceDefaults(): VoiceRecord {
+  return { rate: 1.15, pitch: 1, voiceURI: '', gender: 'any' };
+}
+
+export function defaults(): AdvancedRecord {
+  return { journal: {}, knowledge: [], focus: focusDefaults(), startup: startupDefaults(), voice: voiceDefaults() };
+}
+
+// ---- normalisation ------------------------------------------------------------------
+
+/** Values a text field may take, where it is one of a few words. */
+const CHOICES: Record<string, readonly unknown[]> = {
+  mode: ['full', 'quick', 'skip'],
+  length: ['short', 'full'],
+  gender: ['any', 'female', 'male'],
+};
+
+/**
+ * The defaults with every stored field laid over them. A stored field the defaults
+ * know must have the default's type (a finite number for numbers, one of the choices
+ * where there are a few); otherwise the default stands. Unknown fields are kept.
+ */
+function overlay<T extends Record<string, unknown>>(base: T, stored: unknown): T {
+  if (!isPlainObject(stored)) return base;
+  const out: Record<string, unknown> = { ...base };
+  for (const [name, value] of Object.entries(stored)) {
+    if (!Object.prototype.hasOwnProperty.call(base, name)) {
+      out[name] = value;
+      continue;
+    }
+    const fallback = base[name];
+    if (typeof value !== typeof fallback) continue;
+    if (typeof value === 'number' && !Number.isFinite(value)) continue;
+    const choices = CHOICES[name];
+    if (choices && !choices.includes(value)) continue;
+    out[name] = value;
+  }
+  return out as T;
+}
+
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+function activeSession(value: unknown): ActiveSession | null {
+  if (!isPlainObject(value)) return null;
+  if (!FOCUS_MODES.includes(value.mode) || !SESSION_STATUSES.includes(value.status)) return null;
+  if (!finite(value.startedAt) || !finite(value.endsAt) || !finite(value.duration)) return null;
+  // A paused session resumes from what was left, so it must know that.
+  if (value.remaining !== undefined || value.status === 'paused') {
+    if (!finite(value.remaining)) return null;
+  }
+  return { ...value } as ActiveSession;
+}
+
+function focusRecord(value: unknown): FocusRecord {
+  if (!isPlainObject(value)) return focusDefaults();
+  const base = focusDefaults();
+  const record: FocusRecord = {
+    ...value,
+    settings: overlay<FocusSettings>(base.settings, value.settings),
+    history: (Array.isArray(value.history) ? value.history.filter(isPlainObject) : []) as FocusRecord['history'],
+    active: activeSession(value.active),
+  };
+  if (!FOCUS_MODES.includes(value.selectedMode)) delete record.selectedMode;
+  return record;
+}
+
+function journal(value: unknown): Record<string, DiaryEntry> {
+  if (!isPlainObject(value)) return {};
+  const out: Record<string, DiaryEntry> = {};
+  for (const [day, entry] of Object.entries(value)) if (isPlainObject(entry)) out[day] = entry as DiaryEntry;
+  return out;
+}
+
+/**
+ * Lays a parsed stored record over the defaults. Each known field replaces its default
+ * whole when it has the right shape, and gives the default when it does not; `focus`
+ * is repaired field by field. Unknown fields ride along and are written back.
+ */
+export function fromStored(parsed: unknown): AdvancedRecord {
+  const record = defaults();
+  if (!isPlainObject(parsed)) return record;
+  const out: AdvancedRecord = {
+    ...record,
+    ...parsed,
+    journal: journal(parsed.journal),
+    knowledge: (Array.isArray(parsed.knowledge) ? parsed.knowledge.filter(isPlainObject) : []) as KnowledgeNote[],
+    focus: focusRecord(parsed.focus),
+    startup: isPlainObject(parsed.startup) ? (parsed.startup as StartupRecord) : record.startup,
+    voice: isPlainObject(parsed.voice) ? (parsed.voice as VoiceRecord) : record.voice,
+  };
+  if (out.themeStudio !== undefined && !isPlainObject(out.themeStudio)) delete out.themeStudio;
+  return out;
+}
+
+/** `startup` and `voice` gain every default they lack, one level deep. */
+export function completeDefaults(record: AdvancedRecord): void {
+  record.startup = overlay(startupDefaults(), record.startup);
+  record.voice = overlay(voiceDefaults(), record.voice);
+}
+
+function parse(text: string | null): unknown {
+  if (typeof text !== 'string') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+// ---- the record -------------------------------------------------------------------
+
+let record: AdvancedRecord = defaults();
+let readable = true;
+
+export function loadAdvanced(): void {
+  const stored = localStore.read(ADVANCED_KEY);
+  readable = stored.ok;
+  record = fromStored(parse(stored.text));
+}
+
+export function advanced(): AdvancedRecord {
+  return record;
+}
+
+/** False when the local store could not even be read: saving then could replace data never seen. */
+export function storeWasReadable(): boolean {
+  return readable;
+}
+
+export function toast(message: string): void {
+  const app = window.VELOMAR_APP;
+  if (app && typeof app.notify === 'function') app.notify(message);
+}
+
+/** Writes the whole record; a refused write keeps the change in memory and says so. */
+export function persist(): boolean {
+  if (localStore.write(ADVANCED_KEY, JSON.stringify(record))) return true;
+  toast(SAVE_FAILED);
+  return false;
+}
+
+// ---- the workspace, read afresh -------------------------------------------------------
+
+const emptyBase = (): BaseRecord => ({ tasks: [], notes: [], habits: [], projects: [], events: [] });
+
+/** A workspace record from its stored text; absent, null or unreadable text reads as empty. */
+export function parseBase(text: string | null): BaseRecord {
+  const parsed = parse(text);
+  if (!isPlainObject(parsed)) return emptyBase();
+  const list = (value: unknown) => (Array.isArray(value) ? value.filter(isPlainObject) : []);
+  const out: BaseRecord = {
+    ...parsed,
+    tasks: list(parsed.tasks),
+    notes: list(parsed.notes),
+    habits: list(parsed.habits),
+    projects: list(parsed.projects),
+    events: list(parsed.events),
+  };
+  if (!isPlainObject(out.settings)) delete out.settings;
+  return out;
+}
+
+export function baseText(): string | null {
+  return localStore.read(WORKSPACE_KEY).text;
+}
+
+export function base(): BaseRecord {
+  return parseBase(baseText());
+}
+
+// ---- shared helpers -------------------------------------------------------------------
+
+export function uid(): string {
+  return random.uuid() ?? clock.now().getTime().toString(36) + random.fraction().toString(36).slice(2);
+}
+
+export { dateKey };
+
+export function today(): string {
+  return localDateKey(clock.now());
+}

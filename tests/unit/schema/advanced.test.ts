@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { localStore, random } from '../../../src/platform';
+import {
+  ADVANCED_KEY,
+  advanced,
+  completeDefaults,
+  defaults,
+  fromStored,
+  loadAdvanced,
+  parseBase,
+  persist,
+  storeWasReadable,
+  uid,
+} from '../../../src/schema/advanced';
+
+const FOCUS = { settings: { focus: 25, short: 5, long: 15, longAfter: 4, notify: false }, history: [], active: null };
+const STARTUP = {
+  greeting: true,
+  summary: true,
+  briefingEnabled: true,
+  voice: true,
+  voiceEnabled: false,
+  voiceSetupDone: false,
+  animation: true,
+  mode: 'full',
+  sound: true,
+  reducedMotion: false,
+  greetingText: 'Welcome back{name}. Systems are online. Your workspace is ready. What shall we accomplish today?',
+  length: 'short',
+};
+const VOICE = { rate: 1.15, pitch: 1, voiceURI: '', gender: 'any' };
+
+/** What a start makes of a stored record: laid over the defaults, then completed. */
+function started(stored: unknown) {
+  const record = fromStored(stored);
+  completeDefaults(record);
+  return record;
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.restoreAllMocks();
+  delete window.VELOMAR_APP;
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('loading the advanced store', () => {
+  it('builds every default on a first start', () => {
+    localStorage.removeItem(ADVANCED_KEY);
+    loadAdvanced();
+    completeDefaults(advanced());
+    expect(advanced()).toEqual({ journal: {}, knowledge: [], focus: FOCUS, startup: STARTUP, voice: VOICE });
+    expect(storeWasReadable()).toBe(true);
+  });
+
+  it('hands out fresh defaults: changing one record never reaches another', () => {
+    const first = started(null);
+    first.focus.settings.focus = 50;
+    first.focus.history.push({ id: 'x', completedAt: '', minutes: 1, taskTitle: '', linkId: '' });
+    first.startup.greeting = false;
+    first.knowledge.push({} as never);
+    expect(started(null)).toEqual(defaults());
+    expect(defaults().focus).toEqual(FOCUS);
+    expect(started({ startup: {} }).startup).toEqual(STARTUP);
+  });
+
+  it('completes a partial startup and voice one level deep and keeps fields it does not know', () => {
+    const record = started({
+      startup: { greeting: false, mode: 'quick', greetingText: 'Hi{name}', future: 'kept' },
+      voice: { rate: 1.3 },
+      themeStudio: { active: 'Aurora', mood: '', custom: [] },
+      later: { version: 3 },
+    });
+    expect(record.startup).toEqual({ ...STARTUP, greeting: false, mode: 'quick', greetingText: 'Hi{name}', future: 'kept' });
+    expect(record.voice).toEqual({ ...VOICE, rate: 1.3 });
+    expect(record.themeStudio).toEqual({ active: 'Aurora', mood: '', custom: [] });
+    expect(record.later).toEqual({ version: 3 });
+  });
+
+  it.each([
+    ['focus an empty object', { focus: {} }, { focus: FOCUS }],
+    ['focus null', { focus: null }, { focus: FOCUS }],
+    ['focus a list', { focus: [1] }, { focus: FOCUS }],
+    [
+      'focus settings partial or wrong-typed, history not a list',
+      { focus: { settings: { focus: 50, short: '5', long: Infinity, notify: 'yes', extra: 1 }, history: 'x', keep: true } },
+      { focus: { settings: { ...FOCUS.settings, focus: 50, extra: 1 }, history: [], active: null, keep: true } },
+    ],
+    [
+      'history entries that are not records',
+      { focus: { history: [null, 3, { id: 'h1', minutes: 25 }] } },
+      { focus: { ...FOCUS, history: [{ id: 'h1', minutes: 25 }] } },
+    ],
+    ['an unknown selected mode', { focus: { selectedMode: 'nap' } }, { focus: FOCUS }],
+    ['knowledge an object', { knowledge: { id: 'k1' } }, { knowledge: [] }],
+    ['knowledge with broken elements', { knowledge: [null, 'x', { id: 'k1' }] }, { knowledge: [{ id: 'k1' }] }],
+    ['journal a list', { journal: [{ learned: 'x' }] }, { journal: {} }],
+    ['journal entries that are not records', { journal: { '2026-03-01': 'text', '2026-03-02': { mood: 'Calm' } } }, { journal: { '2026-03-02': { mood: 'Calm' } } }],
+    ['startup a text', { startup: 'on' }, { startup: STARTUP }],
+    ['voice a list', { voice: [1.2] }, { voice: VOICE }],
+    [
+      'startup and voice fields of the wrong type or choice',
+      { startup: { voiceEnabled: 'true', mode: 'slow', length: 'full' }, voice: { rate: '1.3', gender: 'robot', pitch: 0.9 } },
+      { startup: { ...STARTUP, length: 'full' }, voice: { ...VOICE, pitch: 0.9 } },
+    ],
+    ['themeStudio that is not a record', { themeStudio: 'Aurora' }, { themeStudio: undefined }],
+  ])('%s gives the defaults for what is damaged', (_label, stored, expected) => {
+    const record = started(stored);
+    for (const [field, value] of Object.entries(expected)) expect(record[field]).toEqual(value);
+    expect(Object.keys(record)).toEqual(expect.arrayContaining(['journal', 'knowledge', 'focus', 'startup', 'voice']));
+  });
+
+  const session = { mode: 'focus', status: 'running', startedAt: 1000, endsAt: 1_501_000, duration: 1500, linkId: '', taskTitle: '' };
+  it.each([
+    ['a running focus session', session, session],
+    ['a paused break with what was left', { ...session, mode: 'short', status: 'paused', remaining: 60_000 }, { ...session, mode: 'short', status: 'paused', remaining: 60_000 }],
+    ['an unknown mode', { ...session, mode: 'nap' }, null],
+    ['an unknown status', { ...session, status: 'done' }, null],
+    ['a time written as text', { ...session, endsAt: '1501000' }, null],
+    ['a missing duration', { ...session, duration: undefined }, null],
+    ['a paused session that does not know what was left', { ...session, status: 'paused' }, null],
+    ['a remaining time that is not a number', { ...session, remaining: null }, null],
+    ['a text', 'running', null],
+  ])('an active session: %s', (_label, active, expected) => {
+    expect(started({ focus: { active } }).focus.active).toEqual(expected);
+  });
+
+  it.each([
+    ['unreadable text', '{"focus": '],
+    ['JSON null', 'null'],
+    ['a list', '[1,2]'],
+  ])('%s gives the defaults alone', (_label, text) => {
+    localStorage.setItem(ADVANCED_KEY, text);
+    loadAdvanced();
+    completeDefaults(advanced());
+    expect(advanced()).toEqual(defaults());
+  });
+
+  it('tells when the local store could not be read at all', () => {
+    vi.spyOn(localStore, 'read').mockReturnValue({ ok: false, text: null });
+    loadAdvanced();
+    expect(storeWasReadable()).toBe(false);
+    expect(advanced()).toEqual(defaults());
+  });
+});
+
+describe('persist', () => {
+  it('writes the whole record, unknown fields included', () => {
+    localStorage.setItem(ADVANCED_KEY, JSON.stringify({ extra: [1, 2], knowledge: [{ id: 'k1' }] }));
+    loadAdvanced();
+    completeDefaults(advanced());
+    advanced().journal['2026-03-10'] = { learned: 'x' } as never;
+    expect(persist()).toBe(true);
+    const stored = JSON.parse(localStorage.getItem(ADVANCED_KEY)!);
+    expect(stored).toEqual({ ...defaults(), extra: [1, 2], knowledge: [{ id: 'k1' }], journal: { '2026-03-10': { learned: 'x' } } });
+  });
+
+  it('keeps a refused change in memory, answers false and says so once', () => {
+    loadAdvanced();
+    const notify = vi.fn();
+    window.VELOMAR_APP = { notify };
+    vi.spyOn(localStore, 'write').mockReturnValue(false);
+    advanced().voice.rate = 1.3;
+    expect(persist()).toBe(false);
+    expect(notify.mock.calls).toEqual([['Could not save: browser storage is full']]);
+    expect(advanced().voice.rate).toBe(1.3);
+  });
+});
+
+describe('reading the workspace', () => {
+  it.each([
+    ['absent', null],
+    ['JSON null', 'null'],
+    ['unreadable', '{tasks'],
+    ['a list', '[]'],
+  ])('%s text reads as an empty workspace without settings', (_label, text) => {
+    expect(parseBase(text)).toEqual({ tasks: [], notes: [], habits: [], projects: [], events: [] });
+  });
+
+  it('keeps what it can of damaged lists', () => {
+    const base = parseBase(JSON.stringify({ tasks: { a: 1 }, notes: [null, { id: 'n1' }], settings: { name: 'Ada' }, extra: 1 }));
+    expect(base).toEqual({ tasks: [], notes: [{ id: 'n1' }], habits: [], projects: [], events: [], settings: { name: 'Ada' }, extra: 1 });
+  });
+});
+
+describe('uid', () => {
+  it('uses the UUID source, and time and randomness without one', () => {
+    expect(uid()).toMatch(/^[0-9a-f-]{36}$/);
+    vi.spyOn(random, 'uuid').mockReturnValue(null);
+    const a = uid();
+    const b = uid();
+    expect(a).toMatch(/^[0-9a-z]{10,}$/);
+    expect(a).not.toBe(b);
+  });
+});
