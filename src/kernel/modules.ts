@@ -1,22 +1,33 @@
-// Modules start once each, in order. One that throws switches only its own feature off.
+// Modules start once each, in order. One that throws switches only its own feature off,
+// and says so in the log, so a fault at start never passes unseen.
 // A page may name modules in `VELOMAR_SKIP_MODULES` to start without them, the way a
 // module that failed would leave it (tests use this to reach the fallbacks).
+
+import { log } from '../platform';
 
 export interface ModuleStart {
   name: string;
   start: () => void;
 }
 
+let failed: string[] = [];
+
 export function startModules(modules: ModuleStart[]): string[] {
-  const failed: string[] = [];
+  failed = [];
   const skipped = globalThis.VELOMAR_SKIP_MODULES;
   for (const m of modules) {
     if (Array.isArray(skipped) && skipped.includes(m.name)) continue;
     try {
       m.start();
-    } catch {
+    } catch (error) {
       failed.push(m.name);
+      log.error(`Module "${m.name}" failed to start`, error);
     }
   }
+  return [...failed];
+}
+
+/** The modules that threw at start in this page, in start order. */
+export function failedModules(): readonly string[] {
   return failed;
 }

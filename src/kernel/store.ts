@@ -1,0 +1,164 @@
+// One stored record under a key per version. It reads once, carries an older version
+// forward through numbered upgrade steps, parses at the boundary (a total parse: any
+// input gives a valid record), and answers every save with a result that says why it
+// failed. Listeners hear each change.
+
+import { localStore, type StoredText } from '../platform';
+import { signal } from './signal';
+
+/** Why a save did not reach the store. */
+export type SaveFailure =
+  /** A restore holds the stores: only the restore writes now. */
+  | 'held'
+  /** The storage refused the write (full or unavailable). */
+  | 'refused'
+  /** The stored text could not be read, so writing might replace data never seen. */
+  | 'unread';
+
+export type SaveResult = { ok: true } | { ok: false; reason: SaveFailure };
+
+export const SAVED: SaveResult = Object.freeze({ ok: true });
+
+/** The slice of the local store a record store uses; tests hand in their own. */
+export interface TextStorage {
+  read(key: string): StoredText;
+  write(key: string, text: string): boolean;
+  isHeld(): boolean;
+}
+
+export interface StoreDefinition<T> {
+  /** One key per version, oldest first; the last is the version written. */
+  keys: readonly [string, ...string[]];
+  /** `upgrades[n]` takes a parsed record of version n + 1 to version n + 2. */
+  upgrades?: readonly ((older: unknown) => unknown)[];
+  /** Total: damaged fields get their defaults, unknown keys ride along. */
+  parse(value: unknown): T;
+  /** What is written; the record itself by default. */
+  serialise?(record: T): unknown;
+  /**
+   * What a text that is not JSON counts as. `defaults` starts from the defaults and
+   * may write over it; `unread` keeps it, refusing every save until the next load.
+   */
+  damaged?: 'defaults' | 'unread';
+  storage?: TextStorage;
+}
+
+export interface LoadState {
+  /** A text was stored under one of the keys. */
+  found: boolean;
+  /** The version the text was stored as (0 when nothing was found). */
+  version: number;
+  /** False when the stored text could not be read or parsed as JSON. */
+  readable: boolean;
+}
+
+export interface Store<T> {
+  /** The key this version writes. */
+  readonly key: string;
+  readonly version: number;
+  /** Reads the stored text again (at start, or after another tab's change). */
+  load(): T;
+  /** The record in memory; loaded on first use. */
+  get(): T;
+  loadState(): LoadState;
+  /** Applies a change to the record in memory, then saves and tells the listeners. */
+  update(change: (record: T) => T | void): SaveResult;
+  /** Puts a whole record in place (a restore, a reset), then saves and tells. */
+  replace(record: T): SaveResult;
+  /** Writes the record in memory as it is. */
+  save(): SaveResult;
+  /** The text a save writes now. */
+  text(): string;
+  /** True when the last save failed: the stored text is behind the record in memory. */
+  behind(): boolean;
+  subscribe(listener: (record: T) => void): () => void;
+}
+
+/** Runs the upgrade steps from `version` up to the newest; throws on a gap in the steps. */
+export function upgrade(value: unknown, version: number, steps: readonly ((older: unknown) => unknown)[], newest: number): unknown {
+  let current = value;
+  for (let v = version; v < newest; v++) {
+    const step = steps[v - 1];
+    if (!step) throw new Error(`No upgrade step from version ${v}`);
+    current = step(current);
+  }
+  return current;
+}
+
+export function defineStore<T>(definition: StoreDefinition<T>): Store<T> {
+  const { keys, parse } = definition;
+  const steps = definition.upgrades ?? [];
+  const newest = keys.length;
+  if (steps.length !== newest - 1) throw new Error(`${keys[0]}: ${newest} keys need ${newest - 1} upgrade steps`);
+  const storage = (): TextStorage => definition.storage ?? localStore;
+  const key = keys[newest - 1] as string;
+  const changes = signal<T>();
+  let record: T | undefined;
+  let state: LoadState = { found: false, version: 0, readable: true };
+  let behind = false;
+
+  function load(): T {
+    const read = readNewest();
+    state = read.state;
+    behind = false;
+    record = parse(read.state.readable && read.value !== undefined ? upgrade(read.value, read.state.version, steps, newest) : undefined);
+    return record;
+  }
+
+  function readNewest(): { state: LoadState; value: unknown } {
+    for (let v = newest; v >= 1; v--) {
+      const stored = storage().read(keys[v - 1] as string);
+      if (!stored.ok) return { state: { found: false, version: v, readable: false }, value: undefined };
+      if (stored.text === null) continue;
+      try {
+        return { state: { found: true, version: v, readable: true }, value: JSON.parse(stored.text) as unknown };
+      } catch {
+        const readable = definition.damaged !== 'unread';
+        return { state: { found: true, version: v, readable }, value: undefined };
+      }
+    }
+    return { state: { found: false, version: 0, readable: true }, value: undefined };
+  }
+
+  const get = (): T => record ?? load();
+  const text = (): string => JSON.stringify(definition.serialise ? definition.serialise(get()) : get());
+
+  function save(): SaveResult {
+    const current = get();
+    if (!state.readable) return { ok: false, reason: 'unread' };
+    const s = storage();
+    if (s.isHeld()) return fail('held');
+    if (!s.write(key, text())) return fail('refused');
+    behind = false;
+    state = { found: true, version: newest, readable: true };
+    changes.emit(current);
+    return SAVED;
+  }
+
+  function fail(reason: SaveFailure): SaveResult {
+    behind = true;
+    return { ok: false, reason };
+  }
+
+  return {
+    key,
+    version: newest,
+    load,
+    get,
+    loadState: () => state,
+    update(change) {
+      const current = get();
+      const next = change(current);
+      if (next !== undefined) record = next;
+      return save();
+    },
+    replace(next) {
+      record = next;
+      return save();
+    },
+    save,
+    text,
+    behind: () => behind,
+    subscribe: changes.subscribe,
+  };
+}

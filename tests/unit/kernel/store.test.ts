@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { defineStore, type TextStorage } from '../../../src/kernel/store';
+
+function memory(initial: Record<string, string> = {}, options: { unreadable?: boolean; full?: boolean; held?: boolean } = {}) {
+  const texts = new Map(Object.entries(initial));
+  const storage: TextStorage = {
+    read: (key) => (options.unreadable ? { ok: false, text: null } : { ok: true, text: texts.get(key) ?? null }),
+    write: (key, text) => {
+      if (options.full) return false;
+      texts.set(key, text);
+      return true;
+    },
+    isHeld: () => !!options.held,
+  };
+  return { storage, texts, options };
+}
+
+interface Counter {
+  count: number;
+  label: string;
+  [extra: string]: unknown;
+}
+
+const parse = (value: unknown): Counter => {
+  const v = typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return { ...v, count: typeof v.count === 'number' ? v.count : 0, label: typeof v.label === 'string' ? v.label : '' };
+};
+
+// Version 1 stored `n`; version 2 calls it `count`.
+const counters = (storage: TextStorage, damaged?: 'defaults' | 'unread') =>
+  defineStore<Counter>({
+    keys: ['counter-v1', 'counter-v2'],
+    upgrades: [(old) => ({ ...(old as object), count: (old as { n?: unknown }).n })],
+    parse,
+    damaged,
+    storage,
+  });
+
+describe('a store with two versions', () => {
+  it.each([
+    ['nothing stored', {}, { count: 0, label: '' }, 0],
+    ['version 1 only', { 'counter-v1': '{"n":3,"label":"a","extra":1}' }, { n: 3, count: 3, label: 'a', extra: 1 }, 1],
+    ['the newest key wins', { 'counter-v1': '{"n":3}', 'counter-v2': '{"count":7}' }, { count: 7, label: '' }, 2],
+    ['damaged fields get defaults', { 'counter-v2': '{"count":"x","label":5}' }, { count: 0, label: '' }, 2],
+    ['a text that is not JSON', { 'counter-v2': '{oops' }, { count: 0, label: '' }, 2],
+  ])('%s', (_name, stored, record, version) => {
+    const store = counters(memory(stored).storage);
+    expect(store.load()).toEqual(record);
+    expect(store.loadState().version).toBe(version);
+  });
+
+  it('writes the newest key and tells every listener once per save', () => {
+    const { storage, texts } = memory({ 'counter-v1': '{"n":1}' });
+    const store = counters(storage);
+    const heard: number[] = [];
+    const stop = store.subscribe((r) => heard.push(r.count));
+    store.subscribe((r) => heard.push(r.count * 10));
+    expect(store.update((r) => void (r.count += 1))).toEqual({ ok: true });
+    stop();
+    store.update((r) => ({ ...r, count: 5 }));
+    expect(heard).toEqual([2, 20, 50]);
+    expect(JSON.parse(texts.get('counter-v2') ?? '')).toMatchObject({ count: 5 });
+    expect(texts.get('counter-v1')).toBe('{"n":1}');
+  });
+
+  it.each([
+    ['held', { held: true }, 'held'],
+    ['refused', { full: true }, 'refused'],
+    ['unread', { unreadable: true }, 'unread'],
+  ] as const)('a save that is %s says why and leaves the listeners alone', (_name, options, reason) => {
+    const { storage } = memory({}, { ...options });
+    const store = counters(storage);
+    let heard = 0;
+    store.subscribe(() => heard++);
+    expect(store.update((r) => void (r.count = 9))).toEqual({ ok: false, reason });
+    expect(store.get().count).toBe(9);
+    expect(heard).toBe(0);
+    expect(store.behind()).toBe(reason !== 'unread');
+  });
+
+  it('keeps a damaged text unseen-safe when asked to', () => {
+    const { storage, texts } = memory({ 'counter-v2': '{oops' });
+    const store = counters(storage, 'unread');
+    expect(store.save()).toEqual({ ok: false, reason: 'unread' });
+    expect(texts.get('counter-v2')).toBe('{oops');
+  });
+
+  it('refuses a definition whose steps do not cover its keys', () => {
+    expect(() => defineStore({ keys: ['a', 'b'], parse })).toThrow(/upgrade steps/);
+  });
+});
