@@ -8,6 +8,7 @@ import { checkWidth, markPage, markedPage, onDocumentClick, onKey, render, setSi
 import { toast } from '../kernel/toast';
 import { onDrawRequest } from '../kernel/redraw';
 import { loadWorkspace, moveCurrentDay, onSaved } from '../schema/workspace';
+import { provide } from '../kernel/edge';
 
 export function startApp(): void {
   loadWorkspace();
@@ -23,8 +24,8 @@ export function startApp(): void {
   connectBackupPicker();
   // Lets other modules reach the toast (the daily store's failed writes) and the chrome
   // (the advanced pages' sidebar mark, breadcrumb and drawer).
-  window.VELOMAR_APP = { notify: (message: string) => toast(String(message)), setSidebarOpen, markPage };
-  window.VELOMAR_DATA = createBridge({ pageOnScreen: markedPage });
+  provide('VELOMAR_APP', { notify: (message: string) => toast(String(message)), setSidebarOpen, markPage });
+  provide('VELOMAR_DATA', createBridge({ pageOnScreen: markedPage }));
   checkWidth();
   render();
   offlineWorker.register();

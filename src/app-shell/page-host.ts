@@ -13,6 +13,7 @@ import { ensureReplay } from '../features/briefing/flow';
 import { SETTINGS_CARDS, mountCards } from '../features/settings/cards';
 import { state } from '../kernel/advanced-state';
 import { createWiring } from './wiring';
+import { lookup } from '../kernel/edge';
 
 const wireOnce = createWiring();
 onAdvancedDraw(() => renderAdvanced());
@@ -35,7 +36,7 @@ export function setPage(key: string): void {
   const shown = page === ANALYTICS ? 'reports' : page;
   state.page = page;
   state.vaultSearch = '';
-  const app = window.VELOMAR_APP;
+  const app = lookup('VELOMAR_APP');
   if (app && typeof app.markPage === 'function') app.markPage(shown, pageName(shown) ?? page);
   if (media.isNarrow() && app && typeof app.setSidebarOpen === 'function') app.setSidebarOpen(false);
   if (isAdvancedPage(page) || page === ANALYTICS) {
@@ -56,12 +57,12 @@ export function renderAdvanced(refresh = false): void {
   if (!area) return;
   const page = state.page;
   if (page === 'arcade') {
-    const arcade = window.VELOMAR_ARCADE;
+    const arcade = lookup('VELOMAR_ARCADE');
     if (arcade && typeof arcade.render === 'function') arcade.render(area, refresh ? { refresh: true } : undefined);
     return;
   }
   if (page === 'intelligence') {
-    const assistant = window.VELOMAR_INTELLIGENCE;
+    const assistant = lookup('VELOMAR_INTELLIGENCE');
     if (assistant && typeof assistant.renderPage === 'function') assistant.renderPage(area);
     return;
   }
@@ -104,7 +105,7 @@ export function onSidebarClick(event: MouseEvent): void {
 function mountSettings(): void {
   const grid = document.getElementById('settings-grid');
   if (grid) mountCards(grid, SETTINGS_CARDS);
-  const assistant = window.VELOMAR_INTELLIGENCE;
+  const assistant = lookup('VELOMAR_INTELLIGENCE');
   if (assistant && typeof assistant.mountSettings === 'function') assistant.mountSettings();
 }
 

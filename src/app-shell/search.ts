@@ -10,6 +10,7 @@ import { openNoteForm } from '../features/notes/page';
 import type { PageName } from './base-pages';
 import { searchWorkspace, type SearchResult } from './search-results';
 import { workspace } from '../schema/workspace';
+import { lookup } from '../kernel/edge';
 
 let host: HTMLElement | null = null;
 let shown = false;
@@ -24,7 +25,7 @@ export function isSearchOpen(): boolean {
 
 /** Opens the palette when there is one, else this overlay, which `navigate` serves. */
 export function openSearch(navigate: (page: PageName) => void): void {
-  const advanced = window.VELOMAR_ADVANCED;
+  const advanced = lookup('VELOMAR_ADVANCED');
   if (advanced && typeof advanced.openPalette === 'function') {
     advanced.openPalette();
     return;

@@ -11,6 +11,7 @@ import { closeSearch, openSearch } from './search';
 import { toast } from '../kernel/toast';
 import { viewState } from '../kernel/view-state';
 import { currentDay, hasSavedBefore, save, workspace } from '../schema/workspace';
+import { lookup } from '../kernel/edge';
 
 interface NavEntry {
   label: string;
@@ -66,7 +67,7 @@ function currentPage(): PageName {
   return isBasePage(viewState.page) ? viewState.page : 'overview';
 }
 
-const daily = () => window.VELOMAR_DAILY;
+const daily = () => lookup('VELOMAR_DAILY');
 
 function displayName(): string {
   return workspace().settings.name;
@@ -108,7 +109,7 @@ export function render(): void {
   welcome.hidden = true;
   litRender(nothing, welcome);
   app.hidden = false;
-  const advanced = window.VELOMAR_ADVANCED;
+  const advanced = lookup('VELOMAR_ADVANCED');
   // An advanced page on screen stays there through a save or a new day: its module draws
   // it again, and a running game or an open editor is not thrown away for the dashboard.
   if (marked && advanced && typeof advanced.refresh === 'function') {

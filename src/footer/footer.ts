@@ -3,6 +3,7 @@
 
 import { html, render } from 'lit-html';
 import { observeChildren, whenReady } from '../platform';
+import { provide } from '../kernel/edge';
 
 export const FOOTER_ID = 'velomar-personal-footer';
 
@@ -32,7 +33,7 @@ export function mount(): void {
 }
 
 export function startFooter(): void {
-  window.VELOMAR_FOOTER = { mount };
+  provide('VELOMAR_FOOTER', { mount });
   whenReady(() => {
     // The shell draws the content area after this module starts; wait for it once.
     const watch = (content: HTMLElement) => {

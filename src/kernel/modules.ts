@@ -4,6 +4,7 @@
 // module that failed would leave it (tests use this to reach the fallbacks).
 
 import { log } from '../platform';
+import { hostFlags } from './edge';
 
 export interface ModuleStart {
   name: string;
@@ -14,9 +15,9 @@ let failed: string[] = [];
 
 export function startModules(modules: ModuleStart[]): string[] {
   failed = [];
-  const skipped = globalThis.VELOMAR_SKIP_MODULES;
+  const skipped = hostFlags().skipModules;
   for (const m of modules) {
-    if (Array.isArray(skipped) && skipped.includes(m.name)) continue;
+    if (skipped.includes(m.name)) continue;
     try {
       m.start();
     } catch (error) {

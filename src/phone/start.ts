@@ -6,6 +6,7 @@ import { phone } from '../platform/phone-bridge';
 import { speech } from '../platform/speech';
 import { timers } from '../platform/timers';
 import { createVoiceWrapper, type WrapperEnv } from './wrapper';
+import { provide } from '../kernel/edge';
 
 const env: WrapperEnv = {
   bridge: phone.bridge,
@@ -18,4 +19,4 @@ const env: WrapperEnv = {
   warn: log.warn,
 };
 
-window.VELOMAR_VOICE_WRAPPER = createVoiceWrapper(env, true);
+provide('VELOMAR_VOICE_WRAPPER', createVoiceWrapper(env, true));

@@ -1,9 +1,11 @@
 // The offline worker beside the page. Not in the phone package, not from a local file,
 // and a refused registration changes nothing for the user.
 
+import { hostValue } from './host';
+
 export const offlineWorker = {
   register(): void {
-    if (window.VELOMAR_NATIVE_BUILD) return;
+    if (hostValue('VELOMAR_NATIVE_BUILD')) return;
     if (location.protocol === 'file:' || !('serviceWorker' in navigator)) return;
     navigator.serviceWorker.register('./sw.js').catch(() => {});
   },

@@ -1,6 +1,8 @@
 // The phone package's bridge and its text-to-speech plugin. The phone build's page
 // provides `VELOMAR_PHONE_BRIDGE`; on the web it is absent.
 
+import { hostValue } from './host';
+
 export interface SpeechPluginOptions {
   text: string;
   lang: string;
@@ -28,7 +30,7 @@ export interface PhoneBridge {
 
 export const phone = {
   bridge(): PhoneBridge | null {
-    const found = (window as unknown as { VELOMAR_PHONE_BRIDGE?: unknown }).VELOMAR_PHONE_BRIDGE;
+    const found = hostValue('VELOMAR_PHONE_BRIDGE');
     return typeof found === 'object' && found !== null ? (found as PhoneBridge) : null;
   },
 };

@@ -1,5 +1,7 @@
 // What this page and browser offer, asked without changing anything.
 
+import { hostValue } from './host';
+
 export const presence = {
   /** "http:", "https:", "file:"… of the page's own address. */
   protocol(): string {
@@ -7,7 +9,7 @@ export const presence = {
   },
   /** The phone package's page sets this flag before any module starts. */
   nativeBuild(): boolean {
-    return window.VELOMAR_NATIVE_BUILD === true;
+    return hostValue('VELOMAR_NATIVE_BUILD') === true;
   },
   speech(): boolean {
     return typeof window.speechSynthesis !== 'undefined' && window.speechSynthesis !== null;

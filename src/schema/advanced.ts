@@ -17,6 +17,7 @@ import type {
   StartupRecord,
   VoiceRecord,
 } from './advanced-types';
+import { lookup } from '../kernel/edge';
 
 export const ADVANCED_KEY = 'velomar-advanced-v1';
 export const WORKSPACE_KEY = 'velomar-v1';
@@ -178,7 +179,7 @@ export function storeWasReadable(): boolean {
 }
 
 export function toast(message: string): void {
-  const app = window.VELOMAR_APP;
+  const app = lookup('VELOMAR_APP');
   if (app && typeof app.notify === 'function') app.notify(message);
 }
 

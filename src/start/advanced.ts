@@ -15,6 +15,7 @@ import { chosenLink } from '../features/focus/page';
 import { catchUp, runTimer, startFocus } from '../features/focus/session';
 import { onVisible } from '../platform';
 import type { FocusMode } from '../schema/advanced-types';
+import { provide } from '../kernel/edge';
 
 /** Starts a session the way the page's start button does, with the page's link choice. */
 const startFromAnywhere = (mode?: FocusMode | string): void => startFocus(mode, chosenLink());
@@ -37,10 +38,10 @@ export function startAdvanced(): void {
   // The completed record reaches the local store once per start. A store that could not
   // be read is left as it is: writing now could replace data this page never saw.
   if (storeWasReadable()) persist();
-  window.VELOMAR_VOICE = voiceApi;
+  provide('VELOMAR_VOICE', voiceApi);
   arrangeStartup();
   startThemes();
-  window.VELOMAR_ADVANCED = {
+  provide('VELOMAR_ADVANCED', {
     openPalette,
     go: setPage,
     onBasePage,
@@ -49,5 +50,5 @@ export function startAdvanced(): void {
     startup,
     startFocus: startFromAnywhere,
     refresh: () => renderAdvanced(true),
-  };
+  });
 }

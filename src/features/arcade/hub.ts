@@ -24,6 +24,7 @@ import { gameDefinition } from './games';
 import type { HubGame, HubServices } from './games/types';
 import { homeView, type HomeActions } from './home';
 import { ARCADE_KEY, addResult, countStart, loadArcade, saveArcade, startDifficulty, toggleFavorite, type ArcadeRecord } from './records';
+import { provide, lookup } from '../../kernel/edge';
 
 export const RUN_GUN_FAILED = 'Run & Gun failed to initialize';
 const CLOCK_MS = 1000;
@@ -297,7 +298,7 @@ export function createHub(engine: ArcadeEngine): Hub {
   // ---- Run & Gun -----------------------------------------------------------------
 
   function openRunGun(game: HubGame): void {
-    const runGun = window.VELOMAR_ARCADE_RUN_GUN;
+    const runGun = lookup('VELOMAR_ARCADE_RUN_GUN');
     const mine = (): boolean => current === game;
     if (!runGun || typeof runGun.open !== 'function') {
       if (mine()) current = null;
@@ -466,7 +467,7 @@ export function createHub(engine: ArcadeEngine): Hub {
 }
 
 export function startArcade(): void {
-  const engine = window.VELOMAR_ARCADE_ENGINE;
+  const engine = lookup('VELOMAR_ARCADE_ENGINE');
   if (!engine) throw new Error('The arcade needs its engine');
-  window.VELOMAR_ARCADE = createHub(engine).api;
+  provide('VELOMAR_ARCADE', createHub(engine).api);
 }

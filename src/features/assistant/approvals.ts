@@ -11,6 +11,7 @@ import { LOOKUPS, NOTHING_FOUND, answer, emptyData, lookup, type ReadData } from
 import { isScope, scopeLabels, type Scope } from './scopes';
 import { askBackend } from './ask';
 import { add, assistant, findMessage, readsNeedPrompt, remoteTarget, renderChats, save, scopeAllowed, system } from './store';
+import { lookup as published } from '../../kernel/edge';
 
 export const TEXTS = {
   revoked: 'Access was revoked before the read. I did not open that data.',
@@ -98,7 +99,7 @@ export function readData(scopes: readonly Scope[]): ReadData {
   const data = emptyData();
   const wanted = WORKSPACE_SCOPES.filter((name) => scopes.includes(name));
   if (wanted.length) {
-    const bridge = window.VELOMAR_DATA;
+    const bridge = published('VELOMAR_DATA');
     let source: Record<string, unknown> = {};
     try {
       source = bridge && typeof bridge.snapshot === 'function' ? objectOr(bridge.snapshot([...wanted])) : parsed('velomar-v1');
@@ -150,7 +151,7 @@ export function approveAction(id: unknown): void {
     system(TEXTS.notApplied);
     return;
   }
-  const bridge = window.VELOMAR_DATA;
+  const bridge = published('VELOMAR_DATA');
   let applied = false;
   if (bridge && typeof bridge.applyAction === 'function') {
     try {

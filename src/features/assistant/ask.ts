@@ -8,6 +8,7 @@ import { historyDb } from './history-access';
 import { setIndicator } from './indicators';
 import { backendChat, backendValid } from './providers/backend';
 import { add, assistant, makeMessage, queueHistory, setConnection, system } from './store';
+import { lookup } from '../../kernel/edge';
 
 export const OLLAMA_TIMEOUT_MS = 120_000;
 export const BACKEND_TIMEOUT_MS = 30_000;
@@ -83,7 +84,7 @@ async function send(
 }
 
 export async function askOllama(message: string, context: readonly string[] = []): Promise<void> {
-  const client = window.VELOMAR_OLLAMA;
+  const client = lookup('VELOMAR_OLLAMA');
   if (!client || typeof client.chat !== 'function') {
     setConnection('error');
     system(ASK_TEXTS.ollamaMissing);

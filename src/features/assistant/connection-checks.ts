@@ -6,6 +6,7 @@ import { http, timers, type HttpAnswer, type HttpClient } from '../../platform';
 import { str } from '../../lib/text';
 import { backendRoute, backendValid } from './providers/backend';
 import { assistant, save, setConnection } from './store';
+import { lookup } from '../../kernel/edge';
 
 export const CHECK_TIMEOUT_MS = 15_000;
 
@@ -112,7 +113,7 @@ function option(label: string, value: string): HTMLOptionElement {
 export async function detectOllamaModels(card: HTMLElement): Promise<void> {
   const p = parts(card);
   const address = (p.ollamaField?.value ?? '').trim();
-  const client = window.VELOMAR_OLLAMA;
+  const client = lookup('VELOMAR_OLLAMA');
   if (!client || typeof client.listModels !== 'function' || typeof client.normalizeEndpoint !== 'function') {
     show(p.localState, CHECK_TEXTS.localMissing);
     return;

@@ -4,6 +4,7 @@
 
 import { broadcast, clock, indexedDb } from '../../platform';
 import { newId } from './ids';
+import { provide } from '../../kernel/edge';
 
 export const DB_NAME = 'velomar-intelligence-db-v1';
 const DB_VERSION = 1;
@@ -620,5 +621,5 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
 
 /** Module `intelligence-store`. */
 export function startIntelligenceStore(): void {
-  window.VELOMAR_INTEL_STORE = createHistoryDb();
+  provide('VELOMAR_INTEL_STORE', createHistoryDb());
 }

@@ -11,6 +11,7 @@ import { CHECK_TEXTS, detectOllamaModels, loginBackend, logoutBackend, testBacke
 import { backendValid } from './providers/backend';
 import { SCOPES, type Scope } from './scopes';
 import { DEFAULT_OLLAMA, assistant, save, serviceStatus, setConnection } from './store';
+import { lookup } from '../../kernel/edge';
 
 const CARD_ATTR = 'data-intelligence-card';
 
@@ -238,7 +239,7 @@ function chooseProvider(slot: HTMLElement, value: string): void {
 }
 
 function commitOllamaAddress(slot: HTMLElement, field: HTMLInputElement): void {
-  const client = window.VELOMAR_OLLAMA;
+  const client = lookup('VELOMAR_OLLAMA');
   const state = part<HTMLElement>(slot, 'local-state');
   if (!client || typeof client.normalizeEndpoint !== 'function') {
     if (state) state.textContent = CHECK_TEXTS.localMissing;

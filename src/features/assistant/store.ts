@@ -7,6 +7,7 @@ import { clock, localStore } from '../../platform';
 import { isPlainObject, str } from '../../lib/text';
 import { newId } from './ids';
 import { SCOPE_KEYS, type Scope } from './scopes';
+import { lookup } from '../../kernel/edge';
 
 export { newId };
 
@@ -142,7 +143,7 @@ export function conversationRecord(): Record<string, unknown> {
 /** Writes the record; false when the local store refused. The database write is queued after the earlier ones. */
 export function save(): boolean {
   const written = localStore.write(ASSISTANT_KEY, JSON.stringify(forStorage(record)));
-  const db = window.VELOMAR_INTEL_STORE as { saveConversation?: (c: unknown) => Promise<unknown> } | undefined;
+  const db = lookup('VELOMAR_INTEL_STORE') as { saveConversation?: (c: unknown) => Promise<unknown> } | undefined;
   if (db && typeof db.saveConversation === 'function' && record.currentConversationId && record.messages.length) {
     const conversation = conversationRecord();
     const write = db.saveConversation.bind(db);

@@ -10,6 +10,7 @@ import { localIntent } from './interpreter';
 import { backendValid, currentHost as hostOf } from './providers/backend';
 import { scopesFor } from './scopes';
 import { add, assistant, remoteTarget, system, whenHistoryReady } from './store';
+import { lookup } from '../../kernel/edge';
 
 export const NOT_CONNECTED =
   'The AI model is not connected yet, so I can’t answer general questions. Local VELOMAR commands still work. Choose Local Ollama in Settings or add a secure backend URL to enable model responses.';
@@ -116,7 +117,7 @@ const messageTime = (m: Record<string, unknown>): number =>
 
 function providerReady(): boolean {
   const { ollamaModel, endpoint } = assistant().backend;
-  if (isOllama()) return !!window.VELOMAR_OLLAMA && str(ollamaModel).trim() !== '';
+  if (isOllama()) return !!lookup('VELOMAR_OLLAMA') && str(ollamaModel).trim() !== '';
   return backendValid(endpoint);
 }
 

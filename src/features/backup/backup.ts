@@ -19,13 +19,14 @@ import {
 import type { IntelStoreApi } from '../../kernel/contracts';
 import { toast } from '../../kernel/toast';
 import { WORKSPACE_KEY, currentDay, lastSaveFailed, workspace } from '../../schema/workspace';
+import { lookup } from '../../kernel/edge';
 
 type IntelStore = Required<Pick<IntelStoreApi, 'exportLegacySnapshot' | 'exportAll' | 'restoreFromLegacy' | 'restoreAll'>> &
   IntelStoreApi;
 
 /** The conversation database, when its module runs and offers what the backup needs. */
 function intelStore(): IntelStore | null {
-  const db = window.VELOMAR_INTEL_STORE;
+  const db = lookup('VELOMAR_INTEL_STORE');
   if (!db) return null;
   const needed = [db.exportLegacySnapshot, db.exportAll, db.restoreFromLegacy, db.restoreAll];
   return needed.every((fn) => typeof fn === 'function') ? (db as IntelStore) : null;
@@ -49,7 +50,7 @@ const sentence = (first: string, more: string[]) => (more.length ? [first.endsWi
 /** The in-memory record of a store whose owner runs here, as text; null when none. */
 function ownerText(key: string): string | null {
   if (key === WORKSPACE_KEY) return JSON.stringify(workspace());
-  const daily = window.VELOMAR_DAILY;
+  const daily = lookup('VELOMAR_DAILY');
   if (key === DAILY_KEY && daily && typeof daily.exportStore === 'function') return daily.exportStore();
   return null;
 }

@@ -11,6 +11,7 @@ import type { BaseRecord } from '../../schema/advanced-types';
 import { buildBriefing as buildFrom, type Briefing } from './figures';
 import { panelTemplate, replayTemplate, type PanelView } from './panel';
 import { speakText } from './speech';
+import { lookup } from '../../kernel/edge';
 
 const PLAY = '▶ Play briefing';
 const TAP = 'Tap to hear briefing';
@@ -198,7 +199,7 @@ export function runAwakening(replaying = false): void {
     presentBriefing(voice && voiceEnabled, !replaying);
   };
   const startup = advanced().startup;
-  const sequence = window.VELOMAR_AWAKENING;
+  const sequence = lookup('VELOMAR_AWAKENING');
   if (!startup.animation || startup.mode === 'skip' || !sequence || typeof sequence.run !== 'function') {
     finish();
     return;

@@ -2,13 +2,14 @@
 
 import { emit } from '../../platform';
 import type { DailyRecord, DailyStatus } from './types';
+import { lookup } from '../../kernel/edge';
 
 export const COMPLETION_EVENT = 'velomar-daily-task-completion';
 export const CHANGED_EVENT = 'velomar-daily-task-changed';
 
 export type ChangeAction = 'add' | 'edit' | 'pause' | 'restore' | 'delete';
 
-export const daily = () => window.VELOMAR_DAILY;
+export const daily = () => lookup('VELOMAR_DAILY');
 
 export function dailyStatus(): DailyStatus {
   const status = daily()?.status();

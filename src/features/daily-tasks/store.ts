@@ -18,6 +18,7 @@ import {
   type RecurringTask,
   type TaskDetails,
 } from './types';
+import { provide, lookup } from '../../kernel/edge';
 
 export const SAVE_FAILED_NOTICE = 'Could not save daily task data. Export a backup and check browser storage.';
 
@@ -413,7 +414,7 @@ let running: { dispose(): void } | null = null;
 export function startDailyTasks(): void {
   running?.dispose();
   const { dispose, ...api } = createDailyStore();
-  window.VELOMAR_DAILY = api;
+  provide('VELOMAR_DAILY', api);
 
   let live = true;
   const check = (): void => {
@@ -423,7 +424,7 @@ export function startDailyTasks(): void {
   onFocus(check);
   const every = timers.every(CHECK_EVERY_MS, check);
   const unlisten = listen(STORAGE_ERROR_EVENT, () => {
-    const app = window.VELOMAR_APP;
+    const app = lookup('VELOMAR_APP');
     if (app && typeof app.notify === 'function') app.notify(SAVE_FAILED_NOTICE);
   });
 

@@ -6,6 +6,7 @@ import { clock, timers } from '../../platform';
 import { isPlainObject } from '../../lib/text';
 import { COLLECTIONS, type Habit, type Note, type Priority, type Project, type Task, type Workspace } from '../../schema/workspace-types';
 import { currentDay, lastSaveFailed, newId, save, workspace } from '../../schema/workspace';
+import { lookup } from '../../kernel/edge';
 
 type Payload = Record<string, unknown>;
 
@@ -180,7 +181,7 @@ function createKey(name: string, fields: Payload): string | null {
 
 export function createBridge(options: BridgeOptions) {
   function applyAction(action: unknown, payload: unknown = {}): boolean {
-    const advanced = window.VELOMAR_ADVANCED;
+    const advanced = lookup('VELOMAR_ADVANCED');
     const page = advanced && typeof advanced.currentPage === 'function' ? advanced.currentPage() : null;
     const name = typeof action === 'string' ? action : '';
     const entry = Object.prototype.hasOwnProperty.call(BRIDGE_ACTIONS, name) ? BRIDGE_ACTIONS[name] : undefined;
@@ -196,7 +197,7 @@ export function createBridge(options: BridgeOptions) {
     // A base page is never opened again: that would reset its filters.
     if (typeof page === 'string' && page !== 'dashboard' && options.pageOnScreen() === page) {
       timers.after(0, () => {
-        const again = window.VELOMAR_ADVANCED;
+        const again = lookup('VELOMAR_ADVANCED');
         if (again && typeof again.go === 'function' && options.pageOnScreen() === page) again.go(page);
       });
     }

@@ -3,8 +3,9 @@
 import '../../styles/awakening.css';
 import type { AwakeningApi } from './contracts';
 import { run } from './sequence';
+import { provide } from '../../kernel/edge';
 
 export function startAwakening(): void {
   const api: AwakeningApi = { run };
-  window.VELOMAR_AWAKENING = api;
+  provide('VELOMAR_AWAKENING', api);
 }

@@ -9,6 +9,7 @@ import { holdModal, type ModalHold } from './modal';
 import { drawOverlay, FIRST_STATUS, OVERLAY_NAME, shapeAhead, type OverlayView } from './overlay';
 import { createSound } from './sound';
 import { DIAGNOSTICS_STAGE, normaliseMode, ONLINE_STAGE, progress, STAGES, stageAt, timings, total } from './stages';
+import { lookup } from '../../kernel/edge';
 
 /** The fade takes 0.32 s; the overlay goes a little after it ends. */
 export const REMOVE_AFTER_MS = 360;
@@ -25,9 +26,9 @@ function browserEnv(spoken: boolean): DiagnosticsEnv {
   return {
     spoken,
     contentArea: () => document.getElementById('content') !== null,
-    advanced: () => window.VELOMAR_ADVANCED,
-    arcadeEngine: () => window.VELOMAR_ARCADE_ENGINE,
-    arcade: () => window.VELOMAR_ARCADE,
+    advanced: () => lookup('VELOMAR_ADVANCED'),
+    arcadeEngine: () => lookup('VELOMAR_ARCADE_ENGINE'),
+    arcade: () => lookup('VELOMAR_ARCADE'),
     read: (key) => localStore.read(key),
     shape: (text, fields) => jsonShape.of(text, fields),
     themeToken: () => presence.rootToken(THEME_TOKEN),

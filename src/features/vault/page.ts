@@ -11,12 +11,13 @@ import type { KnowledgeNote } from '../../schema/advanced-types';
 import { ALL_KNOWLEDGE, DEFAULT_CATEGORY, excerpt, folderEntries, folderOf, localDay, shownNotes, tagsOf } from './figures';
 import { drawGraph } from './graph';
 import { editKnowledge } from './editor';
+import { lookup } from '../../kernel/edge';
 
 const notesArea = (): HTMLElement | null => document.querySelector<HTMLElement>('.vault-notes');
 const graphCard = (): HTMLElement | null => document.querySelector<HTMLElement>('.vault-graph-card');
 
 function redraw(): void {
-  window.VELOMAR_ADVANCED?.refresh?.();
+  lookup('VELOMAR_ADVANCED')?.refresh?.();
 }
 
 /**

@@ -40,7 +40,7 @@ function started(stored: unknown) {
 beforeEach(() => {
   localStorage.clear();
   vi.restoreAllMocks();
-  delete window.VELOMAR_APP;
+  window.VELOMAR_APP = undefined;
 });
 afterEach(() => vi.restoreAllMocks());
 

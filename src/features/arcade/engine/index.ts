@@ -13,6 +13,7 @@ import { createProgression } from './progression';
 import { createStore } from './store';
 import { mountCanvas } from './surface';
 import { bindTouch } from './touch';
+import { provide } from '../../../kernel/edge';
 
 export function reducedMotion(userChoice: unknown = false): boolean {
   return userChoice === true || systemReducedMotion();
@@ -36,5 +37,5 @@ export function createEngine(): ArcadeEngine {
 }
 
 export function startArcadeEngine(): void {
-  window.VELOMAR_ARCADE_ENGINE = createEngine();
+  provide('VELOMAR_ARCADE_ENGINE', createEngine());
 }

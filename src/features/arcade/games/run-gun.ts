@@ -39,6 +39,7 @@ import {
   type RunGunState,
   type StepHooks,
 } from './run-gun-world';
+import { provide, lookup } from '../../../kernel/edge';
 
 export const STAGE_LABEL = 'Run & Gun game. Move with arrows or A and D, jump with Space, fire with J or Z, and pause with Escape.';
 export const HELP_LINE = 'Move: ← → or A/D · Jump: Space/↑ · Fire: J/Z · Pause: Esc · Robot enemies are fictional and non-graphic.';
@@ -479,7 +480,7 @@ export function createRunGun(engine: ArcadeEngine): RunGunApi {
 }
 
 export function startRunGun(): void {
-  const engine = window.VELOMAR_ARCADE_ENGINE;
+  const engine = lookup('VELOMAR_ARCADE_ENGINE');
   if (!engine) throw new Error('Run & Gun needs the arcade engine');
-  window.VELOMAR_ARCADE_RUN_GUN = createRunGun(engine);
+  provide('VELOMAR_ARCADE_RUN_GUN', createRunGun(engine));
 }

@@ -1,6 +1,7 @@
 // The client for a local Ollama server: the address rule and the two calls the assistant uses.
 
 import { http, type HttpClient } from '../../../platform';
+import { provide } from '../../../kernel/edge';
 
 export const DEFAULT_ENDPOINT = 'http://127.0.0.1:11434';
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -115,5 +116,5 @@ export const ollamaClient: OllamaApi = { DEFAULT_ENDPOINT, normalizeEndpoint, li
 
 /** Module `intelligence-local`. */
 export function startIntelligenceLocal(): void {
-  window.VELOMAR_OLLAMA = ollamaClient;
+  provide('VELOMAR_OLLAMA', ollamaClient);
 }

@@ -21,6 +21,7 @@ import {
 } from './history';
 import { chatPanel, historyRows, type Variant } from './panel';
 import { speakMessage, stopSpeaking, voiceInput } from './voice';
+import { lookup } from '../../../kernel/edge';
 
 export { refreshHistoryDisplays };
 
@@ -281,7 +282,7 @@ export function renderChats(): void {
 
 function openSettings(): void {
   close();
-  const advanced = window.VELOMAR_ADVANCED;
+  const advanced = lookup('VELOMAR_ADVANCED');
   if (advanced && typeof advanced.go === 'function') advanced.go('settings');
 }
 

@@ -3,6 +3,8 @@
 
 import { ask, speechInput, view, type Recognition } from '../../../platform';
 import { system } from '../store';
+import { lookup } from '../../../kernel/edge';
+import type { VoiceApi } from '../../../kernel/advanced-contracts';
 
 export const VOICE_TEXTS = {
   missing: 'Voice input is not available in this browser. You can still type your message.',
@@ -12,12 +14,8 @@ export const VOICE_TEXTS = {
   noSpeech: 'Voice is unavailable or disabled. Check Voice Settings before trying again.',
 };
 
-interface VoiceOutput {
-  speak?(text: string, options: { userAction: boolean }): unknown;
-  stop?(): void;
-}
-
-const voiceOutput = () => (window as unknown as { VELOMAR_VOICE?: VoiceOutput }).VELOMAR_VOICE;
+// Published by the briefing's speech output; it may be missing.
+const voiceOutput = (): Partial<VoiceApi> | undefined => lookup('VELOMAR_VOICE');
 
 let active: Recognition | null = null;
 /** Asked once per page load; a refusal leaves the next press to ask again. */

@@ -25,7 +25,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  delete window.VELOMAR_DATA;
+  window.VELOMAR_DATA = undefined;
 });
 
 const TASKS_AND_EVENTS = { scopes: ['tasks', 'events'] as const, operation: { type: 'answer' as const }, request: 'Show my schedule' };
@@ -119,7 +119,7 @@ describe('approving a change', () => {
 
   it.each([
     ['refused', () => window.VELOMAR_DATA && applyAction.mockReturnValueOnce(false)],
-    ['without the bridge', () => delete window.VELOMAR_DATA],
+    ['without the bridge', () => (window.VELOMAR_DATA = undefined)],
     ['a bridge that throws', () => applyAction.mockImplementationOnce(() => { throw new Error('boom'); })],
   ])('%s reports that it could not apply', (_n, arrange) => {
     const message = proposal();

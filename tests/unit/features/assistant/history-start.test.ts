@@ -22,7 +22,7 @@ beforeEach(() => {
   db = createHistoryDb(() => factory);
 });
 afterEach(() => {
-  delete window.VELOMAR_INTEL_STORE;
+  window.VELOMAR_INTEL_STORE = undefined;
 });
 
 describe('the history initialisation at start', () => {

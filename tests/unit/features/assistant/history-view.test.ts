@@ -53,7 +53,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  delete window.VELOMAR_INTEL_STORE;
+  window.VELOMAR_INTEL_STORE = undefined;
 });
 
 describe('history operations', () => {

@@ -45,8 +45,8 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-  delete window.VELOMAR_OLLAMA;
-  delete window.VELOMAR_INTEL_STORE;
+  window.VELOMAR_OLLAMA = undefined;
+  window.VELOMAR_INTEL_STORE = undefined;
 });
 
 function withDb(): HistoryDbApi {
@@ -171,7 +171,7 @@ describe('asking Ollama', () => {
   });
 
   it('without the client module nothing is sent and the answer says why', async () => {
-    delete window.VELOMAR_OLLAMA;
+    window.VELOMAR_OLLAMA = undefined;
     start({ backend: ollama() });
     await ask('Hello');
     expect(last().text).toBe('Local Ollama support is unavailable. Reload VELOMAR and check the service worker update.');

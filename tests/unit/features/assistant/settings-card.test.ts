@@ -52,7 +52,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  delete window.VELOMAR_OLLAMA;
+  window.VELOMAR_OLLAMA = undefined;
 });
 
 describe('the card', () => {
@@ -207,7 +207,7 @@ describe('model detection', () => {
 
   it('without the client module says so and asks nothing', () => {
     mount({ backend: { provider: 'ollama' } });
-    delete window.VELOMAR_OLLAMA;
+    window.VELOMAR_OLLAMA = undefined;
     part('detect').click();
     expect(text('local-state')).toBe('Local provider module is unavailable. Reload VELOMAR and try again.');
     expect(sent).toEqual([]);

@@ -112,7 +112,7 @@ describe('saving', () => {
       expect(writes).toHaveLength(104);
       expect(writes.slice(0, 3)).toEqual([1, 3, 4]);
     } finally {
-      delete window.VELOMAR_INTEL_STORE;
+      window.VELOMAR_INTEL_STORE = undefined;
     }
   });
 

@@ -22,7 +22,7 @@ beforeEach(() => {
   window.VELOMAR_DATA = { applyAction, snapshot: () => ({}) } as never;
 });
 afterEach(() => {
-  delete window.VELOMAR_DATA;
+  window.VELOMAR_DATA = undefined;
 });
 
 describe('the page waits for the history initialisation', () => {

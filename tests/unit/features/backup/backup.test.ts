@@ -24,7 +24,7 @@ beforeEach(() => {
   localStore.hold().release();
   localStorage.clear();
   document.body.innerHTML = '<div id="toast"></div>';
-  delete window.VELOMAR_INTEL_STORE;
+  window.VELOMAR_INTEL_STORE = undefined;
   localStorage.setItem(WORKSPACE_KEY, WS_TEXT);
   loadWorkspace();
   downloaded = [];

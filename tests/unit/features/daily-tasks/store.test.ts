@@ -111,7 +111,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
   localStorage.clear();
-  delete window.VELOMAR_APP;
+  window.VELOMAR_APP = undefined;
 });
 
 describe('materialising day records', () => {

@@ -32,7 +32,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  delete window.VELOMAR_ADVANCED;
+  window.VELOMAR_ADVANCED = undefined;
 });
 
 describe('snapshot', () => {
