@@ -40,6 +40,12 @@ export interface StoreDefinition<T> {
    * may write over it; `unread` keeps it, refusing every save until the next load.
    */
   damaged?: 'defaults' | 'unread';
+  /**
+   * What a failed read of the storage counts as: `unread` (the default) refuses every
+   * save until the next load; `defaults` starts from the defaults and may write, for a
+   * store that has always written over what it could not read.
+   */
+  unreadable?: 'defaults' | 'unread';
   storage?: TextStorage;
 }
 
@@ -72,6 +78,8 @@ export interface Store<T> {
   /** True when the last save failed: the stored text is behind the record in memory. */
   behind(): boolean;
   subscribe(listener: (record: T) => void): () => void;
+  /** Tells the listeners about the record in memory without saving (after a failed save, say). */
+  notify(): void;
 }
 
 /** Runs the upgrade steps from `version` up to the newest; throws on a gap in the steps. */
@@ -108,7 +116,7 @@ export function defineStore<T>(definition: StoreDefinition<T>): Store<T> {
   function readNewest(): { state: LoadState; value: unknown } {
     for (let v = newest; v >= 1; v--) {
       const stored = storage().read(keys[v - 1] as string);
-      if (!stored.ok) return { state: { found: false, version: v, readable: false }, value: undefined };
+      if (!stored.ok) return { state: { found: false, version: v, readable: definition.unreadable === 'defaults' }, value: undefined };
       if (stored.text === null) continue;
       try {
         return { state: { found: true, version: v, readable: true }, value: JSON.parse(stored.text) as unknown };
@@ -160,5 +168,6 @@ export function defineStore<T>(definition: StoreDefinition<T>): Store<T> {
     text,
     behind: () => behind,
     subscribe: changes.subscribe,
+    notify: () => changes.emit(get()),
   };
 }

@@ -85,6 +85,25 @@ describe('a store with two versions', () => {
     expect(texts.get('counter-v2')).toBe('{oops');
   });
 
+  it('writes over a failed read when the store is made to', () => {
+    const { storage, texts } = memory({ 'counter-v2': '{"count":4}' }, { unreadable: true });
+    const store = defineStore<Counter>({ keys: ['counter-v1', 'counter-v2'], upgrades: [(old) => old], parse, unreadable: 'defaults', storage });
+    expect(store.load()).toEqual({ count: 0, label: '' });
+    expect(store.update((r) => void (r.count = 2))).toEqual({ ok: true });
+    expect(texts.get('counter-v2')).toBe('{"count":2,"label":""}');
+  });
+
+  it('tells the listeners about the record in memory on notify, writing nothing', () => {
+    const { storage, texts } = memory({}, { full: true });
+    const store = counters(storage);
+    const heard: number[] = [];
+    store.subscribe((r) => heard.push(r.count));
+    expect(store.update((r) => void (r.count = 3)).ok).toBe(false);
+    store.notify();
+    expect(heard).toEqual([3]);
+    expect(texts.size).toBe(0);
+  });
+
   it('refuses a definition whose steps do not cover its keys', () => {
     expect(() => defineStore({ keys: ['a', 'b'], parse })).toThrow(/upgrade steps/);
   });
