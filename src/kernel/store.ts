@@ -102,6 +102,8 @@ export function defineStore<T>(definition: StoreDefinition<T>): Store<T> {
   const key = keys[newest - 1] as string;
   const changes = signal<T>();
   let record: T | undefined;
+  // Apart from the record: a record may itself be null (a game's save, say).
+  let loaded = false;
   let state: LoadState = { found: false, version: 0, readable: true };
   let behind = false;
 
@@ -110,6 +112,7 @@ export function defineStore<T>(definition: StoreDefinition<T>): Store<T> {
     state = read.state;
     behind = false;
     record = parse(read.state.readable && read.value !== undefined ? upgrade(read.value, read.state.version, steps, newest) : undefined);
+    loaded = true;
     return record;
   }
 
@@ -128,7 +131,7 @@ export function defineStore<T>(definition: StoreDefinition<T>): Store<T> {
     return { state: { found: false, version: 0, readable: true }, value: undefined };
   }
 
-  const get = (): T => record ?? load();
+  const get = (): T => (loaded ? (record as T) : load());
   const text = (): string => JSON.stringify(definition.serialise ? definition.serialise(get()) : get());
 
   function save(): SaveResult {
@@ -162,6 +165,7 @@ export function defineStore<T>(definition: StoreDefinition<T>): Store<T> {
     },
     replace(next) {
       record = next;
+      loaded = true;
       return save();
     },
     save,

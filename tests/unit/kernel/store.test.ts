@@ -104,6 +104,14 @@ describe('a store with two versions', () => {
     expect(texts.size).toBe(0);
   });
 
+  it('keeps a record that is null in place instead of reading again', () => {
+    const { storage, texts } = memory({ any: '[1]' });
+    const store = defineStore<unknown>({ keys: ['any'], parse: (value) => value, storage });
+    expect(store.replace(null)).toEqual({ ok: true });
+    expect(store.get()).toBeNull();
+    expect(texts.get('any')).toBe('null');
+  });
+
   it('refuses a definition whose steps do not cover its keys', () => {
     expect(() => defineStore({ keys: ['a', 'b'], parse })).toThrow(/upgrade steps/);
   });
