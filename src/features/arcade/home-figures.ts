@@ -41,7 +41,7 @@ export function playAgainLabel(record: ArcadeRecord): string | null {
 /** A stored name is shown as it is when it is text; a damaged one falls back to the catalog's. */
 function entryName(entry: RecentEntry): string {
   if (typeof entry.name === 'string') return entry.name;
-  return catalogGame(entry.id)?.name ?? String(entry.id);
+  return catalogGame(entry.id)?.name ?? entry.id;
 }
 
 /** Moments are stored as ISO timestamps; other text is not read as a date (browsers guess at it). */

@@ -23,7 +23,7 @@ import { frameClick, gameScreen } from './frame';
 import { gameDefinition } from './games';
 import type { HubGame, HubServices } from './games/types';
 import { homeView, type HomeActions } from './home';
-import { ARCADE_KEY, addResult, countStart, loadArcade, saveArcade, startDifficulty, toggleFavorite, type ArcadeRecord } from './records';
+import { addResult, arcadeStore, countStart, startDifficulty, toggleFavorite, type ArcadeRecord } from './records';
 import { provide, lookup } from '../../kernel/edge';
 
 export const RUN_GUN_FAILED = 'Run & Gun failed to initialize';
@@ -38,11 +38,11 @@ export interface Hub {
 }
 
 export function createHub(engine: ArcadeEngine): Hub {
-  const store = engine.createStore(ARCADE_KEY);
-  const record: ArcadeRecord = loadArcade(store, systemReducedMotion());
+  const store = arcadeStore(systemReducedMotion());
+  const record: ArcadeRecord = store.load();
   const audio = engine.createAudio({
     // No synthesiser is made while sound is off or before the player has pressed anything.
-    enabled: () => record.prefs.sound === true && platformAudio.gestureSeen(),
+    enabled: () => record.prefs.sound && platformAudio.gestureSeen(),
   });
 
   let current: HubGame | null = null;
@@ -52,8 +52,9 @@ export function createHub(engine: ArcadeEngine): Hub {
   let contentOverride: HTMLElement | null = null;
   let unwatch: (() => void) | null = null;
 
+  // A refused save is left be: the record in memory goes on, and the next save writes it all.
   const save = (): void => {
-    saveArcade(store, record);
+    store.save();
   };
 
   // ---- drawing -------------------------------------------------------------------
@@ -319,7 +320,7 @@ export function createHub(engine: ArcadeEngine): Hub {
           game.finished = false;
           recordFinish(score);
         },
-        soundEnabled: () => record.prefs.sound === true,
+        soundEnabled: () => record.prefs.sound,
         onSoundChange(value) {
           if (mine()) setSound(value === true);
         },

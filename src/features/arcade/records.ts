@@ -3,10 +3,12 @@
 // has the shapes the home screen and the games read; unknown fields ride along.
 
 import { isPlainObject } from '../../lib/text';
+import { defineStore, type Store, type TextStorage } from '../../kernel/store';
 import { catalogGame, isCatalogId, isDifficulty, pixelLevel } from './catalog';
-import type { RecordStore } from './contracts';
 
-export const ARCADE_KEY = 'velomar-arcade-v1';
+/** Version 1; a later version adds its key here and an upgrade step below. */
+export const ARCADE_KEYS = ['velomar-arcade-v1'] as const;
+export const ARCADE_KEY = ARCADE_KEYS[0];
 export const RECENT_LIMIT = 12;
 
 export interface RecentEntry {
@@ -119,13 +121,20 @@ export function normaliseArcade(parsed: unknown, systemReducedMotion: boolean): 
   }
 }
 
-export function loadArcade(store: RecordStore, systemReducedMotion: boolean): ArcadeRecord {
-  return normaliseArcade(store.read(undefined), systemReducedMotion);
-}
-
-/** A refused write is ignored: the record in memory goes on, and the next save writes it all. */
-export function saveArcade(store: RecordStore, record: ArcadeRecord): boolean {
-  return store.write(record);
+/**
+ * The stored record; a new one takes the system's reduced-motion preference. A text that
+ * is not JSON, or that could not be read, starts a new record that saves write over, as
+ * the arcade always has.
+ */
+export function arcadeStore(systemReducedMotion: boolean, storage?: TextStorage): Store<ArcadeRecord> {
+  return defineStore<ArcadeRecord>({
+    keys: ARCADE_KEYS,
+    upgrades: [],
+    parse: (value) => normaliseArcade(value, systemReducedMotion),
+    damaged: 'defaults',
+    unreadable: 'defaults',
+    storage,
+  });
 }
 
 // ---- operations (each changes the record in memory; the caller saves) ----------

@@ -1,5 +1,16 @@
-import { describe, expect, it } from 'vitest';
-import { addResult, countStart, newRecord, normaliseArcade, toggleFavorite, type ArcadeRecord } from '../../../../src/features/arcade/records';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  ARCADE_KEY,
+  addResult,
+  arcadeStore,
+  countStart,
+  newRecord,
+  normaliseArcade,
+  toggleFavorite,
+  type ArcadeRecord,
+} from '../../../../src/features/arcade/records';
+import { localStore } from '../../../../src/platform';
+import { randomJsonValues } from '../../random-json';
 import { bestText, homeFigures, playAgainLabel, recentLines } from '../../../../src/features/arcade/home-figures';
 
 const fresh = (reduced = false) => newRecord(reduced);
@@ -72,6 +83,77 @@ describe('loading the arcade store', () => {
   it('cuts recent to the newest 12', () => {
     const recent = Array.from({ length: 20 }, (_, i) => ({ id: 'memory', score: i }));
     expect(normaliseArcade({ recent }, false).recent.map((e) => e.score)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+  });
+});
+
+describe('the stored record', () => {
+  beforeEach(() => localStorage.clear());
+  afterEach(() => vi.restoreAllMocks());
+
+  it('loads a stored text of every field as it always has, unknown keys kept', () => {
+    localStorage.setItem(
+      ARCADE_KEY,
+      JSON.stringify({
+        played: 9,
+        completed: 4,
+        best: { memory: 1200, pattern: 7, pixel: 300 },
+        favorites: ['pixel', 'memory'],
+        recent: [
+          { id: 'pixel', name: 'Pixel Quest', at: '2026-03-10T12:00:00.000Z', score: 300 },
+          { id: 'memory', name: 'Memory Match', at: '2026-03-09T08:00:00.000Z', score: 1200, moves: 18 },
+        ],
+        prefs: { sound: true, reducedMotion: false, volume: 0.5 },
+        logic: { roundsCompleted: { Easy: 2, Medium: 1, Hard: 0 }, bestRound: 3, theme: 'Garden' },
+        pixel: { unlocked: 2, best: { 1: 300 }, completed: [1], coins: 12 },
+        last: { id: 'pixel', difficulty: 2, seed: 'abc' },
+        version: 7,
+      }),
+    );
+    expect(arcadeStore(true).load()).toEqual({
+      played: 9,
+      completed: 4,
+      best: { memory: 1200, pattern: 7, pixel: 300 },
+      favorites: ['pixel', 'memory'],
+      recent: [
+        { id: 'pixel', name: 'Pixel Quest', at: '2026-03-10T12:00:00.000Z', score: 300 },
+        { id: 'memory', name: 'Memory Match', at: '2026-03-09T08:00:00.000Z', score: 1200, moves: 18 },
+      ],
+      prefs: { sound: true, reducedMotion: false, volume: 0.5 },
+      logic: { roundsCompleted: { Easy: 2, Medium: 1, Hard: 0 }, bestRound: 3, theme: 'Garden' },
+      pixel: { unlocked: 2, best: { 1: 300 }, completed: [1], coins: 12 },
+      last: { id: 'pixel', difficulty: 2, seed: 'abc' },
+      version: 7,
+    });
+  });
+
+  it.each([
+    ['a text that is not JSON', () => localStorage.setItem(ARCADE_KEY, '{"played":3')],
+    ['an empty text', () => localStorage.setItem(ARCADE_KEY, '')],
+    ['a read the storage refused', () => vi.spyOn(localStore, 'read').mockReturnValue({ ok: false, text: null })],
+  ])('%s gives a new record, and a save writes over it', (_name, arrange) => {
+    arrange();
+    const store = arcadeStore(true);
+    expect(store.load()).toEqual(newRecord(true));
+    expect(store.update((r) => void (r.played = 1))).toEqual({ ok: true });
+    expect(JSON.parse(localStorage.getItem(ARCADE_KEY)!)).toMatchObject({ played: 1 });
+  });
+
+  it('parses any JSON value into a record of the right shape without throwing', () => {
+    const keys = ['played', 'completed', 'best', 'favorites', 'recent', 'prefs', 'logic', 'roundsCompleted', 'bestRound', 'pixel', 'unlocked', 'last', 'id', 'difficulty', 'memory', 'pixel', 'Easy', 'Hard'];
+    const count = (n: unknown) => typeof n === 'number' && Number.isFinite(n) && n >= 0;
+    const scores = (table: Record<string, unknown>) => Object.values(table).every((v) => typeof v === 'number' && Number.isFinite(v));
+    for (const value of randomJsonValues(11, keys)) {
+      const r = normaliseArcade(value, false);
+      expect(count(r.played) && count(r.completed), JSON.stringify(value)).toBe(true);
+      expect(scores(r.best) && scores(r.pixel.best)).toBe(true);
+      expect(r.favorites.every((id) => typeof id === 'string') && new Set(r.favorites).size === r.favorites.length).toBe(true);
+      expect(r.recent.length <= 12 && r.recent.every((e) => typeof e.id === 'string')).toBe(true);
+      expect([typeof r.prefs.sound, typeof r.prefs.reducedMotion]).toEqual(['boolean', 'boolean']);
+      expect([r.logic.roundsCompleted.Easy, r.logic.roundsCompleted.Medium, r.logic.roundsCompleted.Hard, r.logic.bestRound].every(Number.isFinite)).toBe(true);
+      expect([1, 2, 3]).toContain(r.pixel.unlocked);
+      expect(r.pixel.completed.every((n) => [1, 2, 3].includes(n))).toBe(true);
+      if (r.last !== null) expect(typeof r.last.id === 'string' && ['string', 'number'].includes(typeof r.last.difficulty)).toBe(true);
+    }
   });
 });
 
