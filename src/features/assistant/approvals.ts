@@ -10,7 +10,7 @@ import type { Operation, ReadRequest } from './interpreter';
 import { LOOKUPS, NOTHING_FOUND, answer, emptyData, lookup, type ReadData } from './reads';
 import { isScope, scopeLabels, type Scope } from './scopes';
 import { askBackend } from './ask';
-import { add, assistant, findMessage, readsNeedPrompt, remoteTarget, renderChats, save, scopeAllowed, system } from './store';
+import { add, assistant, findMessage, readsNeedPrompt, remoteTarget, save, scopeAllowed, system } from './store';
 import { lookup as published } from '../../kernel/edge';
 
 export const TEXTS = {
@@ -61,13 +61,11 @@ export function approveRead(id: unknown): void {
   if (!scopes.length || !scopes.every((scope) => isScope(scope) && scopeAllowed(scope))) {
     message.status = 'revoked';
     save();
-    renderChats();
     system(TEXTS.revoked);
     return;
   }
   message.status = 'approved';
   save();
-  renderChats();
   const text = executeRead(String(message.request ?? ''), message.operation, scopesOf(scopes));
   if (text) system(text);
 }
@@ -77,7 +75,6 @@ export function rejectRead(id: unknown): void {
   if (!message) return;
   message.status = 'declined';
   save();
-  renderChats();
 }
 
 // ---- the local read ---------------------------------------------------------------------
@@ -146,7 +143,7 @@ export function approveAction(id: unknown): void {
   if (!message) return;
   // Applied at most once: the approval is on record before the change is made.
   message.status = 'approved';
-  if (!save()) {
+  if (!save().ok) {
     message.status = 'pending';
     system(TEXTS.notApplied);
     return;
@@ -162,7 +159,6 @@ export function approveAction(id: unknown): void {
   }
   message.result = applied ? TEXTS.applied : TEXTS.notApplied;
   save();
-  renderChats();
 }
 
 export function rejectAction(id: unknown): void {
@@ -170,7 +166,6 @@ export function rejectAction(id: unknown): void {
   if (!message) return;
   message.status = 'declined';
   save();
-  renderChats();
   system(TEXTS.declined);
 }
 
@@ -185,7 +180,6 @@ export const SHARE_TEXTS = {
 function decide(message: Record<string, unknown>, status: string, reply?: string): void {
   message.status = status;
   save();
-  renderChats();
   if (reply) system(reply);
 }
 

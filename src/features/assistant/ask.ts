@@ -3,7 +3,6 @@
 // asked in. Nothing ever falls back from one provider to the other.
 
 import { timers } from '../../platform';
-import { str } from '../../lib/text';
 import { historyDb } from './history-access';
 import { setIndicator } from './indicators';
 import { backendChat, backendValid } from './providers/backend';
@@ -91,7 +90,7 @@ export async function askOllama(message: string, context: readonly string[] = []
     return;
   }
   const { ollamaEndpoint, ollamaModel } = assistant().backend;
-  if (!str(ollamaModel).trim()) {
+  if (!ollamaModel.trim()) {
     setConnection('error');
     system(ASK_TEXTS.ollamaNoModel);
     return;
@@ -100,7 +99,7 @@ export async function askOllama(message: string, context: readonly string[] = []
     message,
     'Connecting to local Ollama…',
     OLLAMA_TIMEOUT_MS,
-    (signal) => client.chat({ endpoint: str(ollamaEndpoint), model: str(ollamaModel), message, context: [...context], signal }),
+    (signal) => client.chat({ endpoint: ollamaEndpoint, model: ollamaModel, message, context: [...context], signal }),
     'check that it is running and allowed by browser CORS',
     (reason) => `Local Ollama did not respond (${reason}). No cloud fallback was attempted.`,
   );
@@ -119,7 +118,7 @@ export async function askBackend(message: string, context: readonly string[] = [
     message,
     'Connecting to secure backend…',
     BACKEND_TIMEOUT_MS,
-    (signal) => backendChat(str(endpoint), message, context, signal),
+    (signal) => backendChat(endpoint, message, context, signal),
     'no reason given',
     (reason) => `I couldn’t get a response from VELOMAR Intelligence (${reason}). Your local VELOMAR data was not sent. Check the secure backend in Settings.`,
   );

@@ -124,13 +124,13 @@ export async function detectOllamaModels(card: HTMLElement): Promise<void> {
     const models = await limited((http) => client.listModels(address, http));
     const backend = assistant().backend;
     backend.ollamaEndpoint = client.normalizeEndpoint(address);
-    if (p.ollamaField) p.ollamaField.value = str(backend.ollamaEndpoint);
-    if (!models.some((m) => m.name === str(backend.ollamaModel))) backend.ollamaModel = '';
-    if (!str(backend.ollamaModel) && models.length) backend.ollamaModel = models[0].name;
+    if (p.ollamaField) p.ollamaField.value = backend.ollamaEndpoint;
+    if (!models.some((m) => m.name === backend.ollamaModel)) backend.ollamaModel = '';
+    if (!backend.ollamaModel && models.length) backend.ollamaModel = models[0].name;
     if (p.models) {
       const options = models.length ? models.map((m) => option(modelLabel(m.name, m.size), m.name)) : [option(CHECK_TEXTS.noModels, '')];
       p.models.replaceChildren(...options);
-      p.models.value = str(backend.ollamaModel);
+      p.models.value = backend.ollamaModel;
     }
     save();
     const n = models.length;

@@ -5,7 +5,7 @@
 import '../../styles/intelligence-history.css';
 import { historyDb } from './history-access';
 import { setIndicator } from './indicators';
-import { assistant, renderChats, save, setConnection, type Message } from './store';
+import { assistant, save, setConnection, type Message } from './store';
 
 export const STORAGE_UNAVAILABLE = 'Conversation storage unavailable · older local copy retained';
 
@@ -31,5 +31,4 @@ export async function initializeConversationHistory(): Promise<void> {
     return;
   }
   save();
-  renderChats();
 }

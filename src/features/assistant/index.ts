@@ -4,13 +4,13 @@
 import '../../styles/intelligence.css';
 import { initializeConversationHistory } from './history-start';
 import { mountSettings } from './settings-card';
-import { onChange, serviceStatus, startHistory, startStore } from './store';
+import { serviceStatus, startHistory, startStore, subscribe } from './store';
 import { close, open, renderChats, renderPage, startDrawer } from './view';
 import { provide } from '../../kernel/edge';
 
 export function startIntelligence(): void {
   startStore();
-  onChange(renderChats);
+  subscribe(() => renderChats());
   provide('VELOMAR_INTELLIGENCE', { renderPage, mountSettings, open, close, getStatus: serviceStatus });
   startDrawer();
   // Without the conversation database there is no history to merge: the wait ends at once.

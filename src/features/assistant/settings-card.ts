@@ -6,7 +6,6 @@
 import '../../styles/intelligence-settings.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { ask } from '../../platform';
-import { str } from '../../lib/text';
 import { CHECK_TEXTS, detectOllamaModels, loginBackend, logoutBackend, testBackend } from './connection-checks';
 import { backendValid } from './providers/backend';
 import { SCOPES, type Scope } from './scopes';
@@ -44,7 +43,7 @@ function toggle(id: string, label: string, hint: string, checked: boolean, key: 
 function providerSection(): TemplateResult {
   const { provider, ollamaEndpoint, ollamaModel, endpoint } = assistant().backend;
   const ollama = provider === 'ollama';
-  const model = str(ollamaModel);
+  const model = ollamaModel;
   return html`<details class="intel-advanced">
     <summary>Advanced AI connection settings</summary>
     <div class="intel-advanced-body">
@@ -69,7 +68,7 @@ function providerSection(): TemplateResult {
           <input
             type="url"
             data-intel-part="ollama-field"
-            .value=${str(ollamaEndpoint)}
+            .value=${ollamaEndpoint}
             placeholder=${DEFAULT_OLLAMA}
             aria-describedby="intel-ollama-hint"
             autocomplete="off"
@@ -98,7 +97,7 @@ function providerSection(): TemplateResult {
         <input
           type="text"
           data-intel-part="route-field"
-          .value=${str(endpoint)}
+          .value=${endpoint}
           placeholder="/api/chat"
           aria-describedby="intel-route-hint"
           autocomplete="off"
@@ -156,8 +155,8 @@ function memorySection(): TemplateResult {
     ${memory.length
       ? html`<ul class="intel-memory" aria-labelledby="intel-memory-title">
           ${memory.map(
-            (item, index) => html`<li><div class="intel-memory-item" role="group" aria-label=${str(item)}>
-              <span>${str(item)}</span>
+            (item, index) => html`<li><div class="intel-memory-item" role="group" aria-label=${item}>
+              <span>${item}</span>
               <button type="button" class="btn btn-secondary btn-small" data-intel-memory="edit" data-index=${index} aria-label="Edit saved context">Edit</button>
               <button type="button" class="btn btn-secondary btn-small" data-intel-memory="remove" data-index=${index} aria-label="Remove saved context">
                 Remove
@@ -288,7 +287,7 @@ function saveMemory(slot: HTMLElement): void {
 async function editMemory(index: number): Promise<void> {
   const memory = assistant().memory;
   if (!(index >= 0 && index < memory.length)) return;
-  const answer = await ask.prompt(CARD_TEXTS.editPrompt, str(memory[index]));
+  const answer = await ask.prompt(CARD_TEXTS.editPrompt, memory[index] ?? '');
   if (answer === null || !answer.trim()) return;
   // The item may have moved or gone while the prompt was open.
   if (index >= memory.length) return;

@@ -5,13 +5,16 @@
 
 import { clock, localStore } from '../../platform';
 import { isPlainObject, str } from '../../lib/text';
+import { defineStore, type SaveResult } from '../../kernel/store';
 import { newId } from './ids';
 import { SCOPE_KEYS, type Scope } from './scopes';
 import { lookup } from '../../kernel/edge';
 
 export { newId };
 
-export const ASSISTANT_KEY = 'velomar-intelligence-v1';
+/** Version 1; a later version adds its key here and an upgrade step to the store. */
+export const ASSISTANT_KEYS = ['velomar-intelligence-v1'] as const;
+export const ASSISTANT_KEY = ASSISTANT_KEYS[0];
 export const DEFAULT_OLLAMA = 'http://127.0.0.1:11434';
 const KEEP_MESSAGES = 100;
 const KEEP_CONVERSATIONS = 20;
@@ -38,10 +41,10 @@ export interface Permissions {
 }
 
 export interface Backend {
-  endpoint: unknown;
-  provider: unknown;
-  ollamaEndpoint: unknown;
-  ollamaModel: unknown;
+  endpoint: string;
+  provider: string;
+  ollamaEndpoint: string;
+  ollamaModel: string;
   [extra: string]: unknown;
 }
 
@@ -52,7 +55,7 @@ export interface AssistantRecord {
   currentConversationTitle: string;
   backend: Backend;
   permissions: Permissions;
-  memory: unknown[];
+  memory: string[];
   [extra: string]: unknown;
 }
 
@@ -72,26 +75,27 @@ export function defaults(): AssistantRecord {
 
 const objectOr = (value: unknown): Record<string, unknown> => (isPlainObject(value) ? value : {});
 
-/** Stored fields over the defaults, the nested ones field by field; then the start repairs. */
-export function fromStored(text: string | null): AssistantRecord {
+const TEXT_SETTINGS = ['endpoint', 'provider', 'ollamaEndpoint', 'ollamaModel'] as const;
+
+/**
+ * Stored fields over the defaults, the nested ones field by field. A stored setting is
+ * read as text the way every reader always read it (`str`); a missing one keeps its default.
+ */
+export function parseAssistant(stored: unknown): AssistantRecord {
   const base = defaults();
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text ?? '{}');
-  } catch {
-    return base;
-  }
-  if (!isPlainObject(parsed)) return base;
-  const record = { ...base, ...parsed } as AssistantRecord;
-  record.backend = { ...base.backend, ...objectOr(parsed.backend) };
-  const permissions = objectOr(parsed.permissions);
+  if (!isPlainObject(stored)) return base;
+  const record = { ...base, ...stored } as AssistantRecord;
+  const backend = objectOr(stored.backend);
+  record.backend = { ...base.backend, ...backend };
+  for (const name of TEXT_SETTINGS) if (name in backend) record.backend[name] = str(backend[name]);
+  const permissions = objectOr(stored.permissions);
   record.permissions = { ...base.permissions, ...permissions, dataAccess: { ...noAccess(), ...objectOr(permissions.dataAccess) } };
-  record.memory = Array.isArray(parsed.memory) ? parsed.memory : [];
+  record.memory = Array.isArray(stored.memory) ? stored.memory.map(str) : [];
   // A stored message that is not an object could only break the page.
-  record.messages = (Array.isArray(parsed.messages) ? parsed.messages.filter(isPlainObject) : []) as Message[];
-  record.conversations = Array.isArray(parsed.conversations) ? parsed.conversations : [];
-  record.currentConversationId = str(parsed.currentConversationId);
-  record.currentConversationTitle = str(parsed.currentConversationTitle);
+  record.messages = (Array.isArray(stored.messages) ? stored.messages.filter(isPlainObject) : []) as Message[];
+  record.conversations = Array.isArray(stored.conversations) ? stored.conversations : [];
+  record.currentConversationId = str(stored.currentConversationId);
+  record.currentConversationTitle = str(stored.currentConversationTitle);
   return record;
 }
 
@@ -103,35 +107,36 @@ export function forStorage(record: AssistantRecord): AssistantRecord {
   return { ...record, messages: record.messages.slice(-KEEP_MESSAGES), conversations };
 }
 
+// A text that is not JSON, or that could not be read, starts from the defaults and is
+// written over by the next save, as the assistant always has.
+const store = defineStore<AssistantRecord>({
+  keys: ASSISTANT_KEYS,
+  upgrades: [],
+  parse: parseAssistant,
+  serialise: forStorage,
+  damaged: 'defaults',
+  unreadable: 'defaults',
+});
+
 // ---- the live record -------------------------------------------------------------
 
-let record: AssistantRecord = defaults();
 let historyChain: Promise<unknown> = Promise.resolve();
-let redraw: () => void = () => {};
 
-export function load(): AssistantRecord {
-  return fromStored(localStore.read(ASSISTANT_KEY).text);
-}
-
+/** Reads the stored record again. */
 export function startStore(): void {
-  record = load();
+  store.load();
 }
 
 export function assistant(): AssistantRecord {
-  return record;
+  return store.get();
 }
 
-/** Every message list is drawn again through this after each change. */
-export function onChange(fn: () => void): void {
-  redraw = fn;
-}
-
-export function renderChats(): void {
-  redraw();
-}
+/** Every message list is drawn again through a listener here after each change. */
+export const subscribe = store.subscribe;
 
 /** The conversation as the database keeps it: every message, none cut. */
 export function conversationRecord(): Record<string, unknown> {
+  const record = assistant();
   const id = record.currentConversationId;
   const messages = record.messages.map((m) => ({ ...m, conversationId: id }));
   const now = clock.now().getTime();
@@ -140,16 +145,21 @@ export function conversationRecord(): Record<string, unknown> {
   return { id, title: conversationTitle(), createdAt: first ?? now, updatedAt: last ?? now, messages };
 }
 
-/** Writes the record; false when the local store refused. The database write is queued after the earlier ones. */
-export function save(): boolean {
-  const written = localStore.write(ASSISTANT_KEY, JSON.stringify(forStorage(record)));
+/**
+ * Writes the record and tells the listeners, who draw it even when the local store
+ * refused it (memory keeps the change). The database write is queued after the earlier ones.
+ */
+export function save(): SaveResult {
+  const record = assistant();
   const db = lookup('VELOMAR_INTEL_STORE') as { saveConversation?: (c: unknown) => Promise<unknown> } | undefined;
   if (db && typeof db.saveConversation === 'function' && record.currentConversationId && record.messages.length) {
     const conversation = conversationRecord();
     const write = db.saveConversation.bind(db);
     void queueHistory(() => write(conversation)).then(afterHistoryWrite, () => undefined);
   }
-  return written;
+  const result = store.save();
+  if (!result.ok) store.notify();
+  return result;
 }
 
 let afterHistoryWrite: () => void = () => {};
@@ -192,11 +202,11 @@ export function makeMessage(conversationId: string, role: string, text: unknown,
 }
 
 export function add(role: string, text: unknown, extra: Record<string, unknown> = {}): Message {
+  const record = assistant();
   if (!record.currentConversationId) record.currentConversationId = newId();
   const message = makeMessage(record.currentConversationId, role, text, extra);
   record.messages.push(message);
   save();
-  renderChats();
   return message;
 }
 
@@ -205,25 +215,26 @@ export function system(text: string): Message {
 }
 
 export function findMessage(id: unknown): Message | undefined {
-  return record.messages.find((m) => m.id === id);
+  return assistant().messages.find((m) => m.id === id);
 }
 
 export function conversationTitle(): string {
-  const fixed = str(record.currentConversationTitle);
+  const record = assistant();
   const firstUser = record.messages.find((m) => m.role === 'user');
-  return (fixed || (firstUser ? str(firstUser.text) : '') || 'Conversation').slice(0, 100);
+  return (record.currentConversationTitle || (firstUser ? str(firstUser.text) : '') || 'Conversation').slice(0, 100);
 }
 
 // ---- permissions -------------------------------------------------------------------
 
 /** Fails closed: a scope is on only for the stored value true. */
 export function scopeAllowed(scope: Scope): boolean {
-  return isPlainObject(record.permissions.dataAccess) && record.permissions.dataAccess[scope] === true;
+  const { dataAccess } = assistant().permissions;
+  return isPlainObject(dataAccess) && dataAccess[scope] === true;
 }
 
 /** Reads skip the prompt only when the prompt was turned off, exactly. */
 export function readsNeedPrompt(): boolean {
-  return record.permissions.confirmLocalReads !== false;
+  return assistant().permissions.confirmLocalReads !== false;
 }
 
 // ---- connection --------------------------------------------------------------------
@@ -236,20 +247,20 @@ export function setConnection(state: Connection): void {
 }
 
 export function serviceStatus(): string {
-  const { provider, ollamaModel, endpoint } = record.backend;
+  const { provider, ollamaModel, endpoint } = assistant().backend;
   if (provider === 'ollama') {
     if (connection === 'connected') return 'Local Ollama connected';
     if (connection === 'error') return 'Local Ollama unavailable';
-    return str(ollamaModel) ? `Local Ollama · ${str(ollamaModel)}` : 'Local Ollama · choose a model';
+    return ollamaModel ? `Local Ollama · ${ollamaModel}` : 'Local Ollama · choose a model';
   }
   if (connection === 'connected') return 'AI backend connected';
   if (connection === 'error') return 'AI backend unavailable';
-  return str(endpoint) ? 'Backend configured · connection unverified' : 'Local mode · AI model not connected';
+  return endpoint ? 'Backend configured · connection unverified' : 'Local mode · AI model not connected';
 }
 
 export function remoteTarget(): string {
-  const { provider, ollamaEndpoint, ollamaModel, endpoint } = record.backend;
-  return provider === 'ollama' ? `ollama:${str(ollamaEndpoint)}|${str(ollamaModel)}` : `cloud:${str(endpoint)}`;
+  const { provider, ollamaEndpoint, ollamaModel, endpoint } = assistant().backend;
+  return provider === 'ollama' ? `ollama:${ollamaEndpoint}|${ollamaModel}` : `cloud:${endpoint}`;
 }
 
 // ---- history initialisation ----------------------------------------------------------

@@ -79,13 +79,13 @@ export async function submit(field: ComposeField): Promise<void> {
   const { backend, permissions, memory } = assistant();
   const shareMemory = permissions.remoteContext === true && memory.length > 0;
   if (isOllama()) {
-    if (shareMemory) offerShare(text, memory.map(str), OLLAMA_HOST, shareText(OLLAMA_HOST));
+    if (shareMemory) offerShare(text, [...memory], OLLAMA_HOST, shareText(OLLAMA_HOST));
     else await askBackend(text);
     return;
   }
-  if (str(backend.endpoint).trim()) {
+  if (backend.endpoint.trim()) {
     // A route that fails the rule gets askBackend's own answer: no prompt names a foreign host.
-    if (shareMemory && backendValid(backend.endpoint)) offerShare(text, memory.map(str), currentHost(), shareText(currentHost()));
+    if (shareMemory && backendValid(backend.endpoint)) offerShare(text, [...memory], currentHost(), shareText(currentHost()));
     else await askBackend(text);
     return;
   }
@@ -117,7 +117,7 @@ const messageTime = (m: Record<string, unknown>): number =>
 
 function providerReady(): boolean {
   const { ollamaModel, endpoint } = assistant().backend;
-  if (isOllama()) return !!lookup('VELOMAR_OLLAMA') && str(ollamaModel).trim() !== '';
+  if (isOllama()) return !!lookup('VELOMAR_OLLAMA') && ollamaModel.trim() !== '';
   return backendValid(endpoint);
 }
 

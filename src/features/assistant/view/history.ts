@@ -6,7 +6,7 @@ import { ask, files } from '../../../platform';
 import { isPlainObject, str } from '../../../lib/text';
 import { today } from '../days';
 import { historyDb } from '../history-access';
-import { assistant, conversationRecord, historyWrites, newId, queueHistory, renderChats, save, system, type Message } from '../store';
+import { assistant, conversationRecord, historyWrites, newId, queueHistory, save, system, type Message } from '../store';
 
 export const HISTORY_TEXTS = {
   confirmNew: 'Start a new conversation? The current conversation will be saved in local history.',
@@ -66,7 +66,6 @@ function startFresh(): void {
   record.currentConversationId = newId();
   record.currentConversationTitle = '';
   save();
-  renderChats();
 }
 
 /** Writes the current conversation and waits; it then heads the cached list. False when the write failed. */
@@ -139,7 +138,6 @@ export async function renameConversation(id: string): Promise<void> {
     // the rename, after it, leaves the conversation marked as changed now.
     record.currentConversationTitle = answer.trim().slice(0, 100);
     save();
-    renderChats();
   }
   try {
     await queueHistory(() => db.renameConversation!(id, answer));
@@ -182,7 +180,6 @@ export async function openConversation(id: string): Promise<void> {
     const messages = (Array.isArray(conversation.messages) ? conversation.messages : []).filter(isPlainObject) as Message[];
     record.messages = messages.map((m, i) => [m, i] as const).sort((a, b) => timeOf(a[0]) - timeOf(b[0]) || a[1] - b[1]).map(([m]) => m);
     save();
-    renderChats();
     refreshHistoryDisplays('');
   } catch {
     system(HISTORY_TEXTS.openFailed);

@@ -36,9 +36,9 @@ interface Surface {
 
 function aiModelLine(): { text: string; dot: string } {
   const { provider, ollamaModel, endpoint } = assistant().backend;
-  const saved = str(endpoint) !== '';
+  const saved = endpoint !== '';
   let text: string;
-  if (provider === 'ollama') text = `Local Ollama · ${str(ollamaModel) || 'model not selected'}`;
+  if (provider === 'ollama') text = `Local Ollama · ${ollamaModel || 'model not selected'}`;
   else text = saved ? 'cloud backend configured, unverified' : 'not connected';
   return { text: `AI model ${text}`, dot: saved ? 'configured' : 'idle' };
 }

@@ -3,19 +3,20 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ask, files, speechInput, type RecognitionHandlers } from '../../../../src/platform';
 import { createHistoryDb, type HistoryDbApi } from '../../../../src/features/assistant/history-db';
-import { ASSISTANT_KEY, add, assistant, historyWrites, onChange, startHistory, startStore } from '../../../../src/features/assistant/store';
+import { ASSISTANT_KEY, add, assistant, historyWrites, startHistory, startStore, subscribe } from '../../../../src/features/assistant/store';
 import { renderChats, renderPage, startDrawer } from '../../../../src/features/assistant/view';
 import { setIndicator } from '../../../../src/features/assistant/indicators';
 
 let db: HistoryDbApi;
 let area: HTMLElement;
+let unsubscribe = () => {};
 
 const message = (id: string, text: string, at: number, role = 'user') => ({ id, role, text, at });
 
 async function open(record: Record<string, unknown>, withDb = true): Promise<void> {
   localStorage.setItem(ASSISTANT_KEY, JSON.stringify(record));
   startStore();
-  onChange(renderChats);
+  unsubscribe = subscribe(() => renderChats());
   await startHistory();
   document.body.innerHTML = '<main id="content"></main>';
   if (withDb) {
@@ -52,6 +53,7 @@ beforeEach(() => {
   vi.spyOn(ask, 'confirm').mockResolvedValue(true);
 });
 afterEach(() => {
+  unsubscribe();
   vi.restoreAllMocks();
   window.VELOMAR_INTEL_STORE = undefined;
 });

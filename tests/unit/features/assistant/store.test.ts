@@ -6,8 +6,8 @@ import {
   assistant,
   conversationTitle,
   defaults,
-  fromStored,
   newId,
+  parseAssistant,
   readsNeedPrompt,
   remoteTarget,
   save,
@@ -15,11 +15,22 @@ import {
   serviceStatus,
   setConnection,
   startStore,
+  subscribe,
   system,
+  type AssistantRecord,
 } from '../../../../src/features/assistant/store';
 import { dayAfter, today } from '../../../../src/features/assistant/days';
+import { SCOPE_KEYS } from '../../../../src/features/assistant/scopes';
+import { randomJsonValues } from '../../random-json';
 
 const stored = () => JSON.parse(localStorage.getItem(ASSISTANT_KEY) ?? 'null');
+
+/** The record a stored text loads as. */
+function fromStored(text: string): AssistantRecord {
+  localStorage.setItem(ASSISTANT_KEY, text);
+  startStore();
+  return assistant();
+}
 
 function startWith(record: unknown): void {
   localStorage.setItem(ASSISTANT_KEY, typeof record === 'string' ? record : JSON.stringify(record));
@@ -73,6 +84,80 @@ describe('loading the assistant store', () => {
   });
 });
 
+describe('the stored record', () => {
+  const message = { id: 'm1', conversationId: 'c1', role: 'user', sender: 'user', text: 'Plan my week', content: 'Plan my week', at: 1_773_130_500_000, timestamp: '2026-03-10T08:15:00.000Z' };
+  const approval = { id: 'm2', conversationId: 'c1', role: 'assistant', sender: 'assistant', text: 'Use saved Tasks?', content: 'Use saved Tasks?', at: 1_773_130_501_000, timestamp: '2026-03-10T08:15:01.000Z', kind: 'read-approval', status: 'pending', scopes: ['tasks'], request: 'Plan my week' };
+  const conversation = { id: 'c0', title: 'Earlier', createdAt: 1, updatedAt: 2, messages: [{ id: 'old', role: 'user', text: 'hi' }] };
+  const STORED = {
+    messages: [message, approval],
+    conversations: [conversation, { id: 'c2', title: 'Only a row' }],
+    currentConversationId: 'c1',
+    currentConversationTitle: 'Week plan',
+    backend: { endpoint: '/api/chat', provider: 'ollama', ollamaEndpoint: 'http://localhost:11434', ollamaModel: 'llama3', lastCheck: 'ok' },
+    permissions: {
+      dataAccess: { tasks: true, projects: false, habits: false, notes: true, events: false, diary: false, focus: true, reports: false, legacy: true },
+      remoteContext: true,
+      historyContext: false,
+      confirmLocalReads: false,
+      askedAt: '2026-03-01',
+    },
+    memory: ['I work mornings', 'Prefer short answers'],
+    theme: { accent: 'teal' },
+  };
+
+  it('loads a stored text of every field as it always has, unknown keys kept', () => {
+    expect(fromStored(JSON.stringify(STORED))).toEqual({
+      messages: [message, approval],
+      conversations: [conversation, { id: 'c2', title: 'Only a row' }],
+      currentConversationId: 'c1',
+      currentConversationTitle: 'Week plan',
+      backend: { endpoint: '/api/chat', provider: 'ollama', ollamaEndpoint: 'http://localhost:11434', ollamaModel: 'llama3', lastCheck: 'ok' },
+      permissions: {
+        dataAccess: { tasks: true, projects: false, habits: false, notes: true, events: false, diary: false, focus: true, reports: false, legacy: true },
+        remoteContext: true,
+        historyContext: false,
+        confirmLocalReads: false,
+        askedAt: '2026-03-01',
+      },
+      memory: ['I work mornings', 'Prefer short answers'],
+      theme: { accent: 'teal' },
+    });
+  });
+
+  it('reads a stored setting that is not text the way every reader did, and leaves a missing one at its default', () => {
+    const record = fromStored(JSON.stringify({ backend: { ollamaModel: 3, endpoint: null }, memory: ['kept', 7, null] }));
+    expect(record.backend).toEqual({ endpoint: '', provider: 'cloud', ollamaEndpoint: 'http://127.0.0.1:11434', ollamaModel: '3' });
+    expect(record.memory).toEqual(['kept', '7', '']);
+  });
+
+  it.each([
+    ['a text that is not JSON', () => localStorage.setItem(ASSISTANT_KEY, '{"memory":["a"]')],
+    ['an empty text', () => localStorage.setItem(ASSISTANT_KEY, '')],
+    ['a read the storage refused', () => vi.spyOn(localStore, 'read').mockReturnValue({ ok: false, text: null })],
+  ])('%s gives the defaults, and a save writes over it', (_name, arrange) => {
+    arrange();
+    startStore();
+    expect(assistant()).toEqual(defaults());
+    system('after');
+    expect(stored().messages.map((m: { text: string }) => m.text)).toEqual(['after']);
+  });
+
+  it('parses any JSON value into a record of the right shape without throwing', () => {
+    const keys = [...Object.keys(STORED), ...Object.keys(STORED.backend), ...Object.keys(STORED.permissions), ...SCOPE_KEYS, 'id', 'text', 'role'];
+    const isText = (v: unknown) => typeof v === 'string';
+    for (const value of randomJsonValues(5, keys)) {
+      const r = parseAssistant(value);
+      expect(Array.isArray(r.messages) && r.messages.every((m) => typeof m === 'object' && m !== null && !Array.isArray(m)), JSON.stringify(value)).toBe(true);
+      expect(Array.isArray(r.conversations)).toBe(true);
+      expect([r.currentConversationId, r.currentConversationTitle, r.backend.endpoint, r.backend.provider, r.backend.ollamaEndpoint, r.backend.ollamaModel].every(isText)).toBe(true);
+      expect(r.memory.every(isText)).toBe(true);
+      expect(SCOPE_KEYS.every((scope) => scope in r.permissions.dataAccess)).toBe(true);
+      expect('remoteContext' in r.permissions && 'historyContext' in r.permissions && 'confirmLocalReads' in r.permissions).toBe(true);
+      expect(() => JSON.stringify(r)).not.toThrow();
+    }
+  });
+});
+
 describe('saving', () => {
   it('writes the last 100 messages and the first 20 conversations, each cut, unknown keys kept', () => {
     const conversation = (n: number, messages?: number) => ({
@@ -116,11 +201,30 @@ describe('saving', () => {
     }
   });
 
-  it('answers false when the local store refuses, and keeps the record in memory', () => {
+  it('says why when the local store refuses, keeps the record in memory and still draws it', () => {
     vi.spyOn(localStore, 'write').mockReturnValue(false);
-    system('kept');
-    expect(save()).toBe(false);
+    const drawn: string[][] = [];
+    const stop = subscribe((record) => drawn.push(record.messages.map((m) => m.text)));
+    try {
+      system('kept');
+      expect(save()).toEqual({ ok: false, reason: 'refused' });
+    } finally {
+      stop();
+    }
     expect(assistant().messages.map((m) => m.text)).toEqual(['kept']);
+    expect(drawn).toEqual([['kept'], ['kept']]);
+  });
+
+  it('a save that reaches the store tells each listener once', () => {
+    const heard: number[] = [];
+    const stop = subscribe((record) => heard.push(record.messages.length));
+    try {
+      system('one');
+      add('user', 'two');
+    } finally {
+      stop();
+    }
+    expect(heard).toEqual([1, 2]);
   });
 });
 

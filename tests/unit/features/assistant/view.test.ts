@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ASSISTANT_KEY, assistant, onChange, startHistory, startStore } from '../../../../src/features/assistant/store';
+import { ASSISTANT_KEY, assistant, startHistory, startStore, subscribe } from '../../../../src/features/assistant/store';
 import { renderChats, renderPage } from '../../../../src/features/assistant/view';
 
 const applyAction = vi.fn(() => true);
+let unsubscribe = () => {};
 
 function open(record: Record<string, unknown>): HTMLElement {
   localStorage.setItem(ASSISTANT_KEY, JSON.stringify(record));
   startStore();
-  onChange(renderChats);
+  unsubscribe = subscribe(() => renderChats());
   document.body.innerHTML = '<main id="content"></main>';
   const area = document.getElementById('content')!;
   renderPage(area);
@@ -22,6 +23,7 @@ beforeEach(() => {
   window.VELOMAR_DATA = { applyAction, snapshot: () => ({}) } as never;
 });
 afterEach(() => {
+  unsubscribe();
   window.VELOMAR_DATA = undefined;
 });
 
