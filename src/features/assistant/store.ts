@@ -228,8 +228,7 @@ export function conversationTitle(): string {
 
 /** Fails closed: a scope is on only for the stored value true. */
 export function scopeAllowed(scope: Scope): boolean {
-  const { dataAccess } = assistant().permissions;
-  return isPlainObject(dataAccess) && dataAccess[scope] === true;
+  return assistant().permissions.dataAccess[scope] === true;
 }
 
 /** Reads skip the prompt only when the prompt was turned off, exactly. */

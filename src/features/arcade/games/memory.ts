@@ -80,7 +80,7 @@ export function turnCard(game: MemoryGame, card: Card, services: HubServices): v
   }
   services.renderGame();
   // This game reads the arcade's own choice only; the system setting does not shorten it.
-  const delay = services.record().prefs.reducedMotion === true ? MISMATCH_REDUCED_MS : MISMATCH_MS;
+  const delay = services.record().prefs.reducedMotion ? MISMATCH_REDUCED_MS : MISMATCH_MS;
   services.wait(
     () => {
       first.up = false;

@@ -161,7 +161,7 @@ function body(game: PixelGame, services: HubServices): TemplateResult {
       <span class="arcade-hud-item">◉ <b data-orbs .textContent=${live(String(game.coins))}></b></span>
       <span class="arcade-hud-item">Lives <b data-lives .textContent=${live(livesText(game.state.lives))}></b></span>
       <label class="arcade-switch arcade-action-sound">
-        <input type="checkbox" role="switch" .checked=${live(services.record().prefs.sound === true)} @change=${setSound} />
+        <input type="checkbox" role="switch" .checked=${live(services.record().prefs.sound)} @change=${setSound} />
         <span class="arcade-switch-track" aria-hidden="true"></span>
         <span>Sound</span>
       </label>
@@ -237,7 +237,7 @@ export const pixelQuest: GameDefinition<PixelGame> = {
     game.level = state.level;
     game.difficulty = state.level;
     game.state = state;
-    game.progression = services.engine.createProgression({ level: state.level, best: typeof stored === 'number' ? stored : 0 });
+    game.progression = services.engine.createProgression({ level: state.level, best: stored ?? 0 });
     game.score = 0;
     game.coins = 0;
     game.ended = false;

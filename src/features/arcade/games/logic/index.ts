@@ -17,7 +17,6 @@ import {
   ROUNDS,
   roundScore,
   SOLVED_MESSAGE,
-  storedCount,
   WRONG_MESSAGE,
   type LogicGame,
 } from './rules';
@@ -69,8 +68,8 @@ export function checkAnswer(game: LogicGame, services: HubServices): void {
   game.message = SOLVED_MESSAGE;
   const logic = services.record().logic;
   const difficulty = logicDifficulty(game.difficulty);
-  logic.roundsCompleted[difficulty] = storedCount(logic.roundsCompleted[difficulty]) + 1;
-  logic.bestRound = Math.max(storedCount(logic.bestRound), game.round);
+  logic.roundsCompleted[difficulty] += 1;
+  logic.bestRound = Math.max(logic.bestRound, game.round);
   // Saves the record, the counts above included.
   services.recordFinish(roundScore(difficulty, game.hints));
   services.renderGame();
@@ -87,7 +86,7 @@ export function continueWith(game: LogicGame, round: number, services: HubServic
 }
 
 function draw(game: LogicGame, services: HubServices): void {
-  const completed = storedCount(services.record().logic.roundsCompleted[logicDifficulty(game.difficulty)]);
+  const completed = services.record().logic.roundsCompleted[logicDifficulty(game.difficulty)];
   services.gameFrame(
     'Logic Grid',
     logicScreen(game, completed, {

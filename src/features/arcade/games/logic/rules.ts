@@ -217,7 +217,3 @@ export function roundScore(difficulty: unknown, hints: number): number {
   return Math.max(1, base - 10 * hints);
 }
 
-/** A stored count or best that is not a finite number counts as 0. */
-export function storedCount(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
