@@ -216,4 +216,3 @@ export function roundScore(difficulty: unknown, hints: number): number {
   const base = isDifficulty(difficulty) ? BASE_SCORE[difficulty] : 100;
   return Math.max(1, base - 10 * hints);
 }
-
