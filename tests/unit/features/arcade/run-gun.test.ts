@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { createStore } from '../../../../src/features/arcade/engine/store';
 import {
   createCampaign,
   FLOOR_Y,
   HERO_H,
   newRunGunState,
   normaliseSave,
+  SAVE_KEY,
   updateStep,
   type RunGunState,
   type StepHooks,
 } from '../../../../src/features/arcade/games/run-gun-world';
+import { randomJsonValues } from '../../random-json';
 
 /** Hooks that keep the score like the game does, and count what happened. */
 function hooks(state: () => RunGunState) {
@@ -60,6 +63,24 @@ describe('Run & Gun save', () => {
 
   it('carries other fields along', () => {
     expect(normaliseSave({ unlockedLevel: 3, note: 'kept' })).toMatchObject({ unlockedLevel: 3, note: 'kept' });
+  });
+
+  it.each([
+    ['a stored save', '{"unlockedLevel":2,"completedLevels":[1],"bestScore":4200,"extra":"kept"}', { unlockedLevel: 2, completedLevels: [1], bestScore: 4200, extra: 'kept' }],
+    ['a damaged text', '{"unlockedLevel":2', { unlockedLevel: 1, completedLevels: [], bestScore: 0 }],
+  ])('%s read through the game record store', (_name, text, expected) => {
+    const data = new Map([[SAVE_KEY, text]]);
+    const store = createStore(SAVE_KEY, { read: (key) => ({ ok: true, text: data.get(key) ?? null }), write: () => true });
+    expect(normaliseSave(store.read(null))).toEqual(expected);
+  });
+
+  it('makes any JSON value a whole save without throwing', () => {
+    for (const value of randomJsonValues(3, ['unlockedLevel', 'completedLevels', 'bestScore'])) {
+      const save = normaliseSave(value);
+      expect([1, 2, 3], JSON.stringify(value)).toContain(save.unlockedLevel);
+      expect(save.completedLevels.every((n) => [1, 2, 3].includes(n))).toBe(true);
+      expect(Number.isFinite(save.bestScore) && save.bestScore >= 0).toBe(true);
+    }
   });
 });
 
