@@ -53,7 +53,6 @@ export async function staticFiles(folder) {
    * @param {string} rawPath  the undecoded path of the request
    */
   return async function serve(req, res, rawPath) {
-    res.setHeader('x-content-type-options', 'nosniff');
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD', 'content-type': 'text/plain; charset=utf-8' }).end('Method not allowed');
       return;
@@ -62,12 +61,16 @@ export async function staticFiles(folder) {
     try {
       path = decodeURIComponent(rawPath);
     } catch {
+      path = '\0';
+    }
+    if (path.includes('\0')) {
       res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end('Bad request');
       return;
     }
     let found = await locate(path);
-    // A page address without a file behind it is the single-page app itself.
-    if (!found && !extname(path) && (req.headers.accept ?? '').includes('text/html')) found = await locate('/index.html');
+    // Any page address without a file behind it is the app itself, however deep: the page
+    // loads its files from absolute addresses.
+    if (!found && !extname(path)) found = await locate('/index.html');
     if (!found) {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
