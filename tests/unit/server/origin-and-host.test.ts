@@ -3,7 +3,9 @@
 // public origin behind an https proxy, the client's address behind a trusted proxy, and
 // the security headers every answer carries.
 
+import { rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createHandler, type ServerOptions } from '../../../server/app.mjs';
 import { buildFolder, PAGE_POLICY, PASSWORD, startServer, stopServers } from './serve';
@@ -165,6 +167,25 @@ describe('deep links', () => {
       expect(answer.text).toContain('<title>VELOMAR</title>');
       expect(answer.headers['cache-control']).toBe('no-cache');
     }
+  });
+
+  it('never marks the app immutable, even at an address under /assets/', async () => {
+    const { call } = await start();
+    const answer = await call('/assets/planner');
+    expect(answer.text).toContain('<title>VELOMAR</title>');
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect((await call('/assets/app-1234.js')).headers['cache-control']).toContain('immutable');
+  });
+
+  it('serves a file rebuilt while the server runs afresh', async () => {
+    const { call } = await start();
+    const file = join(build.root, 'notes.txt');
+    writeFileSync(file, 'first build');
+    expect((await call('/notes.txt')).text).toBe('first build');
+    writeFileSync(file, 'the second build');
+    expect((await call('/notes.txt')).text).toBe('the second build');
+    rmSync(file);
+    expect((await call('/notes.txt')).status).toBe(404);
   });
 
   it.each(['/assets/missing.js', '/planner/missing.css', '/favicon.ico'])('a missing file %s stays a 404', async (path) => {
