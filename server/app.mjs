@@ -153,7 +153,7 @@ export async function createHandler(options) {
       }
     } catch (error) {
       if (error instanceof Refusal || error instanceof ModelError) sendJson(res, error.status, { error: error.message });
-      else if (error instanceof ClientGone || req.destroyed || res.destroyed) res.destroy();
+      else if (error instanceof ClientGone || res.destroyed || req.socket.destroyed) res.destroy();
       else {
         // Never the request itself: it may carry a password or a message.
         console.error('VELOMAR backend: unexpected failure', error instanceof Error ? error.name : typeof error);

@@ -112,6 +112,25 @@ describe('requests cut off by the client', () => {
   });
 });
 
+describe('a failure of the server itself', () => {
+  it('is still logged, without the request, and answered 500 after the body was read', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let broken = false;
+    const { post, signIn } = await start({
+      now: () => {
+        if (broken) throw new TypeError('clock gone');
+        return 1_000_000;
+      },
+    });
+    const cookie = await signIn();
+    broken = true;
+    const answer = await post('/api/chat', { message: 'a private question' }, { cookie });
+    expect(answer.status).toBe(500);
+    expect(answer.json).toEqual({ error: 'The secure backend failed.' });
+    expect(errors.mock.calls).toEqual([['VELOMAR backend: unexpected failure', 'TypeError']]);
+  });
+});
+
 describe('wrong sign-ins in parallel', () => {
   it('leave the page answering promptly while their passwords are hashed', async () => {
     const { call, login } = await start({ trustProxy: true, failureBudget: 1000 });
