@@ -57,6 +57,15 @@ describe('the project’s own server', () => {
     expect(await frame.evaluate(() => document.getElementById('app')).catch(() => null)).toBeNull();
   });
 
+  test('the built page’s own policy comes back as a header, with framing forbidden', async () => {
+    const answer = await fetch(server.url);
+    const html = await answer.text();
+    const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1];
+    expect(meta).toContain("script-src 'self'");
+    expect(answer.headers.get('content-security-policy')).toBe(`${meta}; frame-ancestors 'none'`);
+    expect(answer.headers.get('x-frame-options')).toBe('DENY');
+  });
+
   test('a deep page address opens the app online and offline', async ({ app }) => {
     const page = await app.open({ base: server.url, path: 'planner/2027', seed: { [WORKSPACE_KEY]: workspaceRecord() }, serviceWorkers: true });
     await page.waitForFunction(() => !document.getElementById('app')?.hidden);
