@@ -3,7 +3,8 @@ import { offlineShell } from './scripts/offline-shell.mjs';
 import { voiceWrapper } from './scripts/voice-wrapper-build.mjs';
 
 export default defineConfig({
-  base: './',
+  // Absolute addresses, so a page opened at any depth (/planner/2027) finds its files.
+  base: '/',
   plugins: [offlineShell(), voiceWrapper()],
   build: {
     target: 'es2022',

@@ -24,6 +24,8 @@ const baseURL = server.resolvedUrls.local[0];
 const browser = await launchChromium();
 
 const ctx = {
+  /** The production build's folder, for benchmarks that serve it themselves. */
+  outDir,
   /**
    * Opens the app with local-store entries written before it loads; values are JSON-encoded
    * unless text. `time` installs Playwright's clock, which also stops performance.now()

@@ -11,14 +11,16 @@ const NOT_SHELL = /^(voice-wrapper|\.)/;
 
 const SOURCE = resolve(import.meta.dirname, '../src/offline/sw.ts');
 
-/** Every address the page and its style sheets load, as './path' beside the page. */
+/** Every address the page and its style sheets load, as './path' beside the page (relative or from the root). */
 /** @param {import('vite').Rollup.OutputBundle} bundle @returns {string[]} */
 export function loadedFiles(bundle) {
   const found = new Set();
   /** @param {string} from @param {string} ref */
   const add = (from, ref) => {
     if (/^(data:|blob:|https?:|#)/.test(ref)) return;
-    found.add(`./${posix.normalize(posix.join(posix.dirname(from), ref.split(/[?#]/)[0]))}`);
+    const path = ref.split(/[?#]/)[0];
+    // An absolute address starts from the site's root, where the page and this worker lie.
+    found.add(`./${posix.normalize(path.startsWith('/') ? path.slice(1) : posix.join(posix.dirname(from), path))}`);
   };
   for (const out of Object.values(bundle)) {
     const text = out.type === 'asset' ? String(out.source) : out.code;

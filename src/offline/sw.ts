@@ -31,6 +31,11 @@ worker.addEventListener('activate', (event) => {
       for (const name of await caches.keys()) {
         if (name.startsWith(CACHE_PREFIX) && name !== CACHE_NAME) await caches.delete(name);
       }
+      // A new build installs into the same cache; the files of the one before it go now,
+      // and anything fetched since is fetched again when next asked for.
+      const cache = await caches.open(CACHE_NAME);
+      const current = new Set(SHELL_FILES.map((path) => new URL(path, worker.location.href).href));
+      for (const request of await cache.keys()) if (!current.has(request.url)) await cache.delete(request);
       await worker.clients.claim();
     })(),
   );
@@ -54,6 +59,7 @@ async function answer(request: Request): Promise<Response> {
   try {
     response = await fetch(request);
   } catch (error) {
+    // Every page address is the one app, however deep: the stored page answers them all.
     const page = navigation ? await cache.match(new URL('./index.html', worker.location.href)) : undefined;
     if (page) return page;
     throw error;

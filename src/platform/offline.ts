@@ -7,7 +7,8 @@ export const offlineWorker = {
   register(): void {
     if (hostValue('VELOMAR_NATIVE_BUILD')) return;
     if (location.protocol === 'file:' || !('serviceWorker' in navigator)) return;
-    navigator.serviceWorker.register('./sw.js').catch(() => {});
+    // From the root, whatever page address the app was opened at, so its scope is the whole site.
+    navigator.serviceWorker.register('/sw.js').catch(() => {});
   },
   supported(): boolean {
     return 'serviceWorker' in navigator;

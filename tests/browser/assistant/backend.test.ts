@@ -11,11 +11,13 @@ import { startProjectServer, type ProjectServer } from '../harness/project-serve
 const PASSWORD = 'a long test passphrase';
 let fake: FakeOllama;
 let server: ProjectServer;
+let skew = 0;
 
 beforeAll(async () => {
   fake = await startFakeOllama();
   fake.reply = (request) => `Model saw ${request.messages.length} message`;
-  server = await startProjectServer({ password: PASSWORD, modelUrl: fake.url });
+  // The server's clock runs ahead on demand, so the test need not sit out a sign-in delay.
+  server = await startProjectServer({ password: PASSWORD, modelUrl: fake.url, now: () => Date.now() + skew });
 });
 afterAll(async () => {
   await server.close();
@@ -67,6 +69,7 @@ describe('the project’s own secure backend', () => {
     );
     expect(fake.chats).toEqual([]);
 
+    skew += 60_000;
     expect(await signIn(page, PASSWORD)).toBe(200);
     const cookies = await app.context!.cookies(server.url + 'api/');
     expect(cookies.map((c) => [c.httpOnly, c.sameSite, c.path])).toEqual([[true, 'Strict', '/api']]);

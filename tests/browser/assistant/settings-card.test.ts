@@ -13,10 +13,12 @@ const ASSISTANT_KEY = 'velomar-intelligence-v1';
 const PASSWORD = '  open sesame  ';
 let fake: FakeOllama;
 let server: ProjectServer;
+let skew = 0;
 
 beforeAll(async () => {
   fake = await startFakeOllama();
-  server = await startProjectServer({ password: PASSWORD, modelUrl: fake.url, model: 'test-model' });
+  // The server's clock runs ahead on demand, so the test need not sit out a sign-in delay.
+  server = await startProjectServer({ password: PASSWORD, modelUrl: fake.url, model: 'test-model', now: () => Date.now() + skew });
 });
 afterAll(async () => {
   await server.close();
@@ -171,6 +173,7 @@ describe('the secure backend', () => {
     expect(await password.inputValue()).toBe('');
     expect(page.url()).not.toContain('sesame');
 
+    skew += 60_000;
     await password.fill(PASSWORD);
     await password.press('Enter');
     await expect.poll(() => state(page, 'backend-state')).toBe('Backend ready · signed in · test-model');

@@ -26,6 +26,16 @@ export interface FakeOllama {
   redirectTo?: string;
   /** Never answer chats (the connection stays open until close). */
   hang: boolean;
+  /** Never answer the model list either. */
+  hangTags: boolean;
+  /** Send a chat's answer one byte at a time, this many milliseconds apart. */
+  trickleMs?: number;
+  /** Answer chats with a well-formed reply this many bytes long, as fast as it is read. */
+  oversize?: { bytes: number; declareLength: boolean };
+  /** Bytes written for chat answers so far. */
+  sentBytes: number;
+  /** Chat requests whose connection closed before their answer was complete. */
+  cutOff: number;
   close(): Promise<void>;
 }
 
@@ -41,6 +51,9 @@ export async function startFakeOllama(): Promise<FakeOllama> {
     ],
     reply: 'Hello from the model.',
     hang: false,
+    hangTags: false,
+    sentBytes: 0,
+    cutOff: 0,
     close: () => close(server, open),
   };
   const server = createServer((req, res) => {
@@ -68,6 +81,10 @@ async function handle(fake: FakeOllama, req: IncomingMessage, res: ServerRespons
     res.end(JSON.stringify(body));
   };
   if (req.method === 'GET' && path === '/api/tags') {
+    if (fake.hangTags) {
+      open.add(res);
+      return;
+    }
     json(200, { models: fake.models });
     return;
   }
@@ -82,6 +99,9 @@ async function handle(fake: FakeOllama, req: IncomingMessage, res: ServerRespons
       return;
     }
     fake.chats.push(body);
+    res.on('close', () => {
+      if (!res.writableFinished) fake.cutOff++;
+    });
     if (fake.hang) {
       open.add(res);
       return;
@@ -99,7 +119,15 @@ async function handle(fake: FakeOllama, req: IncomingMessage, res: ServerRespons
       json(404, { error: `model "${body.model}" not found, try pulling it first` });
       return;
     }
+    if (fake.oversize) {
+      await sendLarge(fake, res, fake.oversize);
+      return;
+    }
     const content = typeof fake.reply === 'function' ? fake.reply(body) : fake.reply;
+    if (fake.trickleMs !== undefined) {
+      await trickle(fake, res, JSON.stringify({ model: body.model, message: { role: 'assistant', content }, done: true }), fake.trickleMs, open);
+      return;
+    }
     json(200, {
       model: body.model,
       created_at: new Date(0).toISOString(),
@@ -110,6 +138,44 @@ async function handle(fake: FakeOllama, req: IncomingMessage, res: ServerRespons
     return;
   }
   json(404, { error: '404 page not found' });
+}
+
+async function trickle(fake: FakeOllama, res: ServerResponse, text: string, everyMs: number, open: Set<ServerResponse>) {
+  open.add(res);
+  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+  for (const byte of Buffer.from(text)) {
+    if (res.destroyed) return;
+    res.write(Buffer.of(byte));
+    fake.sentBytes++;
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
+  }
+  res.end();
+}
+
+async function sendLarge(fake: FakeOllama, res: ServerResponse, { bytes, declareLength }: { bytes: number; declareLength: boolean }) {
+  const head = Buffer.from('{"model":"x","done":true,"message":{"role":"assistant","content":"');
+  const tail = Buffer.from('"}}');
+  const fill = Buffer.alloc(64 * 1024, 'a');
+  const total = Math.max(bytes, head.length + tail.length);
+  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', ...(declareLength ? { 'content-length': total } : {}) });
+  const write = (chunk: Buffer) =>
+    new Promise<void>((resolve) => {
+      fake.sentBytes += chunk.length;
+      if (res.write(chunk)) resolve();
+      else {
+        const done = () => (res.off('drain', done), res.off('close', done), resolve());
+        res.on('drain', done);
+        res.on('close', done);
+      }
+    });
+  await write(head);
+  let left = total - head.length - tail.length;
+  while (left > 0 && !res.destroyed) {
+    const chunk = left >= fill.length ? fill : fill.subarray(0, left);
+    await write(chunk);
+    left -= chunk.length;
+  }
+  if (!res.destroyed) res.end(tail);
 }
 
 function close(server: Server, open: Set<ServerResponse>): Promise<void> {

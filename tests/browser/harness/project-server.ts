@@ -1,18 +1,16 @@
 // The project's own server (the built app and the secure backend) on a free loopback port.
 
-import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { inject } from 'vitest';
-import { createHandler, type BackendOptions } from '../../../server/app.mjs';
+import { createBackendServer, type ServerOptions } from '../../../server/app.mjs';
 
 export interface ProjectServer {
   url: string;
   close(): Promise<void>;
 }
 
-export async function startProjectServer(options: Omit<BackendOptions, 'root'>): Promise<ProjectServer> {
-  const handler = await createHandler({ root: inject('outDir'), ...options });
-  const server = createServer((req, res) => void handler(req, res));
+export async function startProjectServer(options: Omit<ServerOptions, 'root'>): Promise<ProjectServer> {
+  const server = await createBackendServer({ root: inject('outDir'), ...options });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,

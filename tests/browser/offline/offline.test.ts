@@ -123,6 +123,24 @@ describe('offline shell', () => {
     expect(body).toContain('<svg');
   });
 
+  test('activation drops the files of the build before from the shell cache and keeps this build’s', async ({ app }) => {
+    const page = await openControlled(app);
+    const listed = await page.evaluate(async () => {
+      const text = await (await fetch('./sw.js')).text();
+      return JSON.parse(/const SHELL_FILES = (\[.*?\]);/.exec(text)![1]!) as string[];
+    });
+    await page.evaluate(async (name) => {
+      const cache = await caches.open(name);
+      await cache.put('./assets/index-OLDBUILD.js', new Response('old build'));
+      await cache.put('./assets/inter-latin-400-normal-OLDBUILD.woff2', new Response('old font'));
+      await navigator.serviceWorker.register('./sw.js?next-build');
+    }, CACHE);
+    await expect.poll(() => cachedPaths(page), { timeout: 10_000 }).not.toContain('./assets/index-OLDBUILD.js');
+    const cached = await cachedPaths(page);
+    expect(cached.filter((p) => p.includes('OLDBUILD'))).toEqual([]);
+    expect(cached).toEqual(expect.arrayContaining(listed));
+  });
+
   test('no worker in the phone package', async ({ app }) => {
     const page = await app.open({ seed: { [WORKSPACE_KEY]: workspaceRecord() }, serviceWorkers: true, native: true });
     await page.waitForTimeout(300);
@@ -144,8 +162,9 @@ describe('offline shell', () => {
       lang: 'en',
       description: 'VELOMAR — your personal command centre',
       theme: '#07111f',
-      manifest: './manifest.webmanifest',
-      icon: './icon.svg',
+      // From the root, so a page opened at a deep address finds them too.
+      manifest: '/manifest.webmanifest',
+      icon: '/icon.svg',
     });
     const manifest = await page.evaluate(async () => (await fetch('./manifest.webmanifest')).json());
     expect(manifest).toEqual({

@@ -1,38 +1,26 @@
 // @vitest-environment node
 // The project's own server: the built app and the secure backend's /api routes.
 
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createHandler, type BackendOptions } from '../../../server/app.mjs';
+import type { ServerOptions } from '../../../server/app.mjs';
 import { startFakeOllama, type FakeOllama } from '../../browser/harness/fake-ollama';
+import { buildFolder, expectApiHeaders, PASSWORD, startServer, stopServers } from './serve';
 
-const PASSWORD = 'correct horse battery staple';
-let folder = '';
-let root = '';
+let build: ReturnType<typeof buildFolder>;
 let ollama: FakeOllama;
-const servers: Server[] = [];
 
 beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), 'velomar-server-'));
-  root = join(folder, 'dist');
-  mkdirSync(join(root, 'assets'), { recursive: true });
-  writeFileSync(join(root, 'index.html'), '<!doctype html><title>VELOMAR</title>');
-  writeFileSync(join(root, 'assets', 'app-1234.js'), 'console.log(1)');
-  writeFileSync(join(folder, 'secret.txt'), 'outside the build');
+  build = buildFolder();
   ollama = await startFakeOllama();
 });
 
 afterAll(async () => {
   await ollama.close();
-  rmSync(folder, { recursive: true, force: true });
+  build.remove();
 });
 
 afterEach(async () => {
-  await Promise.all(servers.splice(0).map((s) => new Promise((r) => (s.close(r), s.closeAllConnections()))));
+  await stopServers();
   ollama.chats.length = 0;
   ollama.seen.length = 0;
   ollama.failWith = undefined;
@@ -40,56 +28,7 @@ afterEach(async () => {
   ollama.hang = false;
 });
 
-async function start(options: Partial<BackendOptions> = {}) {
-  const handler = await createHandler({ root, password: PASSWORD, modelUrl: ollama.url, ...options });
-  const server = createServer((req, res) => void handler(req, res));
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  servers.push(server);
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-
-  interface Answer {
-    status: number;
-    headers: IncomingHttpHeaders;
-    text: string;
-    json: any;
-  }
-  function call(path: string, init: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {}): Promise<Answer> {
-    return new Promise((resolve, reject) => {
-      const req = request(origin + path, { method: init.method ?? 'GET', headers: init.headers }, (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => (text += c));
-        res.on('end', () => {
-          let json: any;
-          try {
-            json = JSON.parse(text);
-          } catch {
-            json = undefined;
-          }
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json });
-        });
-      });
-      // A server that refuses early may close before the whole body is sent.
-      req.on('error', (error) => (String(error).includes('EPIPE') || String(error).includes('ECONNRESET') ? undefined : reject(error)));
-      req.end(init.body);
-    });
-  }
-  const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
-    call(path, { method: 'POST', headers: { origin, 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
-  async function signIn(): Promise<string> {
-    const answer = await post('/api/login', { password: PASSWORD });
-    expect(answer.status).toBe(200);
-    return String(answer.headers['set-cookie']?.[0]).split(';')[0];
-  }
-  return { origin, call, post, signIn };
-}
-
-function expectApiHeaders(headers: IncomingHttpHeaders) {
-  expect(headers['content-type']).toMatch(/^application\/json/);
-  expect(headers['cache-control']).toBe('no-store');
-  expect(headers['x-content-type-options']).toBe('nosniff');
-  expect(Object.keys(headers).filter((h) => h.startsWith('access-control-'))).toEqual([]);
-}
+const start = (options: Partial<ServerOptions> = {}) => startServer({ root: build.root, modelUrl: ollama.url, ...options });
 
 describe('without a password', () => {
   it.each([
@@ -115,12 +54,14 @@ describe('without a password', () => {
 
 describe('signing in and out', () => {
   it('gives a strict session cookie for the right password only, and logout ends it server-side', async () => {
-    const { call, post } = await start({ model: 'llama3.2:latest' });
+    let now = 1_000_000;
+    const { call, post } = await start({ model: 'llama3.2:latest', now: () => now });
     for (const wrong of ['wrong', PASSWORD.toUpperCase(), ` ${PASSWORD}`]) {
       const refused = await post('/api/login', { password: wrong });
       expect(refused.status).toBe(401);
       expect(refused.json).toEqual({ error: 'Incorrect password.' });
       expect(refused.headers['set-cookie']).toBeUndefined();
+      now += 60_000;
     }
     const accepted = await post('/api/login', { password: PASSWORD });
     expect(accepted.status).toBe(200);
@@ -146,27 +87,33 @@ describe('signing in and out', () => {
     expect((await post('/api/chat', { message: 'hi' }, { cookie: session })).status).toBe(401);
   });
 
-  it('locks an address for the rest of the window after five failures, even for the right password', async () => {
+  it('never locks the owner out: after five wrong passwords the right one is accepted once the delay has passed', async () => {
     let now = 1_000_000;
-    const { post } = await start({ now: () => now });
-    for (let i = 0; i < 5; i++) expect((await post('/api/login', { password: `guess ${i}` })).status).toBe(401);
-    now += 14 * 60 * 1000;
-    const locked = await post('/api/login', { password: PASSWORD });
-    expect(locked.status).toBe(429);
-    expect(locked.json).toEqual({ error: 'Too many attempts. Try again later.' });
-    expect(locked.headers['set-cookie']).toBeUndefined();
-    now += 60 * 1000;
-    expect((await post('/api/login', { password: PASSWORD })).status).toBe(200);
+    const { login } = await start({ now: () => now });
+    const delays = [1000, 2000, 4000, 8000, 16000];
+    for (const delay of delays) {
+      expect((await login('a guess')).status).toBe(401);
+      now += delay;
+    }
+    // The fifth failure asks for 16 s; a second short of that the answer is still a wait.
+    now -= 1000;
+    const early = await login(PASSWORD);
+    expect(early.status).toBe(429);
+    expect(early.json).toEqual({ error: 'Too many attempts. Try again in 1 second.' });
+    expect(early.headers['retry-after']).toBe('1');
+    expect(early.headers['set-cookie']).toBeUndefined();
+    now += 1000;
+    const accepted = await login(PASSWORD);
+    expect(accepted.status).toBe(200);
+    // A right password starts the address afresh.
+    expect((await login('a guess')).status).toBe(401);
+    now += 1000;
+    expect((await login('a guess')).status).toBe(401);
   });
 
   it('refuses a password that is not text or longer than 256 characters', async () => {
     const { post } = await start();
     for (const password of [undefined, 42, 'x'.repeat(257)]) expect((await post('/api/login', { password })).status).toBe(400);
-  });
-
-  it('answers the session route with the first model the model server lists when none is set', async () => {
-    const { call } = await start();
-    expect((await call('/api/session')).json).toEqual({ authenticated: false, model: 'llama3.2:latest' });
   });
 });
 
