@@ -135,5 +135,3 @@ export function openHabitForm(original?: Habit): void {
     original ? { onDelete: () => placed && removeHabit(placed) } : {},
   );
 }
-
-export const actions: Record<string, () => void> = { 'new-habit': () => openHabitForm() };

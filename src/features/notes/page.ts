@@ -267,5 +267,3 @@ export function openNoteForm(target?: Note | string): void {
     original ? { onDelete: () => placed && removeWithUndo('Note', workspace().notes, placed) } : {},
   );
 }
-
-export const actions: Record<string, () => void> = { 'new-note': () => openNoteForm() };

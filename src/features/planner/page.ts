@@ -89,7 +89,7 @@ export function draw(): TemplateResult {
 }
 
 /** The form for a new event, or for editing one; an event needs a title and a day. */
-function openEventForm(original?: CalendarEvent): void {
+export function openEventForm(original?: CalendarEvent): void {
   // Fixed when the form opens, so a save retried after a failure replaces its first attempt.
   const id = original && str(original.id) ? str(original.id) : newId();
   let placed = original;
@@ -121,5 +121,3 @@ function openEventForm(original?: CalendarEvent): void {
     original ? { onDelete: () => placed && removeWithUndo('Event', workspace().events, placed) } : {},
   );
 }
-
-export const actions: Record<string, () => void> = { 'new-event': () => openEventForm() };

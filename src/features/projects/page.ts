@@ -129,5 +129,3 @@ export function openProjectForm(original?: Project): void {
     original ? { onDelete: () => placed && removeProject(placed) } : {},
   );
 }
-
-export const actions: Record<string, () => void> = { 'new-project': () => openProjectForm() };
