@@ -2,7 +2,7 @@
 // these; the page's button opens the form.
 
 import { clock } from '../../platform';
-import { accepted, defineCommand, findById, placeRecord, refused, removeById, textOf } from '../../kernel/commands';
+import { accepted, defineCommand, findById, placeRecord, refused, removeById, textOf, type Source } from '../../kernel/commands';
 import type { Note } from '../../schema/workspace-types';
 import { newId, save, workspace } from '../../schema/workspace';
 import { openNoteForm } from './page';
@@ -13,6 +13,10 @@ export interface NoteDraft {
   body?: unknown;
   folder?: unknown;
   tags?: unknown;
+  /** The star of a note that is found nowhere any more (deleted while its form was open). */
+  favorite?: unknown;
+  /** The record this draft was made from: found by itself first, even when ids repeat. */
+  replacing?: Note;
 }
 
 declare module '../../kernel/commands' {
@@ -30,6 +34,8 @@ declare module '../../kernel/commands' {
 }
 
 export const NOTE_EMPTY = 'Enter a title or some text';
+/** Where a note goes when it names no folder: the form files it as personal, the assistant under its name. */
+const FOLDER: Partial<Record<Source, string>> = { form: 'Personal', bridge: 'Assistant' };
 
 function tagsOf(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((tag): tag is string => typeof tag === 'string' && tag.trim() !== '').map((tag) => tag.trim()) : [];
@@ -50,17 +56,26 @@ export function registerNoteCommands(): void {
         id: textOf(raw.id) || newId(),
         title: title.trim() || 'Untitled',
         body,
-        folder: textOf(raw.folder) || (source === 'bridge' ? 'Assistant' : ''),
+        folder: textOf(raw.folder) || (FOLDER[source] ?? ''),
         tags: tagsOf(raw.tags),
+        favorite: raw.favorite === true,
+        replacing: raw.replacing,
       });
     },
-    run: (input) => {
-      const record = placeRecord(workspace().notes, 'front', input.id, (current): Note => ({
-        ...current,
-        ...input,
-        favorite: current ? current.favorite === true : false,
-        updated: clock.iso(),
-      }));
+    run: ({ replacing, favorite, ...fields }) => {
+      const record = placeRecord(
+        workspace().notes,
+        'front',
+        fields.id,
+        (current): Note => ({
+          // Keys this code does not know (from older backups) ride along on an edit.
+          ...current,
+          ...fields,
+          favorite: current ? current.favorite === true : favorite,
+          updated: clock.iso(),
+        }),
+        replacing,
+      );
       return { record, answer: save() };
     },
   });
