@@ -15,6 +15,7 @@ import { registerTaskCommands } from '../../../src/features/tasks/commands';
 import { registerNoteCommands } from '../../../src/features/notes/commands';
 import { registerProjectCommands } from '../../../src/features/projects/commands';
 import { registerHabitCommands } from '../../../src/features/habits/commands';
+import { registerPlannerCommands } from '../../../src/features/planner/commands';
 import { registerCaptureCommands } from '../../../src/app-shell/capture';
 import { WORKSPACE_KEY, loadWorkspace, workspace } from '../../../src/schema/workspace';
 
@@ -32,6 +33,7 @@ registerTaskCommands();
 registerNoteCommands();
 registerProjectCommands();
 registerHabitCommands();
+registerPlannerCommands();
 registerCaptureCommands();
 
 const stored = () => JSON.parse(localStorage.getItem(WORKSPACE_KEY) ?? 'null');
@@ -92,6 +94,20 @@ describe('input is checked once, before the run', () => {
       expect(runCommand('task.save', { title: `From ${source}`, priority }, source).ok).toBe(true);
       expect(stored().tasks[0]).toMatchObject({ title: `From ${source}`, priority: expected });
     }
+  });
+
+  it.each([
+    ['note.save', { title: ' ', body: '' }, 'title', 'Enter a title or some text'],
+    ['project.save', { name: '' }, 'name', 'Enter a name'],
+    ['project.save', { name: 'Attic', progress: '120' }, 'progress', 'Enter a number from 0 to 100'],
+    ['habit.save', { name: '  ' }, 'name', 'Enter a name'],
+    ['habit.save', { name: 'Read', goal: '9' }, 'goal', 'Choose from 1 to 7 days'],
+    ['event.save', { title: '' }, 'title', 'Enter a title'],
+    ['event.save', { title: 'Dentist', date: 'soon' }, 'date', 'Choose a date'],
+  ] as const)('%s refuses %j at %s: “%s”', (id, input, field, message) => {
+    const write = vi.spyOn(localStore, 'write');
+    expect(runCommand(id, input, 'form')).toEqual({ ok: false, reason: 'refused', field, message });
+    expect(write).not.toHaveBeenCalled();
   });
 
   it('a blank capture is refused with its own message', () => {
