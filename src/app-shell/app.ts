@@ -1,10 +1,11 @@
 // Start of the workspace core: load, listen, connect the fixed controls, draw.
 
-import { listen, offlineWorker, onKeyDown, onResize } from '../platform';
+import { listen, offlineWorker, onKeyDownFirst, onResize } from '../platform';
 import { DATE_CHANGED_EVENT } from '../features/daily-tasks/types';
-import { connectBackupPicker } from '../features/backup/backup';
 import { createBridge } from '../features/data-bridge/bridge';
-import { checkWidth, markPage, markedPage, onDocumentClick, onKey, render, setSidebarOpen } from './shell';
+import { checkWidth, markPage, markedPage, onDocumentClick, render, setSidebarOpen } from './shell';
+import { registerAppCommands } from './commands';
+import { handleKey } from '../kernel/commands';
 import { toast } from '../kernel/toast';
 import { onDrawRequest } from '../kernel/redraw';
 import { loadWorkspace, moveCurrentDay, onSaved } from '../schema/workspace';
@@ -18,10 +19,11 @@ export function startApp(): void {
     moveCurrentDay();
     render();
   });
-  document.addEventListener('click', onDocumentClick);
-  onKeyDown(onKey);
+  registerAppCommands();
+  window.addEventListener('click', onDocumentClick, true);
+  // One key map for every module's commands, heard before any field or page handler.
+  onKeyDownFirst(handleKey);
   onResize(checkWidth);
-  connectBackupPicker();
   // Lets other modules reach the toast (the daily store's failed writes) and the chrome
   // (the advanced pages' sidebar mark, breadcrumb and drawer).
   provide('VELOMAR_APP', { notify: (message: string) => toast(String(message)), setSidebarOpen, markPage });

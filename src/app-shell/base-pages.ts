@@ -1,4 +1,4 @@
-// The one place a base page is added: its name, its title, its draw and its actions.
+// The one place a base page is added: its name, its title and its draw.
 
 import type { TemplateResult } from 'lit-html';
 import * as overview from '../features/overview/page';
@@ -13,18 +13,16 @@ export interface PageEntry {
   /** Shown in the breadcrumb. */
   title: string;
   draw: () => TemplateResult;
-  /** Actions that the page's controls name with data-action. */
-  actions: Record<string, () => void>;
 }
 
 export const PAGES = {
-  overview: { title: 'Overview', draw: overview.draw, actions: overview.actions },
-  tasks: { title: 'Daily tasks', draw: tasks.draw, actions: tasks.actions },
-  planner: { title: 'Planner', draw: planner.draw, actions: planner.actions },
-  notes: { title: 'Notes', draw: notes.draw, actions: notes.actions },
-  habits: { title: 'Habits', draw: habits.draw, actions: habits.actions },
-  projects: { title: 'Goals & projects', draw: projects.draw, actions: projects.actions },
-  settings: { title: 'Settings', draw: settings.draw, actions: settings.actions },
+  overview: { title: 'Overview', draw: overview.draw },
+  tasks: { title: 'Daily tasks', draw: tasks.draw },
+  planner: { title: 'Planner', draw: planner.draw },
+  notes: { title: 'Notes', draw: notes.draw },
+  habits: { title: 'Habits', draw: habits.draw },
+  projects: { title: 'Goals & projects', draw: projects.draw },
+  settings: { title: 'Settings', draw: settings.draw },
 } satisfies Record<string, PageEntry>;
 
 export type PageName = keyof typeof PAGES;

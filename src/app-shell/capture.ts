@@ -1,15 +1,21 @@
 // Quick capture from the top bar: a typed text becomes a task due today or a note.
 
 import { html } from 'lit-html';
-import { clock } from '../platform';
+import { accepted, defineCommand, refused, removeById, runCommand, textOf } from '../kernel/commands';
 import { fieldValue, openForm, refuse } from '../kernel/dialog';
 import { choiceField, textAreaField } from '../kernel/fields';
 import { toast } from '../kernel/toast';
-import type { Note, Task } from '../schema/workspace-types';
-import { currentDay, newId, save, workspace } from '../schema/workspace';
+import { currentDay, newId, workspace } from '../schema/workspace';
 
 const KINDS = ['Note', 'Task'] as const;
 const TITLE_LENGTH = 50;
+
+declare module '../kernel/commands' {
+  interface CommandInputs {
+    'quick-capture': void;
+    'capture.save': { id: string; text: unknown; kind: unknown };
+  }
+}
 
 /** The first line, at most 50 characters (counted in code points, so no emoji is cut). */
 function noteTitle(text: string): string {
@@ -17,40 +23,38 @@ function noteTitle(text: string): string {
   return Array.from(line).slice(0, TITLE_LENGTH).join('');
 }
 
+export function registerCaptureCommands(): void {
+  defineCommand({ id: 'quick-capture', label: 'Quick capture', run: openCapture });
+  defineCommand({
+    id: 'capture.save',
+    input: (raw) => {
+      const text = textOf(raw.text).trim();
+      if (!text) return refused('Enter a task or an idea', 'capture');
+      return accepted({ id: raw.id, text, kind: raw.kind === 'Task' ? ('Task' as const) : ('Note' as const) });
+    },
+    run: ({ id, text, kind }) => {
+      // One id for every attempt: saving again replaces the first, even as the other kind.
+      const ws = workspace();
+      if (kind === 'Task') removeById(ws.notes, id);
+      else removeById(ws.tasks, id);
+      const result =
+        kind === 'Task'
+          ? runCommand('task.save', { id, title: text, due: currentDay(), priority: 'Medium', category: 'Quick capture' }, 'capture')
+          : runCommand('note.save', { id, title: noteTitle(text), body: text, folder: 'Quick capture', tags: [] }, 'capture');
+      return { record: result.record, answer: result.ok };
+    },
+  });
+}
+
 export function openCapture(): void {
   const id = newId();
-  // Where an attempt whose save failed put its record, so saving again replaces it.
-  let placed: { list: (Task | Note)[]; record: Task | Note } | null = null;
   openForm(
     'Quick capture',
     html`${textAreaField({ name: 'capture', label: 'Capture a task or an idea', rows: 5, placeholder: 'Get it out of your head…' })}
       ${choiceField({ name: 'kind', label: 'Save as', options: KINDS, value: 'Note' })}`,
     () => {
-      const text = fieldValue('capture');
-      if (!text) return refuse('capture', 'Enter a task or an idea');
-      const ws = workspace();
-      if (placed) {
-        const at = placed.list.indexOf(placed.record);
-        if (at >= 0) placed.list.splice(at, 1);
-      }
-      if (fieldValue('kind') === 'Task') {
-        const task: Task = { id, title: text, due: currentDay(), priority: 'Medium', category: 'Quick capture', done: false };
-        ws.tasks.unshift(task);
-        placed = { list: ws.tasks, record: task };
-      } else {
-        const note: Note = {
-          id,
-          title: noteTitle(text),
-          body: text,
-          folder: 'Quick capture',
-          tags: [],
-          favorite: false,
-          updated: clock.iso(),
-        };
-        ws.notes.unshift(note);
-        placed = { list: ws.notes, record: note };
-      }
-      if (!save()) return false;
+      const result = runCommand('capture.save', { id, text: fieldValue('capture'), kind: fieldValue('kind') }, 'capture');
+      if (!result.ok) return result.reason === 'refused' ? refuse(result.field ?? 'capture', result.message ?? '') : false;
       toast('Captured');
       return true;
     },

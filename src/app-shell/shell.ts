@@ -3,15 +3,14 @@
 
 import { html, nothing, render as litRender, type TemplateResult } from 'lit-html';
 import { media, view } from '../platform';
-import { openCapture } from './capture';
-import { closeModal, fieldValue, isFormOpen, openForm, refuse } from '../kernel/dialog';
+import { fieldValue, openForm, refuse } from '../kernel/dialog';
 import { inputField } from '../kernel/fields';
 import { PAGES, isBasePage, type PageName } from './base-pages';
-import { closeSearch, openSearch } from './search';
 import { toast } from '../kernel/toast';
 import { viewState } from '../kernel/view-state';
 import { currentDay, hasSavedBefore, save, workspace } from '../schema/workspace';
 import { lookup } from '../kernel/edge';
+import { runClicked } from '../kernel/commands';
 
 interface NavEntry {
   label: string;
@@ -49,12 +48,6 @@ const NAV_GROUPS: { label: string; entries: NavEntry[] }[] = [
     ],
   },
 ];
-
-/** Actions that page controls name with data-action: the shell's own, then each page's. */
-const ACTIONS: Record<string, () => void> = Object.assign(
-  { theme: toggleTheme, name: openNameForm, search: () => openSearch(navigate), 'quick-capture': openCapture },
-  ...Object.values(PAGES).map((entry) => entry.actions),
-);
 
 let lastNarrow: boolean | null = null;
 /** A page another module drew: its entry and name show in the chrome until the next base draw. */
@@ -339,7 +332,7 @@ export function toggleTheme(): void {
   save();
 }
 
-function openNameForm(): void {
+export function openNameForm(): void {
   openForm(
     'Your display name',
     inputField({ name: 'name', label: 'Name', value: displayName(), maxLength: 40, autocomplete: 'name' }),
@@ -354,39 +347,22 @@ function openNameForm(): void {
   );
 }
 
-export function runAction(name: string): boolean {
-  const action = Object.prototype.hasOwnProperty.call(ACTIONS, name) ? ACTIONS[name] : undefined;
-  if (!action) return false;
-  action();
-  return true;
-}
-
-/** Page controls are marked with data-page or data-action; one listener serves every draw. */
+/**
+ * Page controls are marked with data-command (or data-action) or data-page; one listener,
+ * on the window while capturing, serves every draw.
+ */
 export function onDocumentClick(event: Event): void {
   const target = event.target as Element | null;
-  const marked = target?.closest<HTMLElement>('[data-action], [data-page]');
+  const marked = target?.closest<HTMLElement>('[data-command], [data-action], [data-page]');
   if (!marked || marked.closest('#welcome')) return;
-  const action = marked.dataset.action;
-  if (action) {
-    if (runAction(action)) event.preventDefault();
+  const command = marked.dataset.command ?? marked.dataset.action;
+  if (command) {
+    runClicked(command, event);
     return;
   }
   const page = marked.dataset.page;
   if (page && isBasePage(page)) {
     event.preventDefault();
     navigate(page, marked.dataset.filter);
-  }
-}
-
-export function onKey(event: KeyboardEvent): void {
-  if ((event.ctrlKey || event.metaKey) && event.key.toLowerCase() === 'k') {
-    event.preventDefault();
-    document.getElementById('search-trigger')?.click();
-    return;
-  }
-  if (event.key === 'Escape') {
-    if (isFormOpen()) closeModal();
-    closeSearch();
-    if (media.isNarrow() && viewState.sidebarOpen) setSidebarOpen(false);
   }
 }

@@ -26,3 +26,8 @@ export function onResize(handler: () => void): void {
 export function onKeyDown(handler: (event: KeyboardEvent) => void): void {
   document.addEventListener('keydown', handler);
 }
+
+/** On the window, capturing: runs before any handler of the document or of a field. */
+export function onKeyDownFirst(handler: (event: KeyboardEvent) => void): void {
+  window.addEventListener('keydown', handler, true);
+}

@@ -4,7 +4,7 @@ export { clock } from './clock';
 export { random } from './random';
 export { timers } from './timers';
 export type { TimerHandle } from './timers';
-export { emit, listen, onVisible, onFocus, onResize, onKeyDown } from './events';
+export { emit, listen, onVisible, onFocus, onResize, onKeyDown, onKeyDownFirst } from './events';
 export { media, NARROW_QUERY, REDUCED_MOTION_QUERY, systemReducedMotion } from './media';
 export { view } from './view';
 export { offlineWorker } from './offline';

@@ -4,8 +4,10 @@
 
 import { dayAfter } from './days';
 import { scopesFor, type Scope } from './scopes';
+import type { BridgeNames } from '../../kernel/commands';
 
-export type LookupType = 'editTask' | 'completeTask' | 'deleteTask' | 'editNote' | 'deleteNote' | 'completeHabit' | 'deleteProject';
+/** Changes to a found record, named by the data bridge's actions: a renamed action breaks this. */
+export type LookupType = BridgeNames<'editTask' | 'completeTask' | 'deleteTask' | 'editNote' | 'deleteNote' | 'completeHabit' | 'deleteProject'>;
 
 export type Operation = { type: 'answer' } | { type: LookupType; match: string; title?: string };
 
@@ -16,7 +18,7 @@ export interface ReadRequest {
 }
 
 export interface Proposal {
-  type: 'createTask' | 'createProject' | 'createNote';
+  type: BridgeNames<'createTask' | 'createProject' | 'createNote'>;
   payload: Record<string, string>;
   label: string;
 }

@@ -1,131 +1,15 @@
 // The data bridge: the one way for another module to change the workspace while the
-// app runs. Each action is one record of the table (check and change); payloads may come
-// back from stored text or a backup, so every field is checked here, never trusted.
+// app runs. Each public action name runs the command that carries it; payloads may come
+// back from stored text or a backup, so the command checks every field, never trusting one.
 
-import { clock, timers } from '../../platform';
+import { timers } from '../../platform';
 import { isPlainObject } from '../../lib/text';
-import { COLLECTIONS, type Habit, type Note, type Priority, type Project, type Task, type Workspace } from '../../schema/workspace-types';
-import { currentDay, lastSaveFailed, newId, save, workspace } from '../../schema/workspace';
+import type { COLLECTIONS } from '../../schema/workspace-types';
+import { lastSaveFailed, workspace } from '../../schema/workspace';
+import { bridgeCommand, runCommand } from '../../kernel/commands';
 import { lookup } from '../../kernel/edge';
 
 type Payload = Record<string, unknown>;
-
-interface BridgeAction {
-  /** Applies the change to the record; false refuses it and nothing changes. */
-  apply(ws: Workspace, payload: Payload): boolean;
-  /** A create: inserts a record, so a retry after a failed save must not insert it twice. */
-  creates?: boolean;
-}
-
-const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
-const PRIORITIES: readonly string[] = ['Low', 'Medium', 'High'];
-
-/** A text field; anything else counts as missing. */
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const has = (payload: Payload, key: string) => Object.prototype.hasOwnProperty.call(payload, key);
-const dueFrom = (value: unknown): string => (typeof value === 'string' && DATE_KEY.test(value) ? value : '');
-/** Ids are texts or numbers; a missing id matches nothing, not every id-less record. */
-const validId = (id: unknown): id is string | number => (typeof id === 'string' && id !== '') || typeof id === 'number';
-
-function find<T extends { id: unknown }>(list: T[], id: unknown): T | undefined {
-  return validId(id) ? list.find((record) => record.id === id) : undefined;
-}
-
-function removeAll<T extends { id: unknown }>(list: T[], id: unknown): void {
-  if (!validId(id)) return;
-  for (let i = list.length - 1; i >= 0; i--) if (list[i]!.id === id) list.splice(i, 1);
-}
-
-/** A new title replaces the old only when it is a text that is not blank. */
-function retitle(record: { title: string }, value: unknown): void {
-  const title = text(value).trim();
-  if (title) record.title = title;
-}
-
-export const BRIDGE_ACTIONS: Readonly<Record<string, BridgeAction>> = {
-  createTask: {
-    creates: true,
-    apply(ws, p) {
-      const title = text(p.title).trim();
-      if (!title) return false;
-      const priority = PRIORITIES.includes(text(p.priority)) ? (p.priority as Priority) : 'Medium';
-      const task: Task = { id: newId(), title, due: dueFrom(p.due), priority, category: text(p.category) || 'Assistant', done: false };
-      ws.tasks.unshift(task);
-      return true;
-    },
-  },
-  completeTask: {
-    apply(ws, p) {
-      const task = find(ws.tasks, p.id);
-      if (!task) return false;
-      task.done = true;
-      return true;
-    },
-  },
-  editTask: {
-    apply(ws, p) {
-      const task = find(ws.tasks, p.id);
-      if (!task) return false;
-      retitle(task, p.title);
-      if (has(p, 'due')) task.due = dueFrom(p.due);
-      return true;
-    },
-  },
-  createProject: {
-    creates: true,
-    apply(ws, p) {
-      const name = text(p.name).trim();
-      if (!name) return false;
-      const project: Project = { id: newId(), name, description: text(p.description), progress: 0, status: 'In progress', due: '' };
-      ws.projects.unshift(project);
-      return true;
-    },
-  },
-  createNote: {
-    creates: true,
-    apply(ws, p) {
-      const title = text(p.title);
-      const body = text(p.body);
-      if (!(title || body).trim()) return false;
-      const tags = Array.isArray(p.tags)
-        ? p.tags.filter((tag): tag is string => typeof tag === 'string' && tag.trim() !== '').map((tag) => tag.trim())
-        : [];
-      const note: Note = {
-        id: newId(),
-        title: title.trim() || 'Untitled',
-        body,
-        folder: text(p.folder) || 'Assistant',
-        tags,
-        favorite: false,
-        updated: clock.iso(),
-      };
-      ws.notes.unshift(note);
-      return true;
-    },
-  },
-  editNote: {
-    apply(ws, p) {
-      const note = find(ws.notes, p.id);
-      if (!note) return false;
-      retitle(note, p.title);
-      if (typeof p.body === 'string') note.body = p.body;
-      note.updated = clock.iso();
-      return true;
-    },
-  },
-  completeHabit: {
-    apply(ws, p) {
-      const habit: Habit | undefined = find(ws.habits, p.id);
-      if (!habit) return false;
-      if (!isPlainObject(habit.logs)) habit.logs = {};
-      habit.logs[currentDay()] = true;
-      return true;
-    },
-  },
-  deleteTask: { apply: (ws, p) => (removeAll(ws.tasks, p.id), true) },
-  deleteNote: { apply: (ws, p) => (removeAll(ws.notes, p.id), true) },
-  deleteProject: { apply: (ws, p) => (removeAll(ws.projects, p.id), true) },
-};
 
 /**
  * A deep copy of JSON-shaped data. Texts are immutable and so shared, which makes this
@@ -165,10 +49,10 @@ export interface BridgeOptions {
 }
 
 /**
- * A create whose save failed, by action and payload. Until some save succeeds it is
- * in memory only, and the same create sent again only saves again.
+ * A create whose save failed, by action and payload, with the id its record got. Until
+ * some save succeeds it is in memory only, and the same create sent again replaces it.
  */
-let unwritten: string | null = null;
+let unwritten: { key: string; id: unknown } | null = null;
 
 /** Names a create by its action and payload; a payload that cannot be written names none. */
 function createKey(name: string, fields: Payload): string | null {
@@ -184,15 +68,21 @@ export function createBridge(options: BridgeOptions) {
     const advanced = lookup('VELOMAR_ADVANCED');
     const page = advanced && typeof advanced.currentPage === 'function' ? advanced.currentPage() : null;
     const name = typeof action === 'string' ? action : '';
-    const entry = Object.prototype.hasOwnProperty.call(BRIDGE_ACTIONS, name) ? BRIDGE_ACTIONS[name] : undefined;
-    if (!entry) return false;
+    const command = bridgeCommand(name);
+    if (!command) return false;
     const fields: Payload = isPlainObject(payload) ? payload : {};
-    const key = entry.creates ? createKey(name, fields) : null;
-    if (!(key !== null && key === unwritten && lastSaveFailed())) {
-      if (!entry.apply(workspace(), fields)) return false;
+    const key = command.creates ? createKey(name, fields) : null;
+    let input: Payload = fields;
+    if (command.creates) {
+      // A new record's id is the bridge's to choose, never the payload's.
+      const retry = key !== null && key === unwritten?.key && lastSaveFailed() ? unwritten.id : undefined;
+      input = { ...fields, id: retry, replacing: undefined };
     }
-    const saved = save();
-    unwritten = saved ? null : (key ?? unwritten);
+    const result = runCommand(command.id, input as never, 'bridge');
+    if (!result.ok && result.reason !== 'unsaved') return false;
+    const saved = result.ok;
+    if (saved) unwritten = null;
+    else if (key !== null) unwritten = { key, id: (result.record as { id?: unknown } | undefined)?.id };
     // The save has redrawn; an advanced page the user was on is drawn again after it.
     // A base page is never opened again: that would reset its filters.
     if (typeof page === 'string' && page !== 'dashboard' && options.pageOnScreen() === page) {

@@ -9,11 +9,12 @@ import { habitStreak, isTicked, streakText, toggleTick, weekProgress } from './f
 import { removeWithUndo } from '../../kernel/removal';
 import type { Habit } from '../../schema/workspace-types';
 import { pageHeading, progressBar } from '../../kernel/ui';
-import { currentDay, newId, save, upsert, workspace } from '../../schema/workspace';
+import { currentDay, newId, save, workspace } from '../../schema/workspace';
+import { runCommand } from '../../kernel/commands';
 import { toast } from '../../kernel/toast';
 
 const DEFAULT_GOAL = 5;
-const DEFAULT_EMOJI = '✨';
+export const DEFAULT_EMOJI = '✨';
 
 /** The weekly goal as typed, 5 when the field is empty; null when outside 1 to 7. */
 export function goalFrom(text: string): number | null {
@@ -110,30 +111,16 @@ export function openHabitForm(original?: Habit): void {
         })}
       </div>`,
     () => {
-      const name = fieldValue('name');
-      if (!name) return refuse('name', 'Enter a name');
-      const goal = goalFrom(fieldValue('goal'));
-      if (goal === null) return refuse('goal', 'Choose from 1 to 7 days');
-      const list = workspace().habits;
-      const at = placed ? list.indexOf(placed) : -1;
-      const current = at >= 0 ? list[at] : undefined;
-      const habit: Habit = {
-        ...current,
-        id,
-        name,
-        emoji: fieldValue('emoji') || DEFAULT_EMOJI,
-        goal,
-        logs: current && current.logs && typeof current.logs === 'object' ? current.logs : {},
-      };
-      if (at >= 0) list[at] = habit;
-      else upsert(list, habit, 'end');
-      placed = habit;
-      if (!save()) return false;
+      const result = runCommand(
+        'habit.save',
+        { id, name: fieldValue('name'), emoji: fieldValue('emoji'), goal: fieldValue('goal'), replacing: placed },
+        'form',
+      );
+      if (result.record) placed = result.record as Habit;
+      if (!result.ok) return result.reason === 'refused' ? refuse(result.field ?? 'name', result.message ?? '') : false;
       toast(original ? 'Habit updated' : 'Habit added');
       return true;
     },
     original ? { onDelete: () => placed && removeHabit(placed) } : {},
   );
 }
-
-export const actions: Record<string, () => void> = { 'new-habit': () => openHabitForm() };

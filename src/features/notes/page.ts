@@ -5,7 +5,6 @@ import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { dateKey } from '../../lib/dates';
 import { str } from '../../lib/text';
-import { clock } from '../../platform';
 import { fieldRaw, fieldValue, openForm, refuse } from '../../kernel/dialog';
 import { inputField, textAreaField } from '../../kernel/fields';
 import { requestDraw } from '../../kernel/redraw';
@@ -14,7 +13,8 @@ import { toast } from '../../kernel/toast';
 import type { Note } from '../../schema/workspace-types';
 import { pageHeading, shortDate } from '../../kernel/ui';
 import { viewState } from '../../kernel/view-state';
-import { newId, save, upsert, workspace } from '../../schema/workspace';
+import { newId, save, workspace } from '../../schema/workspace';
+import { runCommand } from '../../kernel/commands';
 import {
   FAVORITES,
   excerpt,
@@ -219,11 +219,6 @@ export function draw(): TemplateResult {
 
 // ---- the note form ---------------------------------------------------------------
 
-/** Where the note stands now: the very record first (ids may repeat in damaged data), else by id; -1 when gone. */
-function placeOf(list: Note[], record: Note | undefined, id: string): number {
-  const same = record ? list.indexOf(record) : -1;
-  return same >= 0 ? same : list.findIndex((n) => str(n.id) === id);
-}
 
 /** Opens the form for a note (or a note's id, as quick search gives it), or for a new note. */
 export function openNoteForm(target?: Note | string): void {
@@ -239,33 +234,24 @@ export function openNoteForm(target?: Note | string): void {
       ${inputField({ name: 'folder', label: 'Folder', value: original ? str(original.folder) : 'Personal' })}
       ${inputField({ name: 'tags', label: 'Tags, separated by commas', value: tagsOf(original).join(', ') })}`,
     () => {
-      const title = fieldValue('title');
-      const body = fieldValue('body');
-      if (!title && !body) return refuse('title', 'Enter a title or some text');
-      const list = workspace().notes;
-      const at = placeOf(list, placed, id);
-      const current = at >= 0 ? list[at] : undefined;
-      const note: Note = {
-        // Keys this page does not know (from older backups) ride along on an edit.
-        ...current,
-        id,
-        title: title || 'Untitled',
-        body,
-        folder: fieldValue('folder') || 'Personal',
-        tags: splitTags(fieldRaw('tags')),
-        favorite: current ? isFavorite(current) : favorite,
-        updated: clock.now().toISOString(),
-      };
-      // Replaced where it stands; a new note, or one deleted meanwhile, goes to the front.
-      if (at >= 0) list[at] = note;
-      else upsert(list, note, 'front');
-      placed = note;
-      if (!save()) return false;
+      const result = runCommand(
+        'note.save',
+        {
+          id,
+          title: fieldValue('title'),
+          body: fieldValue('body'),
+          folder: fieldValue('folder'),
+          tags: splitTags(fieldRaw('tags')),
+          favorite,
+          replacing: placed,
+        },
+        'form',
+      );
+      if (result.record) placed = result.record as Note;
+      if (!result.ok) return result.reason === 'refused' ? refuse(result.field ?? 'title', result.message ?? '') : false;
       toast('Note saved');
       return true;
     },
     original ? { onDelete: () => placed && removeWithUndo('Note', workspace().notes, placed) } : {},
   );
 }
-
-export const actions: Record<string, () => void> = { 'new-note': () => openNoteForm() };

@@ -79,8 +79,6 @@ export function draw(): TemplateResult {
     </div>`;
 }
 
-export const actions: Record<string, () => void> = {};
-
 function recurringCard(today: string): TemplateResult {
   const status = dailyStatus();
   const record = dailySnapshot();

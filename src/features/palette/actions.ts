@@ -1,88 +1,65 @@
-// The palette's actions: one record each, in the order the palette lists them. They
-// take no input; `check` says whether a given input is one the action accepts.
+// The palette's own commands, in the order the palette lists them. They take no input.
+// Where one opens a page's form, it opens the page and runs the form's command, which
+// shows what pressing the page's button would.
 
-import { timers } from '../../platform';
-import { features } from '../../kernel/feature-slots';
-import { setPage, sidebarEntry } from '../../app-shell/page-host';
+import { defineCommand, runCommand, runNamed } from '../../kernel/commands';
+import { setPage } from '../../app-shell/page-host';
 
-export interface PaletteAction {
-  name: string;
-  label: string;
-  meta: string;
-  check: (input?: unknown) => boolean;
-  run: () => void;
+declare module '../../kernel/commands' {
+  interface CommandInputs {
+    'create-task': void;
+    'create-note': void;
+    'open-calendar': void;
+    'open-settings': void;
+    'start-focus': void;
+    'new-journal': void;
+    'new-knowledge': void;
+  }
 }
 
-const noInput = (input?: unknown): boolean => input === undefined;
-
-/**
- * Presses a page control one turn after asking for its page: the shell draws the page in
- * its own click handler, so the control exists only once that has run.
- */
-function pressNextTurn(action: string): void {
-  timers.after(0, () => {
-    const content = document.getElementById('content');
-    const control = Array.from(content?.querySelectorAll<HTMLElement>('[data-action]') ?? []).find(
-      (el) => el.dataset.action === action,
-    );
-    control?.click();
-  });
-}
-
-export const ACTIONS: readonly PaletteAction[] = [
-  {
-    name: 'create-task',
+export function registerPaletteActions(): void {
+  const listed = { palette: true } as const;
+  defineCommand({
+    id: 'create-task',
     label: 'Create Task',
     meta: 'New task',
-    check: noInput,
+    ...listed,
     run: () => {
       setPage('tasks');
-      pressNextTurn('new-task');
+      runNamed('new-task', 'palette');
     },
-  },
-  {
-    name: 'create-note',
+  });
+  defineCommand({
+    id: 'create-note',
     label: 'Create Note',
     meta: 'New note',
-    check: noInput,
+    ...listed,
     run: () => {
       setPage('notes');
-      pressNextTurn('new-note');
+      runNamed('new-note', 'palette');
     },
-  },
-  { name: 'open-calendar', label: 'Open Calendar', meta: 'Planner', check: noInput, run: () => setPage('planner') },
-  {
-    name: 'open-settings',
-    label: 'Open Settings',
-    meta: 'Settings',
-    check: noInput,
-    // Through the sidebar's own entry, so the shell opens it as if it had been clicked.
-    run: () => sidebarEntry('settings')?.click(),
-  },
-  {
-    name: 'start-focus',
+  });
+  defineCommand({ id: 'open-calendar', label: 'Open Calendar', meta: 'Planner', ...listed, run: () => setPage('planner') });
+  defineCommand({ id: 'open-settings', label: 'Open Settings', meta: 'Settings', ...listed, run: () => setPage('settings') });
+  defineCommand({
+    id: 'start-focus',
     label: 'Start Focus Session',
     meta: 'Focus Studio',
-    check: noInput,
+    ...listed,
     run: () => {
       setPage('focus');
-      features.startFocus?.('focus');
+      runCommand('focus.start', { mode: 'focus' }, 'palette');
     },
-  },
-  { name: 'new-journal', label: 'New Journal Entry', meta: 'Daily Journal', check: noInput, run: () => setPage('journal') },
-  {
-    name: 'new-knowledge',
+  });
+  defineCommand({ id: 'new-journal', label: 'New Journal Entry', meta: 'Daily Journal', ...listed, run: () => setPage('journal') });
+  defineCommand({
+    id: 'new-knowledge',
     label: 'New Knowledge Note',
     meta: 'Knowledge Vault',
-    check: noInput,
+    ...listed,
     run: () => {
       setPage('vault');
-      features.editKnowledge?.();
+      runCommand('vault.edit', {}, 'palette');
     },
-  },
-];
-
-export function runAction(name: string): void {
-  const action = ACTIONS.find((a) => a.name === name);
-  if (action && action.check()) action.run();
+  });
 }

@@ -1,14 +1,14 @@
-// The command palette: an overlay made once, opened with Ctrl/Cmd+K or the top bar's
-// search trigger (both caught before the shell sees them), rebuilt from the stores on
-// every change of its query.
+// The command palette: an overlay made once, opened by the shell's search command (Ctrl/Cmd+K
+// or the top bar's search trigger), rebuilt from the stores on every change of its query.
+// Its own keys are commands of the one key map that outrank the rest while it is open.
 
 import '../../styles/palette.css';
 import { render } from 'lit-html';
 import { setPage } from '../../app-shell/page-host';
-import { features } from '../../kernel/feature-slots';
+import { defineCommand, list, runCommand, runNamed, type KeyBinding } from '../../kernel/commands';
 import { advanced, baseText, parseBase } from '../../schema/advanced';
 import type { BaseRecord } from '../../schema/advanced-types';
-import { ACTIONS, runAction } from './actions';
+import { registerPaletteActions } from './actions';
 import { searchPalette, stepSelection, type PaletteItem, type Target } from './search';
 import { paletteView, type PaletteHandlers } from './view';
 
@@ -69,7 +69,8 @@ export function createPalette(): void {
 
 function draw(query: string): void {
   if (!root) return;
-  const groups = searchPalette(query, { base: workspaceNow(), knowledge: advanced().knowledge, actions: ACTIONS });
+  const actions = list({ palette: true }).map(({ id, label, meta }) => ({ name: id, label, meta }));
+  const groups = searchPalette(query, { base: workspaceNow(), knowledge: advanced().knowledge, actions });
   shown = groups.flatMap((group) => group.items);
   render(paletteView(groups, selected, query.trim().toLowerCase(), handlers), root);
 }
@@ -125,14 +126,14 @@ function follow(target: Target): void {
     case 'note':
       if (target.from === 'knowledge') {
         setPage('vault');
-        features.editKnowledge?.(target.id);
+        runCommand('vault.edit', { id: target.id }, 'palette');
       } else setPage('notes');
       break;
     case 'project':
       setPage('projects');
       break;
     case 'action':
-      runAction(target.name);
+      runNamed(target.name, 'palette');
       break;
   }
 }
@@ -145,53 +146,28 @@ function activate(position: number): void {
   follow(item.target);
 }
 
-function stop(event: Event): void {
-  event.preventDefault();
-  event.stopImmediatePropagation();
-}
-
-/** Capturing-phase key handler on the window: it runs before any field or page handler. */
-export function onPaletteKey(event: KeyboardEvent): void {
-  const key = typeof event.key === 'string' ? event.key : '';
-  if ((event.ctrlKey || event.metaKey) && key.toLowerCase() === 'k') {
-    if (!canOpen()) return;
-    stop(event);
-    openPalette();
-    return;
-  }
-  if (!isPaletteOpen()) return;
-  // Keys that confirm or move within an input method's composition are the method's.
-  if (event.isComposing || event.keyCode === 229) return;
-  switch (key) {
-    case 'Escape':
-      // Only the palette closes: a dialog beneath it keeps what was typed there.
-      stop(event);
-      closePalette();
-      break;
-    case 'ArrowDown':
-      stop(event);
-      moveSelection(1);
-      break;
-    case 'ArrowUp':
-      stop(event);
-      moveSelection(-1);
-      break;
-    case 'Enter':
-      stop(event);
-      activate(selected);
-      break;
-    case 'Tab':
-      // The query field is the dialog's one stop; focus stays in the dialog.
-      stop(event);
-      input()?.focus();
-      break;
+declare module '../../kernel/commands' {
+  interface CommandInputs {
+    'palette.open': void;
+    'palette.close': void;
+    'palette.next': void;
+    'palette.previous': void;
+    'palette.choose': void;
+    'palette.stay': void;
   }
 }
 
-/** Capturing-phase click handler: the top bar's search trigger opens the palette. */
-export function onTriggerClick(event: MouseEvent): void {
-  const target = event.target;
-  if (!(target instanceof Element) || !target.closest('#search-trigger')) return;
-  stop(event);
-  openPalette();
+/** A key of the open palette: it ends there, before any field or page handler hears it. */
+const paletteKey = (key: string): KeyBinding[] => [{ key, when: isPaletteOpen, overlay: true, stop: true, yieldToComposition: true }];
+
+export function registerPaletteCommands(): void {
+  defineCommand({ id: 'palette.open', label: 'Open the command palette', run: openPalette });
+  // Only the palette closes: a dialog beneath it keeps what was typed there.
+  defineCommand({ id: 'palette.close', label: 'Close the palette', keys: paletteKey('Escape'), run: closePalette });
+  defineCommand({ id: 'palette.next', label: 'Next item', keys: paletteKey('ArrowDown'), run: () => moveSelection(1) });
+  defineCommand({ id: 'palette.previous', label: 'Previous item', keys: paletteKey('ArrowUp'), run: () => moveSelection(-1) });
+  defineCommand({ id: 'palette.choose', label: 'Open the item', keys: paletteKey('Enter'), run: () => activate(selected) });
+  // The query field is the dialog's one stop; focus stays in the dialog.
+  defineCommand({ id: 'palette.stay', label: 'Stay in the palette', keys: paletteKey('Tab'), run: () => input()?.focus() });
+  registerPaletteActions();
 }

@@ -10,7 +10,8 @@ import { toast } from '../../kernel/toast';
 import type { CalendarEvent, Task } from '../../schema/workspace-types';
 import { formatMoment, pageHeading } from '../../kernel/ui';
 import { viewState } from '../../kernel/view-state';
-import { currentDay, newId, save, upsert, workspace } from '../../schema/workspace';
+import { currentDay, newId, workspace } from '../../schema/workspace';
+import { runCommand } from '../../kernel/commands';
 import { WEEKDAYS, monthCells, stepMonth, type DayCell } from './month';
 
 function showMonth(moment: Date): void {
@@ -89,7 +90,7 @@ export function draw(): TemplateResult {
 }
 
 /** The form for a new event, or for editing one; an event needs a title and a day. */
-function openEventForm(original?: CalendarEvent): void {
+export function openEventForm(original?: CalendarEvent): void {
   // Fixed when the form opens, so a save retried after a failure replaces its first attempt.
   const id = original && str(original.id) ? str(original.id) : newId();
   let placed = original;
@@ -101,25 +102,16 @@ function openEventForm(original?: CalendarEvent): void {
         ${inputField({ name: 'time', label: 'Time (optional)', type: 'time', value: str(original?.time) })}
       </div>`,
     () => {
-      const title = fieldValue('title');
-      if (!title) return refuse('title', 'Enter a title');
-      const date = fieldValue('date');
-      // Without a day an event would be shown nowhere and could never be removed.
-      if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return refuse('date', 'Choose a date');
-      // A time field may answer with seconds; the store keeps hours and minutes.
-      const time = /^\d{2}:\d{2}/.exec(fieldValue('time'))?.[0] ?? '';
-      const list = workspace().events;
-      const at = placed ? list.indexOf(placed) : -1;
-      const event: CalendarEvent = { ...(at >= 0 ? list[at] : {}), id, title, date, time };
-      if (at >= 0) list[at] = event;
-      else upsert(list, event, 'end');
-      placed = event;
-      if (!save()) return false;
+      const result = runCommand(
+        'event.save',
+        { id, title: fieldValue('title'), date: fieldValue('date'), time: fieldValue('time'), replacing: placed },
+        'form',
+      );
+      if (result.record) placed = result.record as CalendarEvent;
+      if (!result.ok) return result.reason === 'refused' ? refuse(result.field ?? 'title', result.message ?? '') : false;
       toast(original ? 'Event updated' : 'Event added');
       return true;
     },
     original ? { onDelete: () => placed && removeWithUndo('Event', workspace().events, placed) } : {},
   );
 }
-
-export const actions: Record<string, () => void> = { 'new-event': () => openEventForm() };

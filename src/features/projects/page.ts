@@ -6,10 +6,11 @@ import { choiceField, inputField, textAreaField } from '../../kernel/fields';
 import type { Project, ProjectStatus } from '../../schema/workspace-types';
 import { pageHeading, progressBar, shortDate } from '../../kernel/ui';
 import { removeWithUndo } from '../../kernel/removal';
-import { newId, save, upsert, workspace } from '../../schema/workspace';
+import { newId, workspace } from '../../schema/workspace';
+import { runCommand } from '../../kernel/commands';
 import { toast } from '../../kernel/toast';
 
-const STATUSES: readonly ProjectStatus[] = ['In progress', 'On hold', 'Done'];
+export const STATUSES: readonly ProjectStatus[] = ['In progress', 'On hold', 'Done'];
 
 /** Progress from the form: the number typed, 0 when empty; null when outside 0–100. */
 export function progressFrom(text: string): number | null {
@@ -68,15 +69,6 @@ export function draw(): TemplateResult {
       : html`<p class="empty">Every big thing starts somewhere. Create a project.</p>`}`;
 }
 
-/**
- * Where the edited project stands now, found afresh at save time: the very record
- * first (two stored projects may share an id), else the one with its id; -1 when gone.
- */
-function placeOf(list: Project[], record: Project | undefined, id: string): number {
-  const same = record ? list.indexOf(record) : -1;
-  return same >= 0 ? same : list.findIndex((p) => p.id === id);
-}
-
 export function openProjectForm(original?: Project): void {
   // The id is fixed when the form opens, so a save retried after a failure replaces
   // its first attempt; a stored project without a usable id gets a new one.
@@ -101,33 +93,24 @@ export function openProjectForm(original?: Project): void {
       </div>
       ${inputField({ name: 'due', label: 'Target date', type: 'date', value: str(original?.due) })}`,
     () => {
-      const name = fieldValue('name');
-      if (!name) return refuse('name', 'Enter a name');
-      const progress = progressFrom(fieldValue('progress'));
-      if (progress === null) return refuse('progress', 'Enter a number from 0 to 100');
-      const list = workspace().projects;
-      const at = placeOf(list, placed, id);
-      const chosen = fieldValue('status');
-      const project: Project = {
-        // Keys this page does not know (from older backups) ride along on an edit.
-        ...(at >= 0 ? list[at] : {}),
-        id,
-        name,
-        description: fieldValue('description'),
-        progress,
-        status: (STATUSES as readonly string[]).includes(chosen) ? (chosen as ProjectStatus) : 'In progress',
-        due: fieldValue('due'),
-      };
-      // Replaced where it stands; gone meanwhile or new, it goes to the front.
-      if (at >= 0) list[at] = project;
-      else upsert(list, project, 'front');
-      placed = project;
-      if (!save()) return false;
+      const result = runCommand(
+        'project.save',
+        {
+          id,
+          name: fieldValue('name'),
+          description: fieldValue('description'),
+          progress: fieldValue('progress'),
+          status: fieldValue('status'),
+          due: fieldValue('due'),
+          replacing: placed,
+        },
+        'form',
+      );
+      if (result.record) placed = result.record as Project;
+      if (!result.ok) return result.reason === 'refused' ? refuse(result.field ?? 'name', result.message ?? '') : false;
       toast('Project saved');
       return true;
     },
     original ? { onDelete: () => placed && removeProject(placed) } : {},
   );
 }
-
-export const actions: Record<string, () => void> = { 'new-project': () => openProjectForm() };

@@ -2,7 +2,6 @@ import '../../styles/settings.css';
 import { html, noChange, nothing, type TemplateResult } from 'lit-html';
 import { Directive, directive, PartType, type ElementPart, type PartInfo } from 'lit-html/directive.js';
 import { localStore } from '../../platform';
-import { exportBackup, openBackupPicker } from '../backup/backup';
 import { STORES } from '../backup/format';
 import { pageHeading } from '../../kernel/ui';
 import { workspace } from '../../schema/workspace';
@@ -84,8 +83,3 @@ export function draw(): TemplateResult {
       </section>
     </div>`;
 }
-
-export const actions: Record<string, () => void> = {
-  export: () => void exportBackup(),
-  import: openBackupPicker,
-};

@@ -11,16 +11,17 @@ import { choiceField, formNote, inputField, textAreaField } from '../../kernel/f
 import { requestDraw } from '../../kernel/redraw';
 import { toast } from '../../kernel/toast';
 import type { Priority, Task } from '../../schema/workspace-types';
-import { currentDay, newId, save, upsert, workspace } from '../../schema/workspace';
+import { currentDay, newId, workspace } from '../../schema/workspace';
+import { runCommand } from '../../kernel/commands';
 import { removeWithUndo } from '../../kernel/removal';
+import { priorityOf } from './priority';
 import { announceChange, daily, dailySnapshot } from '../daily-tasks/access';
 
 const PRIORITY_CHOICES = ['Medium', 'High', 'Low'] as const;
 export const DAILY_SAVE_FAILED = 'Could not save daily task. Check browser storage.';
 
 function chosenPriority(): Priority {
-  const value = fieldValue('priority');
-  return (PRIORITY_CHOICES as readonly string[]).includes(value) ? (value as Priority) : 'Medium';
+  return priorityOf(fieldValue('priority'));
 }
 
 export function removeTask(task: Task): void {
@@ -57,24 +58,13 @@ export function openTaskForm(original?: Task): void {
         placeholder: 'Personal, Work, Wellness…',
       })}`,
     () => {
-      const title = fieldValue('title');
-      if (!title) return refuse('title', 'Enter a title');
-      const list = workspace().tasks;
-      const at = placed ? list.indexOf(placed) : -1;
-      const current = at >= 0 ? list[at] : undefined;
-      const task: Task = {
-        ...current,
-        id,
-        title,
-        due: fieldValue('due'),
-        priority: chosenPriority(),
-        category: fieldValue('category'),
-        done: current ? current.done === true : false,
-      };
-      if (at >= 0) list[at] = task;
-      else upsert(list, task, 'front');
-      placed = task;
-      if (!save()) return false;
+      const result = runCommand(
+        'task.save',
+        { id, title: fieldValue('title'), due: fieldValue('due'), priority: fieldValue('priority'), category: fieldValue('category'), replacing: placed },
+        'form',
+      );
+      if (result.record) placed = result.record as Task;
+      if (!result.ok) return result.reason === 'refused' ? refuse(result.field ?? 'title', result.message ?? '') : false;
       toast(original ? 'Task updated' : 'One-time task added');
       return true;
     },

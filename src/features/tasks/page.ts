@@ -19,7 +19,7 @@ import {
   passesRecurringFilter,
   pausedInStoreOrder,
 } from './figures';
-import { openDailyTaskForm, openTaskForm, removeDailyTask, removeTask } from './forms';
+import { openDailyTaskForm, removeDailyTask, removeTask } from './forms';
 import { announceChange, daily, dailySnapshot, dailyStatus } from '../daily-tasks/access';
 import { oneOffRow, priorityBadge, recurringCheckbox } from './rows';
 
@@ -30,11 +30,6 @@ export function draw(): TemplateResult {
     ])}
     <div class="tasks-page">${recurringPanel()} ${oneOffPanel()}</div>`;
 }
-
-export const actions: Record<string, () => void> = {
-  'new-daily-task': () => openDailyTaskForm(),
-  'new-task': () => openTaskForm(),
-};
 
 // ---- recurring tasks ------------------------------------------------------------
 

@@ -1,10 +1,17 @@
-// The vault's part of the module start: the editor overlay and the slot the palette and
-// the graph open notes through.
+// The vault's part of the module start: the editor overlay and the command the palette
+// and the graph open notes through.
 
-import { features } from '../../kernel/feature-slots';
+import { defineCommand } from '../../kernel/commands';
 import { createEditor, editKnowledge } from './editor';
+
+declare module '../../kernel/commands' {
+  interface CommandInputs {
+    /** Opens the knowledge editor on the note with that id, or on a new note. */
+    'vault.edit': { id?: string };
+  }
+}
 
 export function startVault(): void {
   createEditor();
-  features.editKnowledge = (id?: string) => editKnowledge(id);
+  defineCommand({ id: 'vault.edit', label: 'Edit a knowledge note', run: ({ id }) => editKnowledge(id) });
 }

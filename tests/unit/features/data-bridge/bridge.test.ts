@@ -2,12 +2,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localStore } from '../../../../src/platform';
 import { createBridge } from '../../../../src/features/data-bridge/bridge';
 import { WORKSPACE_KEY, loadWorkspace, onSaved, workspace } from '../../../../src/schema/workspace';
+import { registerTaskCommands } from '../../../../src/features/tasks/commands';
+import { registerNoteCommands } from '../../../../src/features/notes/commands';
+import { registerProjectCommands } from '../../../../src/features/projects/commands';
+import { registerHabitCommands } from '../../../../src/features/habits/commands';
 
 const NOW = new Date(2026, 2, 10, 12, 0);
 const TASK = { id: 't1', title: 'Pay rent', due: '2026-03-12', priority: 'High', category: 'Home', done: false };
 const NOTE = { id: 'n1', title: 'Draft', body: 'Old body', folder: 'Work', tags: ['a'], favorite: true, updated: '2026-01-01T00:00:00.000Z' };
 const HABIT = { id: 'h1', name: 'Read', logs: { '2026-03-09': true } };
 const PROJECT = { id: 'p1', name: 'Garden', description: '', progress: 10, status: 'In progress', due: '' };
+
+// The bridge runs the commands the features register at start.
+registerTaskCommands();
+registerNoteCommands();
+registerProjectCommands();
+registerHabitCommands();
 
 let screen: string | null = null;
 const bridge = createBridge({ pageOnScreen: () => screen });

@@ -4,6 +4,10 @@ import { excerpt } from '../../../../src/features/notes/view';
 import { isFormOpen } from '../../../../src/kernel/dialog';
 import type { Note } from '../../../../src/schema/workspace-types';
 import { WORKSPACE_KEY, loadWorkspace, workspace } from '../../../../src/schema/workspace';
+import { registerNoteCommands } from '../../../../src/features/notes/commands';
+
+// The form saves through the note command, registered at start.
+registerNoteCommands();
 
 const note = (id: string, title: string, extra: Partial<Note> = {}): Note => ({
   id,

@@ -3,6 +3,10 @@ import { openProjectForm } from '../../../../src/features/projects/page';
 import { isFormOpen } from '../../../../src/kernel/dialog';
 import type { Project } from '../../../../src/schema/workspace-types';
 import { WORKSPACE_KEY, loadWorkspace, workspace } from '../../../../src/schema/workspace';
+import { registerProjectCommands } from '../../../../src/features/projects/commands';
+
+// The form saves through the project command, registered at start.
+registerProjectCommands();
 
 const project = (id: string, name: string, extra: Partial<Project> = {}): Project => ({
   id,

@@ -1,0 +1,69 @@
+// The habit commands: the data bridge ticks a habit through these; the page's button
+// opens the form.
+
+import { isPlainObject } from '../../lib/text';
+import { accepted, defineCommand, findById, placeRecord, refused, textOf } from '../../kernel/commands';
+import type { Habit } from '../../schema/workspace-types';
+import { currentDay, newId, save, workspace } from '../../schema/workspace';
+import { DEFAULT_EMOJI, goalFrom, openHabitForm } from './page';
+
+export interface HabitDraft {
+  id?: unknown;
+  name?: unknown;
+  emoji?: unknown;
+  goal?: unknown;
+  /** The record this draft was made from: found by itself first, even when ids repeat. */
+  replacing?: Habit;
+}
+
+declare module '../../kernel/commands' {
+  interface CommandInputs {
+    'new-habit': void;
+    'habit.complete': { id?: unknown };
+    'habit.save': HabitDraft;
+  }
+  interface BridgeActions {
+    completeHabit: 'habit.complete';
+  }
+}
+
+export function registerHabitCommands(): void {
+  defineCommand({ id: 'new-habit', run: () => openHabitForm() });
+
+  defineCommand({
+    id: 'habit.save',
+    input: (raw) => {
+      const name = textOf(raw.name).trim();
+      if (!name) return refused('Enter a name', 'name');
+      const goal = goalFrom(textOf(raw.goal));
+      if (goal === null) return refused('Choose from 1 to 7 days', 'goal');
+      const emoji = textOf(raw.emoji).trim() || DEFAULT_EMOJI;
+      return accepted({ fields: { id: textOf(raw.id) || newId(), name, emoji, goal }, replacing: raw.replacing });
+    },
+    run: ({ fields, replacing }) => {
+      const record = placeRecord(
+        workspace().habits,
+        'end',
+        fields.id,
+        // An edit keeps the habit's days and the keys this code does not know.
+        (current): Habit => ({ ...current, ...fields, logs: current && isPlainObject(current.logs) ? current.logs : {} }),
+        replacing,
+      );
+      return { record, answer: save() };
+    },
+  });
+
+  defineCommand({
+    id: 'habit.complete',
+    bridgeName: 'completeHabit',
+    input: (raw) => {
+      const habit = findById(workspace().habits, raw.id);
+      return habit ? accepted(habit) : refused('No such habit');
+    },
+    run: (habit) => {
+      if (!isPlainObject(habit.logs)) habit.logs = {};
+      habit.logs[currentDay()] = true;
+      return save();
+    },
+  });
+}

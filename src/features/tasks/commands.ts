@@ -1,0 +1,127 @@
+// The one-time task commands: the form, quick capture and the data bridge all create and
+// change tasks through these, so a title or a priority is checked in one place.
+
+import { accepted, defineCommand, findById, placeRecord, refused, removeById, textOf } from '../../kernel/commands';
+import type { Priority, Task } from '../../schema/workspace-types';
+import { newId, save, workspace } from '../../schema/workspace';
+import { openDailyTaskForm, openTaskForm } from './forms';
+import { dueOf, priorityOf } from './priority';
+
+/** What a task is made from; fields may come from stored text, so each is checked. */
+export interface TaskDraft {
+  id?: unknown;
+  title?: unknown;
+  due?: unknown;
+  priority?: unknown;
+  category?: unknown;
+  /** The record this draft was made from: found by itself first, even when ids repeat. */
+  replacing?: Task;
+}
+
+export interface RecordRef {
+  id?: unknown;
+}
+
+declare module '../../kernel/commands' {
+  interface CommandInputs {
+    'new-task': void;
+    'new-daily-task': void;
+    'task.save': TaskDraft;
+    'task.complete': RecordRef;
+    'task.edit': RecordRef & { title?: unknown; due?: unknown };
+    'task.delete': RecordRef;
+  }
+  interface BridgeActions {
+    createTask: 'task.save';
+    completeTask: 'task.complete';
+    editTask: 'task.edit';
+    deleteTask: 'task.delete';
+  }
+}
+
+export const TITLE_MISSING = 'Enter a title';
+
+interface CheckedTask {
+  id: string;
+  title: string;
+  due: string;
+  priority: Priority;
+  category: string;
+  replacing?: Task;
+}
+
+export function registerTaskCommands(): void {
+  defineCommand({ id: 'new-task', run: () => openTaskForm() });
+  defineCommand({ id: 'new-daily-task', run: () => openDailyTaskForm() });
+
+  defineCommand({
+    id: 'task.save',
+    bridgeName: 'createTask',
+    creates: true,
+    input: (raw, source) => {
+      const title = textOf(raw.title).trim();
+      if (!title) return refused(TITLE_MISSING, 'title');
+      const id = textOf(raw.id) || newId();
+      // The assistant sends no category; what it adds is filed under its name.
+      const category = textOf(raw.category) || (source === 'bridge' ? 'Assistant' : '');
+      return accepted<CheckedTask>({ id, title, due: dueOf(raw.due), priority: priorityOf(raw.priority), category, replacing: raw.replacing });
+    },
+    run: (input) => {
+      const record = placeRecord(
+        workspace().tasks,
+        'front',
+        input.id,
+        (current): Task => ({
+          ...current,
+          id: input.id,
+          title: input.title,
+          due: input.due,
+          priority: input.priority,
+          category: input.category,
+          done: current ? current.done === true : false,
+        }),
+        input.replacing,
+      );
+      return { record, answer: save() };
+    },
+  });
+
+  defineCommand({
+    id: 'task.complete',
+    bridgeName: 'completeTask',
+    input: (raw) => {
+      const task = findById(workspace().tasks, raw.id);
+      return task ? accepted(task) : refused('No such task');
+    },
+    run: (task) => {
+      task.done = true;
+      return save();
+    },
+  });
+
+  defineCommand({
+    id: 'task.edit',
+    bridgeName: 'editTask',
+    input: (raw) => {
+      const task = findById(workspace().tasks, raw.id);
+      if (!task) return refused('No such task');
+      const due = Object.prototype.hasOwnProperty.call(raw, 'due') ? dueOf(raw.due) : undefined;
+      return accepted({ task, title: textOf(raw.title).trim(), due });
+    },
+    run: ({ task, title, due }) => {
+      // A blank title leaves the old one: an edit never empties a record's name.
+      if (title) task.title = title;
+      if (due !== undefined) task.due = due;
+      return save();
+    },
+  });
+
+  defineCommand({
+    id: 'task.delete',
+    bridgeName: 'deleteTask',
+    run: (raw) => {
+      removeById(workspace().tasks, raw.id);
+      return save();
+    },
+  });
+}
