@@ -1,10 +1,14 @@
-// Start of the advanced module: its store, its state, the handlers that run before the
-// shell's, the palette overlay, then its public object.
+// Start of the advanced module: its store, its state, its pages, the handlers that run
+// before the shell's, the palette overlay, its settings cards, then its public object.
 
 import '../styles/advanced.css';
 import { completeDefaults, advanced, loadAdvanced, persist, storeWasReadable } from '../schema/advanced';
 import { resetState } from '../kernel/advanced-state';
-import { currentPage, onBasePage, onSidebarClick, renderAdvanced, setPage } from '../app-shell/page-host';
+import { currentPage, defineAdvancedPages, onBasePage, setPage } from './advanced-pages';
+import { requestDraw } from '../kernel/pages';
+import { defineSettingsCard } from '../kernel/settings-cards';
+import { BRIEFING_CARDS } from '../features/briefing/cards';
+import { themeStudioCard } from '../features/themes/studio';
 import { createPalette, onPaletteKey, onTriggerClick, openPalette } from '../features/palette/palette';
 import { arrangeStartup, buildBriefing, startup } from '../features/briefing/flow';
 import { voiceApi } from '../features/briefing/speech';
@@ -26,7 +30,7 @@ export function startAdvanced(): void {
   // Capturing on the window: these run before every handler of the document or a field.
   window.addEventListener('keydown', onPaletteKey, true);
   window.addEventListener('click', onTriggerClick, true);
-  window.addEventListener('click', onSidebarClick, true);
+  defineAdvancedPages();
   createPalette();
   startVault();
   completeDefaults(advanced());
@@ -41,6 +45,8 @@ export function startAdvanced(): void {
   provide('VELOMAR_VOICE', voiceApi);
   arrangeStartup();
   startThemes();
+  // The settings page shows these after its own cards, in this order.
+  for (const card of [...BRIEFING_CARDS, themeStudioCard]) defineSettingsCard(card);
   provide('VELOMAR_ADVANCED', {
     openPalette,
     go: setPage,
@@ -49,6 +55,6 @@ export function startAdvanced(): void {
     buildBriefing,
     startup,
     startFocus: startFromAnywhere,
-    refresh: () => renderAdvanced(true),
+    refresh: requestDraw,
   });
 }

@@ -8,7 +8,7 @@ import { str } from '../../lib/text';
 import { clock } from '../../platform';
 import { fieldRaw, fieldValue, openForm, refuse } from '../../kernel/dialog';
 import { inputField, textAreaField } from '../../kernel/fields';
-import { requestDraw } from '../../kernel/redraw';
+import { requestDraw } from '../../kernel/pages';
 import { removeWithUndo } from '../../kernel/removal';
 import { toast } from '../../kernel/toast';
 import type { Note } from '../../schema/workspace-types';

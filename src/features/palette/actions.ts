@@ -3,7 +3,14 @@
 
 import { timers } from '../../platform';
 import { features } from '../../kernel/feature-slots';
-import { setPage, sidebarEntry } from '../../app-shell/page-host';
+import { openPage as setPage } from '../../kernel/pages';
+
+/** The sidebar entry for a page, found by comparing keys: a key never becomes a selector. */
+function sidebarEntry(page: string): HTMLElement | undefined {
+  const sidebar = document.getElementById('sidebar');
+  if (!sidebar) return undefined;
+  return Array.from(sidebar.querySelectorAll<HTMLElement>('[data-page]')).find((entry) => entry.dataset.page === page);
+}
 
 export interface PaletteAction {
   name: string;

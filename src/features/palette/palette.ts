@@ -4,7 +4,7 @@
 
 import '../../styles/palette.css';
 import { render } from 'lit-html';
-import { setPage } from '../../app-shell/page-host';
+import { openPage as setPage, pageList } from '../../kernel/pages';
 import { features } from '../../kernel/feature-slots';
 import { advanced, baseText, parseBase } from '../../schema/advanced';
 import type { BaseRecord } from '../../schema/advanced-types';
@@ -69,7 +69,7 @@ export function createPalette(): void {
 
 function draw(query: string): void {
   if (!root) return;
-  const groups = searchPalette(query, { base: workspaceNow(), knowledge: advanced().knowledge, actions: ACTIONS });
+  const groups = searchPalette(query, { pages: pageList().map((page) => [page.key, page.name] as const), base: workspaceNow(), knowledge: advanced().knowledge, actions: ACTIONS });
   shown = groups.flatMap((group) => group.items);
   render(paletteView(groups, selected, query.trim().toLowerCase(), handlers), root);
 }

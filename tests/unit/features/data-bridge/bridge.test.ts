@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localStore } from '../../../../src/platform';
 import { createBridge } from '../../../../src/features/data-bridge/bridge';
 import { WORKSPACE_KEY, loadWorkspace, onSaved, workspace } from '../../../../src/schema/workspace';
+import { definePage, openPage, pageOpened, resetPages } from '../../../../src/kernel/pages';
 
 const NOW = new Date(2026, 2, 10, 12, 0);
 const TASK = { id: 't1', title: 'Pay rent', due: '2026-03-12', priority: 'High', category: 'Home', done: false };
@@ -9,8 +10,7 @@ const NOTE = { id: 'n1', title: 'Draft', body: 'Old body', folder: 'Work', tags:
 const HABIT = { id: 'h1', name: 'Read', logs: { '2026-03-09': true } };
 const PROJECT = { id: 'p1', name: 'Garden', description: '', progress: 10, status: 'In progress', due: '' };
 
-let screen: string | null = null;
-const bridge = createBridge({ pageOnScreen: () => screen });
+const bridge = createBridge();
 const stored = () => JSON.parse(localStorage.getItem(WORKSPACE_KEY) ?? 'null');
 
 function start(parts: Record<string, unknown> = {}): void {
@@ -26,13 +26,12 @@ beforeEach(() => {
   vi.setSystemTime(NOW);
   localStorage.clear();
   document.body.innerHTML = '<div id="toast"></div>';
-  screen = null;
+  resetPages();
   start();
 });
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  window.VELOMAR_ADVANCED = undefined;
 });
 
 describe('snapshot', () => {
@@ -194,23 +193,29 @@ describe('saving and drawing', () => {
   });
 
   it('returns on the next turn to the advanced page on screen, never to a base page', () => {
+    definePage({ key: 'intelligence', name: 'Assistant', rank: 1, draw: () => {} });
+    definePage({ key: 'tasks', name: 'Daily tasks', rank: 2, base: true, draw: () => {} });
+    openPage('intelligence');
     const go = vi.fn();
-    let current = 'intelligence';
-    window.VELOMAR_ADVANCED = { currentPage: () => current, go };
+    const stop = pageOpened.subscribe(go);
     const redraw = vi.fn(() => expect(go).not.toHaveBeenCalled());
     onSaved(redraw);
-    screen = 'intelligence';
     bridge.applyAction('completeTask', { id: 't1' });
     expect(redraw).toHaveBeenCalledTimes(1);
     expect(go).not.toHaveBeenCalled();
     vi.runAllTimers();
     expect(go).toHaveBeenCalledExactlyOnceWith('intelligence');
 
+    stop();
+    openPage('tasks');
     go.mockClear();
-    current = 'tasks';
-    screen = null;
+    pageOpened.subscribe(go);
     bridge.applyAction('completeTask', { id: 't1' });
-    current = 'dashboard';
+    vi.runAllTimers();
+    expect(go).not.toHaveBeenCalled();
+
+    // Nothing opened yet: nothing to return to.
+    resetPages();
     bridge.applyAction('completeTask', { id: 't1' });
     vi.runAllTimers();
     expect(go).not.toHaveBeenCalled();
