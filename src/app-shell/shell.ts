@@ -1,5 +1,6 @@
-// The application window: sidebar, top bar, content area, welcome screen and the
-// draw that rebuilds the current base page from the stores.
+// The application window: sidebar, top bar, content area and welcome screen, drawn
+// before each page draw. The page table gives the sidebar and the breadcrumb; the
+// kernel's page owner puts the page into the content area.
 
 import { html, nothing, render as litRender, type TemplateResult } from 'lit-html';
 import { media } from '../platform';
@@ -12,7 +13,7 @@ import { toast } from '../kernel/toast';
 import { viewState } from '../kernel/view-state';
 import { currentDay, hasSavedBefore, save, workspace } from '../schema/workspace';
 import { lookup } from '../kernel/edge';
-import { drawNow, navGroups, openPage, pageCrumb, pageList, pageOf, pageOpened, pagesChanged, requestDraw, shownPage, type NavEntry } from '../kernel/pages';
+import { drawNow, navGroups, openPage, pageCrumb, pageList, pageOf, pageOpened, pagesChanged, shownPage, type NavEntry } from '../kernel/pages';
 
 /** Actions that page controls name with data-action: the shell's own. */
 const ACTIONS: Record<string, () => void> = {
@@ -68,11 +69,6 @@ export function badgeCount(): number {
 }
 
 // ---- draw -------------------------------------------------------------------
-
-/** Asks for a draw of the window and the page on screen; several in one turn draw once. */
-export function render(): void {
-  requestDraw();
-}
 
 /** The window around the page, drawn before each page draw; the page follows when the app shows. */
 export function drawFrame(): void {

@@ -12,7 +12,7 @@ import { ensureReplay } from '../features/briefing/flow';
 import { mountCards } from '../features/settings/cards';
 import { advancedHeading } from '../kernel/heading';
 import { state } from '../kernel/advanced-state';
-import { afterDraw, defineStandIn, definePage, openPage, pageOf, pageOpened } from '../kernel/pages';
+import { afterDraw, defineStandIn, definePage, drawNow, openPage, pageOf, pageOpened } from '../kernel/pages';
 import { settingsCards } from '../kernel/settings-cards';
 import { media } from '../platform';
 import { markPage, setSidebarOpen } from '../app-shell/shell';
@@ -103,10 +103,16 @@ export function defineAdvancedPages(): void {
   });
 }
 
-/** Opens a page by its key; a key of no page is only marked in the chrome, as text. */
+/**
+ * Opens a page by its key and draws it before answering, as callers from outside the
+ * bundle expect; a key of no page is only marked in the chrome, as text.
+ */
 export function setPage(key: string): void {
   const page = String(key);
-  if (openPage(page)) return;
+  if (openPage(page)) {
+    drawNow();
+    return;
+  }
   state.page = page;
   state.vaultSearch = '';
   markPage(page, page);

@@ -5,7 +5,7 @@ import '../styles/advanced.css';
 import { completeDefaults, advanced, loadAdvanced, persist, storeWasReadable } from '../schema/advanced';
 import { resetState } from '../kernel/advanced-state';
 import { currentPage, defineAdvancedPages, onBasePage, setPage } from './advanced-pages';
-import { requestDraw } from '../kernel/pages';
+import { drawNow, requestDraw } from '../kernel/pages';
 import { defineSettingsCard } from '../kernel/settings-cards';
 import { BRIEFING_CARDS } from '../features/briefing/cards';
 import { themeStudioCard } from '../features/themes/studio';
@@ -55,6 +55,10 @@ export function startAdvanced(): void {
     buildBriefing,
     startup,
     startFocus: startFromAnywhere,
-    refresh: requestDraw,
+    // Drawn before answering, as a redraw the user did not ask for.
+    refresh: () => {
+      requestDraw();
+      drawNow();
+    },
   });
 }

@@ -64,7 +64,7 @@ export function createHub(engine: ArcadeEngine): Hub {
     return document.getElementById('content');
   }
 
-  /** Draws into the arcade's own host, which replaces whatever page held the content area. */
+  /** Draws into the arcade's own screen inside the container it was given (the page's host). */
   function paint(template: TemplateResult): boolean {
     const content = contentArea();
     if (!content) return false;
