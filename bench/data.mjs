@@ -58,13 +58,17 @@ export function workspace(parts = {}) {
 
 // In-page measurements shared by several benchmarks.
 
-/** Clicks the first box under `selector` and times the click; fails when nothing changed. */
-export const clickBox = (selector) => {
+/**
+ * Clicks the first box under `selector` and times the click and the draw it asked for,
+ * which runs once the click's turn is over; fails when nothing changed.
+ */
+export const clickBox = async (selector) => {
   const box = document.querySelector(selector);
   if (!box) throw new Error(`no check box at ${selector}`);
   const before = box.checked;
   const start = performance.now();
   box.click();
+  await Promise.resolve();
   const ms = performance.now() - start;
   const after = document.querySelector(selector);
   if (!after || after.checked === before) throw new Error('the click did not toggle the task');

@@ -66,10 +66,12 @@ export async function run(ctx) {
   }
   // A star click saves the whole record and draws the whole page again.
   await ctx.figure('notes · star click: save and full draw (2,000 notes of 1 KB)', page, {
-    measure: () => {
+    measure: async () => {
       const star = document.querySelector('.note-card .note-star');
       const start = performance.now();
       star.click();
+      // The draw runs once the click's turn is over.
+      await Promise.resolve();
       return performance.now() - start;
     },
     floor,

@@ -1,5 +1,5 @@
 // A recurring task's check box, clicked on the daily tasks page and on the dashboard:
-// toggle, write and redraw all happen inside the click. 20 active tasks with two years
+// toggle and write inside the click, then the one draw of that turn. 20 active tasks with two years
 // of day records. Also a one-off check box in the "All tasks" view of a large list.
 
 import { checkBoxFigure, clickBox, dailyStore, keyOf, workspace } from './data.mjs';
@@ -50,10 +50,12 @@ export async function run(ctx) {
   // rows for the first step.
   await ctx.figure('tasks page · "Today" to "All tasks" (20,000 tasks, 200 rows drawn)', big, {
     setup: () => document.querySelector('.oneoff-panel .chip').click(),
-    measure: () => {
+    measure: async () => {
       const chip = document.querySelector('.oneoff-panel .chip:last-child');
       const start = performance.now();
       chip.click();
+      // The draw runs once the click's turn is over.
+      await Promise.resolve();
       const ms = performance.now() - start;
       if (document.querySelectorAll('.oneoff-list .task-row').length !== 200) throw new Error('the list is not drawn');
       return ms;

@@ -1,23 +1,26 @@
-// Start of the workspace core: load, listen, connect the fixed controls, draw.
+// Start of the workspace core: load, register the workspace's pages, listen, connect the
+// fixed controls, draw.
 
 import { listen, offlineWorker, onKeyDownFirst, onResize } from '../platform';
 import { DATE_CHANGED_EVENT } from '../features/daily-tasks/types';
 import { createBridge } from '../features/data-bridge/bridge';
-import { checkWidth, markPage, markedPage, onDocumentClick, render, setSidebarOpen } from './shell';
+import { checkWidth, drawFrame, markPage, onDocumentClick, setSidebarOpen } from './shell';
+import { defineBasePages } from './base-pages';
 import { registerAppCommands } from './commands';
 import { handleKey } from '../kernel/commands';
 import { toast } from '../kernel/toast';
-import { onDrawRequest } from '../kernel/redraw';
+import { beforeDraw, drawNow, openPage, requestDraw } from '../kernel/pages';
 import { loadWorkspace, moveCurrentDay, onSaved } from '../schema/workspace';
 import { provide } from '../kernel/edge';
 
 export function startApp(): void {
   loadWorkspace();
-  onSaved(render);
-  onDrawRequest(render);
+  defineBasePages();
+  beforeDraw.subscribe(drawFrame);
+  onSaved(requestDraw);
   listen(DATE_CHANGED_EVENT, () => {
     moveCurrentDay();
-    render();
+    requestDraw();
   });
   registerAppCommands();
   window.addEventListener('click', onDocumentClick, true);
@@ -25,10 +28,12 @@ export function startApp(): void {
   onKeyDownFirst(handleKey);
   onResize(checkWidth);
   // Lets other modules reach the toast (the daily store's failed writes) and the chrome
-  // (the advanced pages' sidebar mark, breadcrumb and drawer).
+  // (a mark and breadcrumb of their own, the drawer).
   provide('VELOMAR_APP', { notify: (message: string) => toast(String(message)), setSidebarOpen, markPage });
-  provide('VELOMAR_DATA', createBridge({ pageOnScreen: markedPage }));
+  provide('VELOMAR_DATA', createBridge());
   checkWidth();
-  render();
+  openPage('overview');
+  // The first draw happens now, before the later modules start: they find the window drawn.
+  drawNow();
   offlineWorker.register();
 }

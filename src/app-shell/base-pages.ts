@@ -1,6 +1,7 @@
-// The one place a base page is added: its name, its title and its draw.
+// The workspace's own pages, registered by the app at its start: each one's sidebar
+// entry, names and draw.
 
-import type { TemplateResult } from 'lit-html';
+import { render, type TemplateResult } from 'lit-html';
 import * as overview from '../features/overview/page';
 import * as tasks from '../features/tasks/page';
 import * as planner from '../features/planner/page';
@@ -8,25 +9,114 @@ import * as notes from '../features/notes/page';
 import * as habits from '../features/habits/page';
 import * as projects from '../features/projects/page';
 import * as settings from '../features/settings/page';
+import { mountCards } from '../features/settings/cards';
+import { definePage, pageOf, type NavEntry } from '../kernel/pages';
+import { settingsCards } from '../kernel/settings-cards';
+import { viewState } from '../kernel/view-state';
 
-export interface PageEntry {
-  /** Shown in the breadcrumb. */
-  title: string;
+export type PageName = 'overview' | 'tasks' | 'planner' | 'notes' | 'habits' | 'projects' | 'settings';
+
+interface BasePage {
+  key: PageName;
+  name: string;
+  crumb: string;
+  rank: number;
+  nav: NavEntry;
   draw: () => TemplateResult;
+  /** The list filter a page opened by name starts with. */
+  filter?: string;
 }
 
-export const PAGES = {
-  overview: { title: 'Overview', draw: overview.draw },
-  tasks: { title: 'Daily tasks', draw: tasks.draw },
-  planner: { title: 'Planner', draw: planner.draw },
-  notes: { title: 'Notes', draw: notes.draw },
-  habits: { title: 'Habits', draw: habits.draw },
-  projects: { title: 'Goals & projects', draw: projects.draw },
-  settings: { title: 'Settings', draw: settings.draw },
-} satisfies Record<string, PageEntry>;
+const BASE_PAGES: readonly BasePage[] = [
+  {
+    key: 'overview',
+    name: 'Dashboard',
+    crumb: 'Overview',
+    rank: 1,
+    nav: { group: 'COMMAND CENTRE', at: 1, label: 'Dashboard', icon: '◫' },
+    draw: overview.draw,
+  },
+  {
+    key: 'tasks',
+    name: 'Daily tasks',
+    crumb: 'Daily tasks',
+    rank: 2,
+    nav: { group: 'COMMAND CENTRE', at: 2, label: 'Daily tasks', icon: '☑', badge: true },
+    draw: tasks.draw,
+    filter: 'Today',
+  },
+  {
+    key: 'planner',
+    name: 'Calendar',
+    crumb: 'Planner',
+    rank: 3,
+    nav: { group: 'COMMAND CENTRE', at: 3, label: 'Calendar', icon: '▦' },
+    draw: planner.draw,
+  },
+  {
+    key: 'notes',
+    name: 'My Notes',
+    crumb: 'Notes',
+    rank: 5,
+    nav: { group: 'KNOWLEDGE', at: 6, label: 'My Notes', icon: '▤' },
+    draw: notes.draw,
+    filter: 'All notes',
+  },
+  {
+    key: 'habits',
+    name: 'Habits & Routines',
+    crumb: 'Habits',
+    rank: 8,
+    nav: { group: 'PRODUCTIVITY', at: 9, label: 'Habits & Routines', icon: '◉' },
+    draw: habits.draw,
+  },
+  {
+    key: 'projects',
+    name: 'Goals & Projects',
+    crumb: 'Goals & projects',
+    rank: 9,
+    nav: { group: 'PRODUCTIVITY', at: 10, label: 'Goals & Projects', icon: '⬡' },
+    draw: projects.draw,
+  },
+  {
+    key: 'settings',
+    name: 'Settings',
+    crumb: 'Settings',
+    rank: 13,
+    nav: { group: null, at: 13, label: 'Settings', icon: '⚙' },
+    draw: settings.draw,
+  },
+];
 
-export type PageName = keyof typeof PAGES;
+/** The settings page ends with the cards other features defined, after its own. */
+function afterDrawing(key: PageName, host: HTMLElement): void {
+  if (key !== 'settings') return;
+  const grid = host.querySelector<HTMLElement>('#settings-grid');
+  if (grid) mountCards(grid, settingsCards());
+}
+
+export function defineBasePages(): void {
+  for (const page of BASE_PAGES) {
+    definePage({
+      key: page.key,
+      name: page.name,
+      crumb: page.crumb,
+      rank: page.rank,
+      nav: page.nav,
+      base: true,
+      // A filter asked for wins; otherwise the page's own default, or the one in use.
+      open: (filter) => {
+        const chosen = filter || page.filter;
+        if (chosen) viewState.listFilter = chosen;
+      },
+      draw: (host) => {
+        render(page.draw(), host);
+        afterDrawing(page.key, host);
+      },
+    });
+  }
+}
 
 export function isBasePage(name: unknown): name is PageName {
-  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(PAGES, name);
+  return typeof name === 'string' && pageOf(name)?.base === true && pageOf(name)?.key === name;
 }

@@ -1,64 +1,33 @@
-// The application window: sidebar, top bar, content area, welcome screen and the
-// draw that rebuilds the current base page from the stores.
+// The application window: sidebar, top bar, content area and welcome screen, drawn
+// before each page draw. The page table gives the sidebar and the breadcrumb; the
+// kernel's page owner puts the page into the content area.
 
 import { html, nothing, render as litRender, type TemplateResult } from 'lit-html';
-import { media, view } from '../platform';
+import { media } from '../platform';
 import { fieldValue, openForm, refuse } from '../kernel/dialog';
 import { inputField } from '../kernel/fields';
-import { PAGES, isBasePage, type PageName } from './base-pages';
+import { isBasePage } from './base-pages';
 import { toast } from '../kernel/toast';
 import { viewState } from '../kernel/view-state';
 import { currentDay, hasSavedBefore, save, workspace } from '../schema/workspace';
 import { lookup } from '../kernel/edge';
 import { runClicked } from '../kernel/commands';
-
-interface NavEntry {
-  label: string;
-  page: string;
-  icon: string;
-  badge?: boolean;
-}
-
-const NAV_GROUPS: { label: string; entries: NavEntry[] }[] = [
-  {
-    label: 'COMMAND CENTRE',
-    entries: [
-      { label: 'Dashboard', page: 'overview', icon: '◫' },
-      { label: 'Daily tasks', page: 'tasks', icon: '☑', badge: true },
-      { label: 'Calendar', page: 'planner', icon: '▦' },
-      { label: 'Focus Studio', page: 'focus', icon: '◷' },
-      { label: 'VELOMAR Intelligence', page: 'intelligence', icon: '✦' },
-    ],
-  },
-  {
-    label: 'KNOWLEDGE',
-    entries: [
-      { label: 'My Notes', page: 'notes', icon: '▤' },
-      { label: 'Knowledge Vault', page: 'vault', icon: '◇' },
-      { label: 'Diary', page: 'journal', icon: '✎' },
-    ],
-  },
-  {
-    label: 'PRODUCTIVITY',
-    entries: [
-      { label: 'Habits & Routines', page: 'habits', icon: '◉' },
-      { label: 'Goals & Projects', page: 'projects', icon: '⬡' },
-      { label: 'Performance Report', page: 'reports', icon: '↗' },
-      { label: 'Arcade', page: 'arcade', icon: '✧' },
-    ],
-  },
-];
+import { drawNow, navGroups, openPage, pageCrumb, pageOf, pageOpened, pagesChanged, shownPage, type NavEntry } from '../kernel/pages';
 
 let lastNarrow: boolean | null = null;
-/** A page another module drew: its entry and name show in the chrome until the next base draw. */
+/** A key another module marked in the chrome (no page of the table): shown until a page opens. */
 let marked: { page: string; crumb: string } | null = null;
-let pageHost: HTMLElement | null = null;
-let pageHostName: PageName | null = null;
 
-/** The page on screen, as a name of the page table. */
-function currentPage(): PageName {
-  return isBasePage(viewState.page) ? viewState.page : 'overview';
-}
+// A module that starts after the first draw brings its sidebar entry with it.
+pagesChanged.subscribe(() => {
+  if (document.getElementById('sidebar')) renderChrome();
+});
+
+// A page opened by name replaces any mark, and on a narrow screen takes the drawer away.
+pageOpened.subscribe(() => {
+  marked = null;
+  if (media.isNarrow() && viewState.sidebarOpen) setSidebarOpen(false);
+});
 
 const daily = () => lookup('VELOMAR_DAILY');
 
@@ -85,7 +54,8 @@ export function badgeCount(): number {
 
 // ---- draw -------------------------------------------------------------------
 
-export function render(): void {
+/** The window around the page, drawn before each page draw; the page follows when the app shows. */
+export function drawFrame(): void {
   daily()?.refresh?.();
   applyTheme();
   const firstRun = isFirstRun();
@@ -102,18 +72,7 @@ export function render(): void {
   welcome.hidden = true;
   litRender(nothing, welcome);
   app.hidden = false;
-  const advanced = lookup('VELOMAR_ADVANCED');
-  // An advanced page on screen stays there through a save or a new day: its module draws
-  // it again, and a running game or an open editor is not thrown away for the dashboard.
-  if (marked && advanced && typeof advanced.refresh === 'function') {
-    renderChrome();
-    advanced.refresh();
-    return;
-  }
-  marked = null;
   renderChrome();
-  renderPage();
-  if (advanced && typeof advanced.onBasePage === 'function') advanced.onBasePage(currentPage());
 }
 
 function applyTheme(): void {
@@ -125,21 +84,18 @@ export function renderChrome(): void {
   if (root) litRender(chrome(), root);
 }
 
-function renderPage(): void {
-  const content = document.getElementById('content');
-  if (!content) return;
-  // A page gets a fresh host when it changes, or when something else replaced the
-  // content area; within one page the template is diffed, which keeps focus.
-  const page = currentPage();
-  if (!pageHost || pageHostName !== page || pageHost.parentNode !== content) {
-    pageHost = document.createElement('div');
-    pageHost.className = 'page';
-    pageHost.dataset.pageName = page;
-    pageHostName = page;
-    content.prepend(pageHost);
-    for (const child of Array.from(content.children)) if (child !== pageHost && !child.hasAttribute('data-keep')) child.remove();
-  }
-  litRender(PAGES[page].draw(), pageHost);
+/**
+ * The sidebar's entries of other modules' pages open here and go no further: the
+ * document's delegation is the workspace's own navigation, with its list filters.
+ */
+function onNavClick(event: Event): void {
+  const entry = (event.target as Element | null)?.closest<HTMLElement>('[data-page]');
+  const key = entry?.dataset.page ?? '';
+  const page = pageOf(key);
+  if (!page || page.base) return;
+  event.preventDefault();
+  event.stopPropagation();
+  openPage(key);
 }
 
 function chrome(): TemplateResult {
@@ -147,8 +103,10 @@ function chrome(): TemplateResult {
   const name = displayName();
   const avatar = initial();
   const badge = badgeCount();
-  const active = marked ? marked.page : viewState.page;
-  const navItem = (e: NavEntry) => html`<button
+  const active = marked ? marked.page : shownPage();
+  const groups = navGroups();
+  const foot = groups.find((g) => g.label === null)?.entries ?? [];
+  const navItem = (e: NavEntry & { page: string }) => html`<button
     type="button"
     class="nav-item ${e.page === active ? 'active' : ''}"
     data-page=${e.page}
@@ -172,8 +130,8 @@ function chrome(): TemplateResult {
         <div class="who"><strong class="display-name">${name}</strong><small>Personal</small></div>
         <span class="chevron" aria-hidden="true">⌄</span>
       </div>
-      <nav class="nav" aria-label="Pages">
-        ${NAV_GROUPS.map(
+      <nav class="nav" aria-label="Pages" @click=${onNavClick}>
+        ${groups.filter((g) => g.label !== null).map(
           (g) => html`<div class="nav-group">
             <p class="nav-group-label">${g.label}</p>
             ${g.entries.map(navItem)}
@@ -182,7 +140,7 @@ function chrome(): TemplateResult {
       </nav>
       <div class="sidebar-bottom">
         <p class="storage-line"><span class="dot" aria-hidden="true"></span>All data stored on this device</p>
-        ${navItem({ label: 'Settings', page: 'settings', icon: '⚙' })}
+        ${foot.map(navItem)}
         <div class="profile-block">
           <span class="avatar" aria-hidden="true">${avatar}</span>
           <div class="who"><strong class="display-name">${name}</strong><small>Personal workspace</small></div>
@@ -203,7 +161,7 @@ function chrome(): TemplateResult {
           @click=${() => setSidebarOpen(!viewState.sidebarOpen)}
         >${open ? '×' : '☰'}</button>
         <nav class="breadcrumb" aria-label="Breadcrumb">
-          <span>Workspace</span><span class="crumb-sep" aria-hidden="true">/</span><strong class="crumb-current">${marked ? marked.crumb : PAGES[currentPage()].title}</strong>
+          <span>Workspace</span><span class="crumb-sep" aria-hidden="true">/</span><strong class="crumb-current">${marked ? marked.crumb : pageCrumb(shownPage() ?? '')}</strong>
         </nav>
         <div class="topbar-tools">
           <button type="button" class="search-trigger" id="search-trigger" data-action="search" aria-label="Search or jump to...">
@@ -276,6 +234,8 @@ function onWelcome(event: Event): void {
   workspace().settings.name = name;
   if (!save()) return;
   toast(`Welcome, ${name}`);
+  // The heading is there only once the window has been drawn.
+  drawNow();
   focusHeading();
 }
 
@@ -283,24 +243,10 @@ function onWelcome(event: Event): void {
 
 /** Opens a base page; `filter` picks its list filter instead of the page's default. */
 export function navigate(page: string, filter?: string): void {
-  if (!isBasePage(page)) return;
-  // Asked for by name: the base page replaces whatever advanced page was on screen.
-  marked = null;
-  viewState.page = page;
-  if (filter) viewState.listFilter = filter;
-  else if (page === 'tasks') viewState.listFilter = 'Today';
-  else if (page === 'notes') viewState.listFilter = 'All notes';
-  render();
-  if (media.isNarrow()) setSidebarOpen(false);
-  view.scrollToTop();
+  if (isBasePage(page)) openPage(page, filter);
 }
 
-/** The other module's page on screen, or null while a base page is shown. */
-export function markedPage(): string | null {
-  return marked ? marked.page : null;
-}
-
-/** Another module's page is on screen: mark its entry and show its name (not a selector). */
+/** A key of no page in the table (another module's own) is on screen: mark it and show its name as text. */
 export function markPage(page: string, crumb: string): void {
   marked = { page: String(page), crumb: String(crumb) };
   if (!isFirstRun()) renderChrome();

@@ -1,7 +1,7 @@
 // Public objects of other modules that the advanced module calls; each may be missing.
 
 export interface IntelligenceApi {
-  /** Draws the assistant page into the given content area. */
+  /** Draws the assistant page into the given container (the page's host, or any other). */
   renderPage?(container: HTMLElement): void;
   /** Adds the assistant's card to the settings page; it keeps it to one card itself. */
   mountSettings?(): void;

@@ -5,7 +5,7 @@ export interface AppApi {
   notify(message: string): void;
   /** Opens or closes the sidebar: drawer, dimming layer and menu button together. */
   setSidebarOpen?(open: boolean): void;
-  /** Shows another module's page in the chrome (its entry marked, its name in the breadcrumb) until the next base page draw. */
+  /** Marks a page in the chrome (its entry, and the given breadcrumb text) until a page is next opened. */
   markPage?(page: string, crumb: string): void;
 }
 
@@ -25,7 +25,7 @@ export interface AdvancedApi {
   startFocus?(mode?: string): void;
   buildBriefing?(...args: unknown[]): unknown;
   startup?(): void;
-  /** Draws the advanced page on screen again, as a redraw the user did not ask for. */
+  /** Draws the page on screen again, in this turn's one draw, as a redraw the user did not ask for. */
   refresh?(): void;
 }
 

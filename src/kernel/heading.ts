@@ -1,7 +1,7 @@
 // The heading every advanced page starts with: "VELOMAR · {PAGE}" above its title.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { pageName } from '../app-shell/page-names';
+import { pageName } from './pages';
 import { state } from './advanced-state';
 
 /** Upper case in the text itself, so it reads the same to every reader, styled or not. */

@@ -3,8 +3,6 @@
 import { clock } from '../platform';
 
 export const viewState = {
-  /** The base page on screen; the shell keeps it to a name of its page table. */
-  page: 'overview',
   /** Shared by the one-off task list and the notes folder column. */
   listFilter: 'All tasks',
   dailyFilter: 'All',

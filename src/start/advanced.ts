@@ -1,10 +1,14 @@
-// Start of the advanced module: its store, its state, the sidebar handler that runs before
-// the shell's, the palette overlay and the commands, then its public object.
+// Start of the advanced module: its store, its state, its pages, the palette overlay and
+// the commands, its settings cards, then its public object.
 
 import '../styles/advanced.css';
 import { completeDefaults, advanced, loadAdvanced, persist, storeWasReadable } from '../schema/advanced';
 import { resetState } from '../kernel/advanced-state';
-import { currentPage, onBasePage, onSidebarClick, renderAdvanced, setPage } from '../app-shell/page-host';
+import { currentPage, defineAdvancedPages, onBasePage, setPage } from './advanced-pages';
+import { drawNow, requestDraw } from '../kernel/pages';
+import { defineSettingsCard } from '../kernel/settings-cards';
+import { BRIEFING_CARDS } from '../features/briefing/cards';
+import { themeStudioCard } from '../features/themes/studio';
 import { createPalette, openPalette, registerPaletteCommands } from '../features/palette/palette';
 import { arrangeStartup, buildBriefing, startup } from '../features/briefing/flow';
 import { voiceApi } from '../features/briefing/speech';
@@ -22,8 +26,7 @@ const startFromAnywhere = (mode?: string): void => void runCommand('focus.start'
 export function startAdvanced(): void {
   loadAdvanced();
   resetState();
-  // Capturing on the window: the advanced entries of the sidebar are taken before the shell's.
-  window.addEventListener('click', onSidebarClick, true);
+  defineAdvancedPages();
   createPalette();
   registerPaletteCommands();
   startVault();
@@ -39,6 +42,8 @@ export function startAdvanced(): void {
   provide('VELOMAR_VOICE', voiceApi);
   arrangeStartup();
   startThemes();
+  // The settings page shows these after its own cards, in this order.
+  for (const card of [...BRIEFING_CARDS, themeStudioCard]) defineSettingsCard(card);
   provide('VELOMAR_ADVANCED', {
     openPalette,
     go: setPage,
@@ -47,6 +52,10 @@ export function startAdvanced(): void {
     buildBriefing,
     startup,
     startFocus: startFromAnywhere,
-    refresh: () => renderAdvanced(true),
+    // Drawn before answering, as a redraw the user did not ask for.
+    refresh: () => {
+      requestDraw();
+      drawNow();
+    },
   });
 }

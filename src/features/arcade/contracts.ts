@@ -201,6 +201,8 @@ export interface RunGunOpenOptions {
   soundEnabled(): boolean;
   onSoundChange(value: unknown): void;
   reducedMotion(): boolean;
+  /** Where the game draws its screen; the content area when absent. */
+  container?: HTMLElement | null;
 }
 
 export interface RunGunApi {

@@ -25,6 +25,7 @@ import type { HubGame, HubServices } from './games/types';
 import { homeView, type HomeActions } from './home';
 import { addResult, arcadeStore, countStart, startDifficulty, toggleFavorite, type ArcadeRecord } from './records';
 import { provide, lookup } from '../../kernel/edge';
+import { definePage } from '../../kernel/pages';
 
 export const RUN_GUN_FAILED = 'Run & Gun failed to initialize';
 const CLOCK_MS = 1000;
@@ -64,7 +65,7 @@ export function createHub(engine: ArcadeEngine): Hub {
     return document.getElementById('content');
   }
 
-  /** Draws into the arcade's own host, which replaces whatever page held the content area. */
+  /** Draws into the arcade's own screen inside the container it was given (the page's host). */
   function paint(template: TemplateResult): boolean {
     const content = contentArea();
     if (!content) return false;
@@ -73,7 +74,7 @@ export function createHub(engine: ArcadeEngine): Hub {
       host.className = 'page arcade-page';
       host.dataset.pageName = 'arcade';
       content.prepend(host);
-      for (const child of Array.from(content.children)) if (child !== host && !child.hasAttribute('data-keep')) child.remove();
+      for (const child of Array.from(content.children)) if (child !== host) child.remove();
     }
     litRender(template, host);
     return true;
@@ -325,6 +326,7 @@ export function createHub(engine: ArcadeEngine): Hub {
           if (mine()) setSound(value === true);
         },
         reducedMotion: () => engine.accessibility.reducedMotion(record.prefs.reducedMotion),
+        container: contentArea(),
       });
       if (mine()) game.lifecycle = handle;
     } catch (error) {
@@ -470,5 +472,15 @@ export function createHub(engine: ArcadeEngine): Hub {
 export function startArcade(): void {
   const engine = lookup('VELOMAR_ARCADE_ENGINE');
   if (!engine) throw new Error('The arcade needs its engine');
-  provide('VELOMAR_ARCADE', createHub(engine).api);
+  const { api } = createHub(engine);
+  provide('VELOMAR_ARCADE', api);
+  definePage({
+    key: 'arcade',
+    name: 'Arcade',
+    rank: 11,
+    nav: { group: 'PRODUCTIVITY', at: 12, label: 'Arcade', icon: '✧' },
+    hostClass: 'page-host',
+    // The hub draws its own screen into the host; a refresh leaves a running game alone.
+    draw: (host, how) => api.render(host, how.refresh ? { refresh: true } : undefined),
+  });
 }

@@ -7,7 +7,7 @@ import { isPlainObject } from '../../lib/text';
 import type { COLLECTIONS } from '../../schema/workspace-types';
 import { lastSaveFailed, workspace } from '../../schema/workspace';
 import { bridgeCommand, runCommand } from '../../kernel/commands';
-import { lookup } from '../../kernel/edge';
+import { openPage, pageOf, shownPage } from '../../kernel/pages';
 
 type Payload = Record<string, unknown>;
 
@@ -43,11 +43,6 @@ export function snapshot(scopes: unknown = []): Record<string, unknown[]> {
   return out;
 }
 
-export interface BridgeOptions {
-  /** The other module's page on screen, or null while a base page is shown. */
-  pageOnScreen(): string | null;
-}
-
 /**
  * A create whose save failed, by action and payload, with the id its record got. Until
  * some save succeeds it is in memory only, and the same create sent again replaces it.
@@ -63,10 +58,15 @@ function createKey(name: string, fields: Payload): string | null {
   }
 }
 
-export function createBridge(options: BridgeOptions) {
+/** The page on screen when it is not a workspace page, or null. */
+function otherPageOnScreen(): string | null {
+  const key = shownPage();
+  return key !== null && pageOf(key)?.base !== true ? key : null;
+}
+
+export function createBridge() {
   function applyAction(action: unknown, payload: unknown = {}): boolean {
-    const advanced = lookup('VELOMAR_ADVANCED');
-    const page = advanced && typeof advanced.currentPage === 'function' ? advanced.currentPage() : null;
+    const page = otherPageOnScreen();
     const name = typeof action === 'string' ? action : '';
     const command = bridgeCommand(name);
     if (!command) return false;
@@ -85,10 +85,9 @@ export function createBridge(options: BridgeOptions) {
     else if (key !== null) unwritten = { key, id: (result.record as { id?: unknown } | undefined)?.id };
     // The save has redrawn; an advanced page the user was on is drawn again after it.
     // A base page is never opened again: that would reset its filters.
-    if (typeof page === 'string' && page !== 'dashboard' && options.pageOnScreen() === page) {
+    if (page !== null) {
       timers.after(0, () => {
-        const again = lookup('VELOMAR_ADVANCED');
-        if (again && typeof again.go === 'function' && options.pageOnScreen() === page) again.go(page);
+        if (shownPage() === page) openPage(page);
       });
     }
     return saved;

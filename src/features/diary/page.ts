@@ -1,13 +1,16 @@
 // The diary page for the diary date. A keystroke saves the entry and rewrites only the
 // status line and the summary, each drawn into its own slot, so the caret stays put;
-// the history is drawn from the stored entries at each drawing and each search.
+// the history is drawn from the stored entries at each drawing and each search. The
+// page's host is kept between drawings, so every field is set to what is stored (live)
+// and the search starts empty at each drawing.
 
 import '../../styles/diary.css';
+import { live } from 'lit-html/directives/live.js';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { addDays } from '../../lib/dates';
 import { formatDay, formatMoment, formatStamp } from '../../lib/formats';
 import { clock } from '../../platform';
-import { redrawIfShown } from '../../kernel/drawing';
+import { redrawIfShown } from '../../kernel/pages';
 import { state } from '../../kernel/advanced-state';
 import { advanced, persist, today } from '../../schema/advanced';
 import type { DiaryEntry } from '../../schema/advanced-types';
@@ -97,9 +100,9 @@ function moodChoice(mood: string): TemplateResult {
   return html`<label class="field">
     <span class="field-label">How did today feel?</span>
     <select data-diary-mood @change=${autosave}>
-      <option value="" ?selected=${mood === ''}>Choose a mood…</option>
-      ${MOODS.map((m) => html`<option value=${m} ?selected=${m === mood}>${m}</option>`)}
-      ${known ? nothing : html`<option value=${mood} selected>${mood}</option>`}
+      <option value="" .selected=${live(mood === '')}>Choose a mood…</option>
+      ${MOODS.map((m) => html`<option value=${m} .selected=${live(m === mood)}>${m}</option>`)}
+      ${known ? nothing : html`<option value=${mood} .selected=${live(true)}>${mood}</option>`}
     </select>
   </label>`;
 }
@@ -115,7 +118,7 @@ export function diaryPage(): TemplateResult {
           type="date"
           class="diary-date"
           aria-label="Diary date"
-          .value=${date}
+          .value=${live(date)}
           @change=${(e: Event) => showDay((e.currentTarget as HTMLInputElement).value)}
         />
         <button type="button" class="icon-btn" aria-label="Next day" @click=${step(1)}>→</button>
@@ -125,7 +128,7 @@ export function diaryPage(): TemplateResult {
       ${ANSWERS.map(
         ([field, label]) => html`<label class="field">
           <span class="field-label">${label}</span>
-          <textarea rows="3" placeholder="Write a few words…" data-answer=${field} .value=${entry && typeof entry[field] === 'string' ? entry[field] : ''} @input=${autosave}></textarea>
+          <textarea rows="3" placeholder="Write a few words…" data-answer=${field} .value=${live(entry && typeof entry[field] === 'string' ? entry[field] : '')} @input=${autosave}></textarea>
         </label>`,
       )}
       <p class="diary-status small" data-diary-slot="status"></p>
@@ -135,7 +138,14 @@ export function diaryPage(): TemplateResult {
       <p class="diary-day">${formatDay(date, { weekday: 'long', month: 'short', day: 'numeric' })}</p>
       <div class="diary-summary" data-diary-slot="summary"></div>
       <h2 class="card-title" id="diary-history-title">Diary entries</h2>
-      <input type="search" class="diary-search" placeholder="Search diary entries…" aria-label="Search diary entries" @input=${onSearch} />
+      <input
+        type="search"
+        class="diary-search"
+        placeholder="Search diary entries…"
+        aria-label="Search diary entries"
+        .value=${live('')}
+        @input=${onSearch}
+      />
       <div class="diary-history" data-diary-slot="history" role="region" aria-labelledby="diary-history-title"></div>
     </aside>
   </div>`;

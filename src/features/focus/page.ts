@@ -80,7 +80,7 @@ function timerCard(record: FocusRecord, now: number): TemplateResult {
       )}
     </div>
     <div class="focus-dial">
-      <p class="focus-display" role="timer" data-focus-display>${displayText(record, now)}</p>
+      <p class="focus-display" role="timer" data-focus-display .textContent=${displayText(record, now)}></p>
       <p class="focus-caption">${captionText(record)}</p>
     </div>
     <p class="focus-working">${title ? `Working on ${title}` : 'Choose a task or project, then start when ready.'}</p>

@@ -3,7 +3,7 @@
 // the clock, so a reload, a sleep or a throttled page never stretches a session.
 
 import { clock, notifications, timers } from '../../platform';
-import { redrawIfShown } from '../../kernel/drawing';
+import { redrawIfShown } from '../../kernel/pages';
 import { state } from '../../kernel/advanced-state';
 import { advanced, base, persist, toast, uid } from '../../schema/advanced';
 import type { FocusMode, FocusSettings } from '../../schema/advanced-types';

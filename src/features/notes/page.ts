@@ -7,7 +7,7 @@ import { dateKey } from '../../lib/dates';
 import { str } from '../../lib/text';
 import { fieldRaw, fieldValue, openForm, refuse } from '../../kernel/dialog';
 import { inputField, textAreaField } from '../../kernel/fields';
-import { requestDraw } from '../../kernel/redraw';
+import { requestDraw } from '../../kernel/pages';
 import { removeWithUndo } from '../../kernel/removal';
 import { toast } from '../../kernel/toast';
 import type { Note } from '../../schema/workspace-types';

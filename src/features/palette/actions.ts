@@ -3,7 +3,7 @@
 // shows what pressing the page's button would.
 
 import { defineCommand, runCommand, runNamed } from '../../kernel/commands';
-import { setPage } from '../../app-shell/page-host';
+import { openPage as setPage } from '../../kernel/pages';
 
 declare module '../../kernel/commands' {
   interface CommandInputs {

@@ -4,7 +4,7 @@
 
 import '../../styles/palette.css';
 import { render } from 'lit-html';
-import { setPage } from '../../app-shell/page-host';
+import { openPage as setPage, pageList } from '../../kernel/pages';
 import { defineCommand, list, runCommand, runNamed, type KeyBinding } from '../../kernel/commands';
 import { advanced, baseText, parseBase } from '../../schema/advanced';
 import type { BaseRecord } from '../../schema/advanced-types';
@@ -70,7 +70,7 @@ export function createPalette(): void {
 function draw(query: string): void {
   if (!root) return;
   const actions = list({ palette: true }).map(({ id, label, meta }) => ({ name: id, label, meta }));
-  const groups = searchPalette(query, { base: workspaceNow(), knowledge: advanced().knowledge, actions });
+  const groups = searchPalette(query, { pages: pageList().map((page) => [page.key, page.name] as const), base: workspaceNow(), knowledge: advanced().knowledge, actions });
   shown = groups.flatMap((group) => group.items);
   render(paletteView(groups, selected, query.trim().toLowerCase(), handlers), root);
 }

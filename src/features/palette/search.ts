@@ -2,7 +2,6 @@
 // from plain data so the page only draws them.
 
 import { str } from '../../lib/text';
-import { navNames } from '../../app-shell/page-names';
 import type { BaseRecord, BaseRow, KnowledgeNote } from '../../schema/advanced-types';
 
 export const GROUP_LIMIT = 8;
@@ -35,6 +34,8 @@ export interface ActionEntry {
 }
 
 export interface Sources {
+  /** Every page's key and the name the palette shows, in their order. */
+  pages: readonly (readonly [key: string, name: string])[];
   base: BaseRecord;
   knowledge: readonly KnowledgeNote[];
   actions: readonly ActionEntry[];
@@ -82,6 +83,7 @@ export function searchPalette(query: string, sources: Sources): PaletteGroup[] {
   const q = query.trim().toLowerCase();
   const has = (text: string) => !q || text.includes(q);
   const { base, knowledge, actions } = sources;
+  const navNames = sources.pages;
 
   const pages: PaletteItem[] = [];
   take(

@@ -4,7 +4,7 @@ import { str } from '../../lib/text';
 import { clock } from '../../platform';
 import { fieldValue, openForm, refuse } from '../../kernel/dialog';
 import { inputField } from '../../kernel/fields';
-import { requestDraw } from '../../kernel/redraw';
+import { requestDraw } from '../../kernel/pages';
 import { removeWithUndo } from '../../kernel/removal';
 import { toast } from '../../kernel/toast';
 import type { CalendarEvent, Task } from '../../schema/workspace-types';

@@ -6,7 +6,7 @@ import { keyToNoon } from '../../lib/dates';
 import { cssom } from '../../lib/style-directive';
 import { str } from '../../lib/text';
 import { clock, files, printer, view } from '../../platform';
-import { requestAdvancedDraw } from '../../kernel/advanced-redraw';
+import { requestDraw } from '../../kernel/pages';
 import { state } from '../../kernel/advanced-state';
 import { advanced, base } from '../../schema/advanced';
 import { BOM, CSV_TYPE, csvText, reportFileName, reportRows } from './csv';
@@ -59,7 +59,7 @@ export function exportCSV(): void {
 function choosePeriod(period: ReportPeriod): void {
   if (state.reportPeriod === period) return;
   state.reportPeriod = period;
-  requestAdvancedDraw();
+  requestDraw();
 }
 
 export function reportActions(): TemplateResult {

@@ -1,19 +1,15 @@
-// Cards the advanced module adds to the settings page's card grid, in this order. A
-// card is added once: a redraw that keeps the grid keeps the card too.
+// Puts the cards other features defined into the settings page's card grid, in their
+// order. A card is added once: a redraw that keeps the grid keeps the card too.
 
-import { render, type TemplateResult } from 'lit-html';
-import { BRIEFING_CARDS } from '../briefing/cards';
-import { themeStudioCard } from '../themes/studio';
-
-export interface SettingsCard {
-  id: string;
-  draw: () => TemplateResult;
-}
-
-export const SETTINGS_CARDS: SettingsCard[] = [...BRIEFING_CARDS, themeStudioCard];
+import { render } from 'lit-html';
+import type { SettingsCard } from '../../kernel/settings-cards';
 
 export function mountCards(grid: HTMLElement, cards: readonly SettingsCard[]): void {
   for (const card of cards) {
+    if ('mount' in card) {
+      card.mount(grid);
+      continue;
+    }
     const present = Array.from(grid.children).some((child) => (child as HTMLElement).dataset.advancedCard === card.id);
     if (present) continue;
     const slot = document.createElement('div');

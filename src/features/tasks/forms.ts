@@ -8,7 +8,7 @@ import { str } from '../../lib/text';
 import type { RecurringTask, TaskDetails } from '../daily-tasks/types';
 import { fieldRaw, fieldValue, openForm, refuse } from '../../kernel/dialog';
 import { choiceField, formNote, inputField, textAreaField } from '../../kernel/fields';
-import { requestDraw } from '../../kernel/redraw';
+import { requestDraw } from '../../kernel/pages';
 import { toast } from '../../kernel/toast';
 import type { Priority, Task } from '../../schema/workspace-types';
 import { currentDay, newId, workspace } from '../../schema/workspace';

@@ -4,7 +4,7 @@ import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { counted, percent, str } from '../../lib/text';
 import type { DaySummary, RecurringTask } from '../daily-tasks/types';
-import { requestDraw } from '../../kernel/redraw';
+import { requestDraw, whenDrawn } from '../../kernel/pages';
 import type { Task } from '../../schema/workspace-types';
 import { formatDay, pageHeading, progressBar } from '../../kernel/ui';
 import { viewState } from '../../kernel/view-state';
@@ -116,8 +116,10 @@ function recurringRow(task: RecurringTask, completed: boolean): TemplateResult {
     const button = event.currentTarget as HTMLButtonElement;
     daily()?.reorder(id, step);
     requestDraw();
-    // The row moves with its task; keep the focus on the button that was pressed.
-    if (button.isConnected && document.activeElement !== button) button.focus();
+    // The row moves with its task, which takes the focus from it: give it back.
+    whenDrawn(() => {
+      if (button.isConnected && document.activeElement !== button) button.focus();
+    });
   };
   return html`<div class="task-row daily-row ${completed ? 'is-done' : ''} ${active ? '' : 'is-paused'}">
     ${recurringCheckbox(id, title, completed, !active)}

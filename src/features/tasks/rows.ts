@@ -5,7 +5,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { emit } from '../../platform';
 import { str } from '../../lib/text';
-import { requestDraw } from '../../kernel/redraw';
+import { requestDraw } from '../../kernel/pages';
 import type { Task } from '../../schema/workspace-types';
 import { priorityClass, shortDate } from '../../kernel/ui';
 import { currentDay, save } from '../../schema/workspace';

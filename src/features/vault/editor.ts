@@ -23,7 +23,7 @@ import {
 } from './edits';
 import { DEFAULT_FOLDER, tagsOf } from './figures';
 import { backlinks, titleIndex, titleKey, wikiTargets } from './links';
-import { lookup } from '../../kernel/edge';
+import { requestDraw } from '../../kernel/pages';
 
 export const AUTOSAVE_MS = 650;
 export const SUGGEST_MS = 180;
@@ -62,7 +62,7 @@ function fields(): EditorFields {
 
 function redrawPage(): void {
   if (state.page !== 'vault') return;
-  lookup('VELOMAR_ADVANCED')?.refresh?.();
+  requestDraw();
 }
 
 // ---- autosave -------------------------------------------------------------------------

@@ -11,22 +11,21 @@ import type { KnowledgeNote } from '../../schema/advanced-types';
 import { ALL_KNOWLEDGE, DEFAULT_CATEGORY, excerpt, folderEntries, folderOf, localDay, shownNotes, tagsOf } from './figures';
 import { drawGraph } from './graph';
 import { editKnowledge } from './editor';
-import { lookup } from '../../kernel/edge';
+import { drawNow, requestDraw } from '../../kernel/pages';
 
 const notesArea = (): HTMLElement | null => document.querySelector<HTMLElement>('.vault-notes');
 const graphCard = (): HTMLElement | null => document.querySelector<HTMLElement>('.vault-graph-card');
 
-function redraw(): void {
-  lookup('VELOMAR_ADVANCED')?.refresh?.();
-}
+const redraw = requestDraw;
 
 /**
- * Redraws, then gives the focus back to the new copy of the control that had it (the page
- * is drawn afresh), so a keyboard user goes on from where they were.
+ * Redraws at once, then gives the focus to the control of the same note or folder: a
+ * star moves with its note when the order changes, and the focus goes with it.
  */
 function redrawFrom(event: Event, find: (root: HTMLElement) => HTMLElement | null | undefined): void {
   const hadFocus = event.currentTarget instanceof Element && event.currentTarget === document.activeElement;
   redraw();
+  drawNow();
   const root = document.querySelector<HTMLElement>('.vault');
   if (hadFocus && root) find(root)?.focus({ preventScroll: true });
 }

@@ -186,47 +186,49 @@ describe('the advanced pages in the shell', () => {
     expect(await page.locator('#content h1').textContent()).toBe('Diary');
   });
 
-  test('arcade and assistant pages are handed to their modules, and skipped while those are missing', async ({ app }) => {
+  test('arcade and assistant pages are drawn by their modules into the host they are given', async ({ app }) => {
     const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord() } });
-    await page.locator('#sidebar [data-page="arcade"]').click();
-    await page.locator('#sidebar [data-page="intelligence"]').click();
-    expect(await chrome(page)).toEqual({ crumb: 'VELOMAR Intelligence', active: [expect.stringContaining('VELOMAR Intelligence')] });
-
-    await page.evaluate(() => {
-      window.VELOMAR_ARCADE = { render: () => (document.getElementById('content')!.textContent = 'arcade hub') } as unknown as typeof window.VELOMAR_ARCADE;
-      window.VELOMAR_INTELLIGENCE = { renderPage: (area) => (area.textContent = `assistant in #${area.id}`) };
-    });
-    // What the modules drew, without the footer that puts itself last after every change.
-    const drawn = () =>
+    // What the content area holds, without the footer that puts itself last after every change.
+    const hosts = () =>
       page.locator('#content').evaluate((el) =>
-        Array.from(el.childNodes)
-          .filter((n) => (n as Element).id !== 'velomar-personal-footer')
-          .map((n) => n.textContent)
-          .join(''),
+        Array.from(el.children)
+          .filter((n) => n.id !== 'velomar-personal-footer')
+          .map((n) => `${(n as HTMLElement).dataset.pageName}>${Array.from(n.children, (c) => c.className).join(',')}`),
       );
     await page.locator('#sidebar [data-page="arcade"]').click();
-    expect(await drawn()).toBe('arcade hub');
+    expect(await chrome(page)).toEqual({ crumb: 'Arcade', active: [expect.stringContaining('Arcade')] });
+    expect(await hosts()).toEqual(['arcade>page arcade-page']);
     await page.locator('#sidebar [data-page="intelligence"]').click();
-    expect(await drawn()).toBe('assistant in #content');
+    expect(await chrome(page)).toEqual({ crumb: 'VELOMAR Intelligence', active: [expect.stringContaining('VELOMAR Intelligence')] });
+    expect(await hosts()).toEqual(['intelligence>page advanced-page intel-page']);
+
+    // Their public members still draw into any container they are handed.
+    const drawn = await page.evaluate(() => {
+      const arcade = document.createElement('div');
+      const assistant = document.createElement('div');
+      document.body.append(arcade, assistant);
+      window.VELOMAR_ARCADE!.render(arcade);
+      window.VELOMAR_INTELLIGENCE!.renderPage!(assistant);
+      return [arcade.querySelector('.arcade-page h1')?.textContent, assistant.querySelectorAll('.intel-page').length];
+    });
+    expect(drawn).toEqual(['Welcome to the Arcade', 1]);
+  });
+
+  test('with their modules off, the arcade and assistant have no entry and go opens nothing', async ({ app }) => {
+    const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord() }, without: ['arcade', 'arcade-run-gun', 'intelligence'] });
+    expect(await page.locator('#sidebar [data-page="arcade"], #sidebar [data-page="intelligence"]').count()).toBe(0);
+    for (const key of ['arcade', 'intelligence']) {
+      await page.evaluate((k) => window.VELOMAR_ADVANCED!.go!(k), key);
+      expect(await chrome(page)).toEqual({ crumb: key, active: [] });
+      expect(await page.locator('#content h1').textContent()).toContain('Ada');
+    }
   });
 
   test('the settings page asks the assistant for its card after every drawing', async ({ app }) => {
     const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord() } });
-    await page.evaluate(() => {
-      window.VELOMAR_INTELLIGENCE = {
-        mountSettings: () => {
-          const grid = document.getElementById('settings-grid');
-          if (!grid || grid.querySelector('.assistant-card')) return;
-          const card = document.createElement('section');
-          card.className = 'card assistant-card';
-          card.textContent = 'Assistant';
-          grid.append(card);
-        },
-      };
-    });
     await page.locator('#sidebar [data-page="settings"]').click();
     await page.getByRole('button', { name: 'Dark mode' }).click();
-    expect(await page.locator('#settings-grid .assistant-card').count()).toBe(1);
-    expect(await page.locator('#settings-grid > :last-child').textContent()).toBe('Assistant');
+    expect(await page.locator('#settings-grid [data-intelligence-card]').count()).toBe(1);
+    expect(await page.locator('#settings-grid > :last-child').getAttribute('data-intelligence-card')).toBe('');
   });
 });

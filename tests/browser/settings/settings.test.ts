@@ -26,18 +26,6 @@ const cards = (page: Page) =>
 describe('settings page', () => {
   test('its cards, rows and texts, drawn again at every draw with other modules’ cards after them once', async ({ app }) => {
     const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord({ settings: { theme: 'light', name: '' } }) } });
-    // Stands in for the modules that add their settings cards after each draw.
-    await page.evaluate(() => {
-      window.VELOMAR_ADVANCED = {
-        onBasePage(name: string) {
-          if (name !== 'settings') return;
-          const card = document.createElement('section');
-          card.className = 'card';
-          card.append(Object.assign(document.createElement('h2'), { textContent: 'Voice' }));
-          document.getElementById('settings-grid')!.append(card);
-        },
-      };
-    });
     await openSettings(page);
     expect(await page.locator('.page-heading').evaluate((el) => [el.querySelector('.eyebrow')?.textContent, el.querySelector('h1')?.textContent, el.querySelector('.page-description')?.textContent, el.querySelectorAll('button').length])).toEqual([
       'MAKE IT YOURS',
@@ -65,15 +53,21 @@ describe('settings page', () => {
         rows: [],
         text: 'VELOMAR is a personal command centre that works on this device, even offline after its first load. Your information stays in this browser unless you export it. Cross-device cloud sync is not included; optional sync can be added in a future phase.',
       },
-      { title: 'Voice', rows: [], text: undefined },
     ];
-    expect(await cards(page)).toEqual(expected('Light mode'));
+    // The other modules' cards follow, each once, in the order they were defined.
+    const others = ['Startup briefing', 'Project Awakening', 'Personal Themes Studio', 'VELOMAR Intelligence · permissions'];
+    const drawn = async () => {
+      const all = await cards(page);
+      return { own: all.slice(0, 3), others: all.slice(3).map((card) => card.title) };
+    };
+    const both = (theme: string) => ({ own: expected(theme), others });
+    expect(await drawn()).toEqual(both('Light mode'));
 
     await page.getByRole('button', { name: 'Light mode' }).click();
     expect((await app.stored<{ settings: { theme: string } }>(WORKSPACE_KEY))?.settings.theme).toBe('dark');
-    expect(await cards(page)).toEqual(expected('Dark mode'));
+    expect(await drawn()).toEqual(both('Dark mode'));
     for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Toggle theme', exact: true }).click();
-    expect(await cards(page)).toEqual(expected('Light mode'));
+    expect(await drawn()).toEqual(both('Light mode'));
 
     // The About card spans both columns; the other two share a row.
     const boxes = await page.locator('#settings-grid > .card').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().width));

@@ -563,3 +563,36 @@ describe('daily task form', () => {
     expect(await page.locator('.daily-list .task-meta').textContent()).toBe('Health · Preferred 08:00');
   });
 });
+
+describe('editing a one-time task that is done', () => {
+  const oneOff = [
+    { id: 'a', title: 'Alpha', due: TODAY, priority: 'Low', category: 'Home', done: false },
+    { id: 'b', title: 'Bravo', due: TODAY, priority: 'High', category: 'Work', done: true, extra: 'kept' },
+    { id: 'c', title: 'Charlie', due: TODAY, priority: 'Medium', category: 'Home', done: false },
+  ];
+  /** Each listed one-time task as "title|checked|row done". */
+  const rows = (page: Page) =>
+    page.locator('.oneoff-list .task-row').evaluateAll((els) =>
+      els.map((row) => {
+        const box = row.querySelector<HTMLInputElement>('.task-check');
+        return `${row.querySelector('.task-title')?.textContent?.trim()}|${box?.checked}|${row.classList.contains('is-done')}`;
+      }),
+    );
+
+  test.for([
+    ['by its title', (page: Page) => page.getByRole('button', { name: 'Edit Bravo' }).click()],
+    ['by its row', (page: Page) => page.locator('.oneoff-list .task-row', { hasText: 'Bravo' }).locator('.task-meta').click()],
+  ] as const)('opened %s, a new title keeps it done and in its place', async ([, open], { app }) => {
+    const page = await openTasks(app, { oneOff });
+    expect(await rows(page)).toEqual(['Alpha|false|false', 'Bravo|true|true', 'Charlie|false|false']);
+    await open(page);
+    expect(await page.locator('#modal-title').textContent()).toBe('Edit one-time task');
+    await page.getByRole('textbox', { name: 'What needs doing?' }).fill('Bravo, revised');
+    await page.getByRole('button', { name: 'Save' }).click();
+    expect(await page.locator('.modal').count()).toBe(0);
+    expect(await page.locator('#toast').textContent()).toBe('Task updated');
+    expect(await rows(page)).toEqual(['Alpha|false|false', 'Bravo, revised|true|true', 'Charlie|false|false']);
+    const stored = await app.stored<{ tasks: Record<string, unknown>[] }>(WORKSPACE_KEY);
+    expect(stored?.tasks).toEqual([oneOff[0], { ...oneOff[1], title: 'Bravo, revised' }, oneOff[2]]);
+  });
+});

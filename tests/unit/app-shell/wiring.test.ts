@@ -39,4 +39,23 @@ describe('settings cards', () => {
     mountCards(grid, cards);
     expect(Array.from(grid.querySelectorAll('.card')).map((c) => c.textContent)).toEqual(['Appearance', 'Voice', 'Startup']);
   });
+
+  it('lets a card that places itself keep to one copy, in its turn', () => {
+    const grid = document.createElement('div');
+    const mount = (el: HTMLElement) => {
+      if (el.querySelector('.assistant')) return;
+      const card = document.createElement('section');
+      card.className = 'card assistant';
+      card.textContent = 'Assistant';
+      el.append(card);
+    };
+    const cards = [
+      { id: 'voice', draw: () => html`<section class="card">Voice</section>` },
+      { id: 'assistant', mount },
+      { id: 'themes', draw: () => html`<section class="card">Themes</section>` },
+    ];
+    mountCards(grid, cards);
+    mountCards(grid, cards);
+    expect(Array.from(grid.querySelectorAll('.card')).map((c) => c.textContent)).toEqual(['Voice', 'Assistant', 'Themes']);
+  });
 });

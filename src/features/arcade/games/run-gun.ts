@@ -66,6 +66,10 @@ function callbacks(options: Partial<RunGunOpenOptions> | undefined) {
       }
     };
   return {
+    container: (): HTMLElement | null => {
+      const given = o.container;
+      return given instanceof HTMLElement && given.isConnected ? given : document.getElementById('content');
+    },
     onExit: guard<[string], void>(o.onExit, undefined),
     onComplete: guard<[number], void>(o.onComplete, undefined),
     soundEnabled: guard<[], boolean>(o.soundEnabled, false),
@@ -253,13 +257,13 @@ function openGame(engine: ArcadeEngine, options: Partial<RunGunOpenOptions> | un
   }
 
   function drawScreen(): void {
-    const content = document.getElementById('content');
+    const content = calls.container();
     if (!content) throw new Error('Run & Gun needs the content area');
     host = document.createElement('div');
     host.className = 'page arcade-page';
     host.dataset.pageName = 'arcade';
     content.prepend(host);
-    for (const child of Array.from(content.children)) if (child !== host && !child.hasAttribute('data-keep')) child.remove();
+    for (const child of Array.from(content.children)) if (child !== host) child.remove();
     paint();
     canvas = host.querySelector<HTMLCanvasElement>('canvas[data-stage]');
     mount = engine.mountCanvas(canvas!, { width: VIEW_W, height: VIEW_H });
@@ -280,10 +284,15 @@ function openGame(engine: ArcadeEngine, options: Partial<RunGunOpenOptions> | un
     drawScene();
     host.querySelector<HTMLButtonElement>('[data-panel] button')?.focus({ preventScroll: true });
     // The game ends with its surface: the hub's home screen or another page took its place.
+    // Watched from the body: the page's whole host may go, not only the canvas.
     stops.push(
-      watchChildren(content, () => {
-        if (!closed && canvas && !content.contains(canvas)) close('navigation');
-      }),
+      watchChildren(
+        document.body,
+        () => {
+          if (!closed && canvas && !canvas.isConnected) close('navigation');
+        },
+        true,
+      ),
     );
   }
 

@@ -21,7 +21,7 @@ import {
 } from './history';
 import { chatPanel, historyRows, type Variant } from './panel';
 import { speakMessage, stopSpeaking, voiceInput } from './voice';
-import { lookup } from '../../../kernel/edge';
+import { openPage } from '../../../kernel/pages';
 
 export { refreshHistoryDisplays };
 
@@ -95,7 +95,7 @@ export function renderPage(container: HTMLElement): void {
   const root = document.createElement('div');
   root.className = 'page advanced-page intel-page';
   root.dataset.pageName = 'intelligence';
-  for (const child of Array.from(container.children)) if (!child.hasAttribute('data-keep')) child.remove();
+  for (const child of Array.from(container.children)) child.remove();
   container.prepend(root);
   const surface: Surface = {
     root,
@@ -282,8 +282,7 @@ export function renderChats(): void {
 
 function openSettings(): void {
   close();
-  const advanced = lookup('VELOMAR_ADVANCED');
-  if (advanced && typeof advanced.go === 'function') advanced.go('settings');
+  openPage('settings');
 }
 
 /** Approvals wait for the history: until it is in place a decision could land on a conversation about to change. */

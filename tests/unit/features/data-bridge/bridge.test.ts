@@ -6,6 +6,7 @@ import { registerTaskCommands } from '../../../../src/features/tasks/commands';
 import { registerNoteCommands } from '../../../../src/features/notes/commands';
 import { registerProjectCommands } from '../../../../src/features/projects/commands';
 import { registerHabitCommands } from '../../../../src/features/habits/commands';
+import { definePage, openPage, pageOpened, resetPages } from '../../../../src/kernel/pages';
 
 const NOW = new Date(2026, 2, 10, 12, 0);
 const TASK = { id: 't1', title: 'Pay rent', due: '2026-03-12', priority: 'High', category: 'Home', done: false };
@@ -19,8 +20,7 @@ registerNoteCommands();
 registerProjectCommands();
 registerHabitCommands();
 
-let screen: string | null = null;
-const bridge = createBridge({ pageOnScreen: () => screen });
+const bridge = createBridge();
 const stored = () => JSON.parse(localStorage.getItem(WORKSPACE_KEY) ?? 'null');
 
 function start(parts: Record<string, unknown> = {}): void {
@@ -36,13 +36,12 @@ beforeEach(() => {
   vi.setSystemTime(NOW);
   localStorage.clear();
   document.body.innerHTML = '<div id="toast"></div>';
-  screen = null;
+  resetPages();
   start();
 });
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  window.VELOMAR_ADVANCED = undefined;
 });
 
 describe('snapshot', () => {
@@ -204,23 +203,29 @@ describe('saving and drawing', () => {
   });
 
   it('returns on the next turn to the advanced page on screen, never to a base page', () => {
+    definePage({ key: 'intelligence', name: 'Assistant', rank: 1, draw: () => {} });
+    definePage({ key: 'tasks', name: 'Daily tasks', rank: 2, base: true, draw: () => {} });
+    openPage('intelligence');
     const go = vi.fn();
-    let current = 'intelligence';
-    window.VELOMAR_ADVANCED = { currentPage: () => current, go };
+    const stop = pageOpened.subscribe(go);
     const redraw = vi.fn(() => expect(go).not.toHaveBeenCalled());
     onSaved(redraw);
-    screen = 'intelligence';
     bridge.applyAction('completeTask', { id: 't1' });
     expect(redraw).toHaveBeenCalledTimes(1);
     expect(go).not.toHaveBeenCalled();
     vi.runAllTimers();
     expect(go).toHaveBeenCalledExactlyOnceWith('intelligence');
 
+    stop();
+    openPage('tasks');
     go.mockClear();
-    current = 'tasks';
-    screen = null;
+    pageOpened.subscribe(go);
     bridge.applyAction('completeTask', { id: 't1' });
-    current = 'dashboard';
+    vi.runAllTimers();
+    expect(go).not.toHaveBeenCalled();
+
+    // Nothing opened yet: nothing to return to.
+    resetPages();
     bridge.applyAction('completeTask', { id: 't1' });
     vi.runAllTimers();
     expect(go).not.toHaveBeenCalled();

@@ -24,8 +24,25 @@ function knowledge(id: string, title: string, extra: Partial<KnowledgeNote> = {}
   };
 }
 
+/** The pages as the page table lists them, in order. */
+const PAGES = [
+  ['overview', 'Dashboard'],
+  ['tasks', 'Daily tasks'],
+  ['planner', 'Calendar'],
+  ['focus', 'Focus Studio'],
+  ['notes', 'My Notes'],
+  ['vault', 'Knowledge Vault'],
+  ['journal', 'Diary'],
+  ['habits', 'Habits & Routines'],
+  ['projects', 'Goals & Projects'],
+  ['reports', 'Performance Report'],
+  ['arcade', 'Arcade'],
+  ['intelligence', 'VELOMAR Intelligence'],
+  ['settings', 'Settings'],
+] as const;
+
 function sources(workspace: Record<string, unknown> = {}, notes: KnowledgeNote[] = []): Sources {
-  return { base: parseBase(JSON.stringify(workspace)), knowledge: notes, actions: ACTIONS };
+  return { pages: PAGES, base: parseBase(JSON.stringify(workspace)), knowledge: notes, actions: ACTIONS };
 }
 
 const titles = (groups: ReturnType<typeof searchPalette>) => groups.map((g) => g.title);

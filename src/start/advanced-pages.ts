@@ -1,0 +1,139 @@
+// The advanced module's pages (diary, vault, focus studio, report) and its page
+// operations: `go`, `currentPage` and `onBasePage`. A page is its heading, a template of
+// the stores and, where it needs more than its template's own event bindings, a `bind`
+// step run after each drawing.
+
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { reportActions, reportsPage } from '../features/report/page';
+import { bindDiary, diaryPage } from '../features/diary/page';
+import { focusPage } from '../features/focus/page';
+import { bindVault, vaultActions, vaultPage } from '../features/vault/page';
+import { ensureReplay } from '../features/briefing/flow';
+import { mountCards } from '../features/settings/cards';
+import { advancedHeading } from '../kernel/heading';
+import { state } from '../kernel/advanced-state';
+import { afterDraw, defineStandIn, definePage, drawNow, openPage, pageOf, pageOpened } from '../kernel/pages';
+import { settingsCards } from '../kernel/settings-cards';
+import { media } from '../platform';
+import { markPage, setSidebarOpen } from '../app-shell/shell';
+import { createWiring } from '../app-shell/wiring';
+
+interface OwnPage {
+  key: 'journal' | 'vault' | 'focus' | 'reports';
+  name: string;
+  rank: number;
+  nav: { group: string; at: number; icon: string };
+  title: string;
+  subtitle: string;
+  draw: () => TemplateResult | typeof nothing;
+  /** The heading's action buttons, when the page has any. */
+  actions?: () => TemplateResult;
+  /** Connects listeners the template cannot hold; they end when `signal` aborts. */
+  bind?: (root: HTMLElement, signal: AbortSignal) => void;
+}
+
+const OWN_PAGES: readonly OwnPage[] = [
+  {
+    key: 'focus',
+    name: 'Focus Studio',
+    rank: 4,
+    nav: { group: 'COMMAND CENTRE', at: 4, icon: '◷' },
+    title: 'Focus Studio',
+    subtitle: 'Make a little room for one thing at a time.',
+    draw: focusPage,
+  },
+  {
+    key: 'vault',
+    name: 'Knowledge Vault',
+    rank: 6,
+    nav: { group: 'KNOWLEDGE', at: 7, icon: '◇' },
+    title: 'Knowledge Vault',
+    subtitle: 'Connect ideas with wikilinks, tags, folders, and an interactive map.',
+    draw: vaultPage,
+    actions: vaultActions,
+    bind: bindVault,
+  },
+  {
+    key: 'journal',
+    name: 'Diary',
+    rank: 7,
+    nav: { group: 'KNOWLEDGE', at: 8, icon: '✎' },
+    title: 'Diary',
+    subtitle: 'A quiet space for your thoughts, moments, and reflections.',
+    draw: diaryPage,
+    bind: bindDiary,
+  },
+  {
+    key: 'reports',
+    name: 'Performance Report',
+    rank: 10,
+    nav: { group: 'PRODUCTIVITY', at: 11, icon: '↗' },
+    title: 'Personal Performance Report',
+    subtitle: 'A grounded overview of your activity, based on your saved VELOMAR data.',
+    draw: reportsPage,
+    actions: reportActions,
+  },
+];
+
+const wireOnce = createWiring();
+
+export function defineAdvancedPages(): void {
+  for (const page of OWN_PAGES) {
+    definePage({
+      key: page.key,
+      name: page.name,
+      rank: page.rank,
+      nav: { ...page.nav, label: page.name },
+      hostClass: 'page advanced-page',
+      draw: (host) => {
+        render(html`${advancedHeading(page.title, page.subtitle, page.actions?.())}${page.draw()}`, host);
+        // However often a page is drawn, each of its controls is bound once.
+        wireOnce(host, page.bind);
+      },
+    });
+  }
+  // The report stands in for the workspace's analytics page, in the chrome as on the page.
+  defineStandIn('analytics', 'reports');
+  pageOpened.subscribe((key) => {
+    state.page = key;
+    state.vaultSearch = '';
+  });
+  afterDraw.subscribe(({ key }) => {
+    if (pageOf(key)?.base) onBasePage(key);
+  });
+}
+
+/**
+ * Opens a page by its key and draws it before answering, as callers from outside the
+ * bundle expect; a key of no page is only marked in the chrome, as text.
+ */
+export function setPage(key: string): void {
+  const page = String(key);
+  if (openPage(page)) {
+    drawNow();
+    return;
+  }
+  state.page = page;
+  state.vaultSearch = '';
+  markPage(page, page);
+  if (media.isNarrow()) setSidebarOpen(false);
+}
+
+function mountSettings(): void {
+  const grid = document.getElementById('settings-grid');
+  if (grid) mountCards(grid, settingsCards());
+}
+
+const BASE_PAGE_STEPS: Record<string, () => void> = { settings: mountSettings, overview: ensureReplay };
+
+/** Called after each base page drawing; that page is now the one on screen. */
+export function onBasePage(page: string): void {
+  if (typeof page !== 'string') return;
+  state.page = page;
+  const step = Object.prototype.hasOwnProperty.call(BASE_PAGE_STEPS, page) ? BASE_PAGE_STEPS[page] : undefined;
+  step?.();
+}
+
+export function currentPage(): string {
+  return state.page;
+}
