@@ -57,6 +57,19 @@ export default tseslint.config(
     },
   },
   {
+    // The server and the build scripts: only the promise rules, which they already keep.
+    files: ['server/**/*.mjs', 'scripts/**/*.mjs'],
+    languageOptions: {
+      parser: tseslint.parser,
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+    },
+  },
+  {
     // The adapters themselves, the edge that publishes the public objects, and their types.
     files: ['src/platform/**/*.ts', 'src/kernel/edge.ts', 'src/globals.d.ts', 'src/offline/**/*.ts', 'src/phone/**/*.ts'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-syntax': 'off' },

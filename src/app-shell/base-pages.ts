@@ -8,6 +8,9 @@ import * as notes from '../features/notes/page';
 import * as habits from '../features/habits/page';
 import * as projects from '../features/projects/page';
 import * as settings from '../features/settings/page';
+import { oneOffRow, recurringCheckbox } from '../features/tasks/rows';
+
+const overviewParts: overview.OverviewParts = { tickButton: habits.tickButton, oneOffRow, recurringCheckbox };
 
 export interface PageEntry {
   /** Shown in the breadcrumb. */
@@ -18,7 +21,7 @@ export interface PageEntry {
 }
 
 export const PAGES = {
-  overview: { title: 'Overview', draw: overview.draw, actions: overview.actions },
+  overview: { title: 'Overview', draw: () => overview.draw(overviewParts), actions: overview.actions },
   tasks: { title: 'Daily tasks', draw: tasks.draw, actions: tasks.actions },
   planner: { title: 'Planner', draw: planner.draw, actions: planner.actions },
   notes: { title: 'Notes', draw: notes.draw, actions: notes.actions },

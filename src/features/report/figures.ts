@@ -3,7 +3,7 @@
 
 import { addDays, localDateKey } from '../../lib/dates';
 import { isPlainObject, percent, str } from '../../lib/text';
-import { periodBounds } from '../focus/figures';
+import { periodBounds } from '../../lib/periods';
 import type { BaseRecord, BaseRow, DiaryEntry } from '../../schema/advanced-types';
 
 export type ReportPeriod = 'day' | 'week' | 'month';
@@ -30,9 +30,6 @@ export function activityLength(period: ReportPeriod, today: string): number {
   if (period === 'week') return 7;
   return Number(today.slice(8, 10));
 }
-
-// Sessions belong to a period by the focus studio's own local-time rule, so the two pages agree.
-export { inRange } from '../focus/figures';
 
 // Stored moments are nearly always in the one form `toISOString` writes, which orders as
 // text, so most of a long history is compared without parsing. Other forms, and days

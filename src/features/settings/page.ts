@@ -3,7 +3,7 @@ import { html, noChange, nothing, type TemplateResult } from 'lit-html';
 import { Directive, directive, PartType, type ElementPart, type PartInfo } from 'lit-html/directive.js';
 import { localStore } from '../../platform';
 import { exportBackup, openBackupPicker } from '../backup/backup';
-import { STORES } from '../backup/format';
+import { STORES } from '../../schema/stored-keys';
 import { pageHeading } from '../../kernel/ui';
 import { workspace } from '../../schema/workspace';
 import { STORAGE_LIMIT, storageUse } from './figures';

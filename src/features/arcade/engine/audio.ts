@@ -26,10 +26,8 @@ export function createAudio(options: { enabled?: () => boolean; onError?: (error
         const Synth = platformAudio.synth();
         if (!Synth) return false;
         context ??= new Synth();
-        if (context.state === 'suspended') {
-          const resumed = context.resume();
-          if (resumed && typeof resumed.catch === 'function') resumed.catch(report);
-        }
+        // Older engines answer resume and close with nothing rather than a promise.
+        if (context.state === 'suspended') Promise.resolve(context.resume()).catch(report);
         const hz = Number.isFinite(Number(freq)) ? Number(freq) : 440;
         const seconds = Number.isFinite(Number(duration)) ? Math.max(0, Number(duration)) : 0.1;
         const oscillator = context.createOscillator();
@@ -53,8 +51,7 @@ export function createAudio(options: { enabled?: () => boolean; onError?: (error
       context = null;
       if (!closing) return;
       try {
-        const closed = closing.close();
-        if (closed && typeof closed.catch === 'function') closed.catch(() => {});
+        Promise.resolve(closing.close()).catch(() => {});
       } catch {
         // already closed
       }
