@@ -137,7 +137,7 @@ async function readJson(req, secure) {
   const addressed = `${secure ? 'https' : 'http'}://${(req.headers.host ?? '').toLowerCase()}`;
   const sameOrigin = origin !== undefined ? origin.toLowerCase() === addressed : req.headers['sec-fetch-site'] === 'same-origin';
   if (!sameOrigin || !req.headers.host) throw new Refusal(403, 'Requests must come from this site.');
-  const type = (req.headers['content-type'] ?? '').split(';', 1)[0].trim().toLowerCase();
+  const type = ((req.headers['content-type'] ?? '').split(';', 1)[0] ?? '').trim().toLowerCase();
   if (type !== 'application/json') throw new Refusal(415, 'Send the request as application/json.');
   if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES) throw new Refusal(413, 'The request is too large.');
 

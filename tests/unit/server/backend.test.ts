@@ -79,7 +79,7 @@ async function start(options: Partial<BackendOptions> = {}) {
   async function signIn(): Promise<string> {
     const answer = await post('/api/login', { password: PASSWORD });
     expect(answer.status).toBe(200);
-    return String(answer.headers['set-cookie']?.[0]).split(';')[0];
+    return nameAndValue(String(answer.headers['set-cookie']?.[0]));
   }
   return { origin, call, post, signIn };
 }
@@ -90,6 +90,9 @@ function expectApiHeaders(headers: IncomingHttpHeaders) {
   expect(headers['x-content-type-options']).toBe('nosniff');
   expect(Object.keys(headers).filter((h) => h.startsWith('access-control-'))).toEqual([]);
 }
+
+/** A Set-Cookie header's first part, the one a client sends back. */
+const nameAndValue = (header: string): string => header.split(';', 1)[0] ?? '';
 
 describe('without a password', () => {
   it.each([
@@ -132,7 +135,7 @@ describe('signing in and out', () => {
     expect(cookie).toContain('Path=/api');
     expect(cookie).toMatch(/Max-Age=[1-9]\d*/);
     expect(cookie).not.toContain('Secure');
-    const session = cookie.split(';')[0];
+    const session = nameAndValue(cookie);
 
     expect((await call('/api/session')).json).toEqual({ authenticated: false, model: 'llama3.2:latest' });
     expect((await call('/api/session', { headers: { cookie: session } })).json).toEqual({ authenticated: true, model: 'llama3.2:latest' });
@@ -237,7 +240,7 @@ describe('chat', () => {
       },
     ]);
     expect((await post('/api/chat', { message: 'No context' }, { cookie })).status).toBe(200);
-    expect(ollama.chats[1].messages).toEqual([{ role: 'user', content: 'No context' }]);
+    expect(ollama.chats[1]?.messages).toEqual([{ role: 'user', content: 'No context' }]);
     const printed = logs.flatMap((spy) => spy.mock.calls.flat().map(String)).join('\n');
     expect(printed).not.toContain(PASSWORD);
     expect(printed).not.toContain('What is due');
