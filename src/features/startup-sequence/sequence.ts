@@ -1,7 +1,7 @@
 // One run of the startup sequence: the overlay, the frame loop that moves it through the
 // stages, the diagnostics, the sound, and the way it ends. At most one plays at a time.
 
-import { frames, jsonShape, localStore, offlineWorker, presence, systemReducedMotion, timers } from '../../platform';
+import { frames, jsonShape, localStore, log, offlineWorker, presence, systemReducedMotion, timers } from '../../platform';
 import type { FrameHandle } from '../../platform';
 import type { AwakeningHandle, AwakeningOptions, AwakeningResult, DiagnosticRow } from './contracts';
 import { DIAGNOSTICS_DONE, diagnosticRows, isOnline, verdictTexts, type DiagnosticsEnv } from './diagnostics';
@@ -40,13 +40,13 @@ function browserEnv(spoken: boolean): DiagnosticsEnv {
   };
 }
 
-/** A caller's callback that throws must not stop the sequence or reach the user. */
+/** A caller's callback that throws must not stop the sequence or reach the user; the log says so. */
 function callSafely<T>(callback: ((value: T) => void) | undefined, value: T): void {
   if (typeof callback !== 'function') return;
   try {
     callback(value);
-  } catch {
-    // the caller's own failure
+  } catch (error) {
+    log.error('A startup sequence callback failed', error);
   }
 }
 
@@ -103,8 +103,9 @@ export function run(options: AwakeningOptions = {}): AwakeningHandle {
     if (closed) return;
     try {
       drawOverlay(overlay, view, { onSound: toggleSound, onSkip: skipClicked });
-    } catch {
-      // a failed draw leaves the last one on screen; the sequence goes on
+    } catch (error) {
+      // A failed draw leaves the last one on screen; the sequence goes on.
+      log.error('The startup sequence could not draw', error);
     }
   };
 
@@ -147,7 +148,8 @@ export function run(options: AwakeningOptions = {}): AwakeningHandle {
           else if (!pending) view.status = DIAGNOSTICS_DONE;
           draw();
         })
-        .catch(() => {});
+        // A row always answers; what fails here is the drawing of it.
+        .catch((error: unknown) => log.error('The startup sequence could not show a diagnostic', error));
     });
     gather();
     if (!pending) view.status = DIAGNOSTICS_DONE;
@@ -186,8 +188,9 @@ export function run(options: AwakeningOptions = {}): AwakeningHandle {
     try {
       paint(stageAt(t, durations));
       showProgress(progress(t, durations));
-    } catch {
-      // drawing trouble must not keep the sequence from ending
+    } catch (error) {
+      // Drawing trouble must not keep the sequence from ending.
+      log.error('The startup sequence could not paint a frame', error);
     }
     if (closed) return;
     if (t >= totalMs) finish(false);

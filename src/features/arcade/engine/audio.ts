@@ -1,7 +1,7 @@
 // Short sine tones. The synthesiser context is made on the first tone that may
 // sound, so a game with sound off never makes one.
 
-import { audio as platformAudio } from '../../../platform';
+import { log, audio as platformAudio } from '../../../platform';
 import type { Audio } from '../contracts';
 
 export const TONE_GAIN = 0.035;
@@ -14,8 +14,9 @@ export function createAudio(options: { enabled?: () => boolean; onError?: (error
   const report = (error: unknown): void => {
     try {
       onError(error);
-    } catch {
-      // a failing error handler must not break the game
+    } catch (failure) {
+      // A failing error handler must not break the game, but it is a fault of its own.
+      log.error('A tone error handler failed', failure);
     }
   };
 
