@@ -10,6 +10,7 @@ import { drawOverlay, FIRST_STATUS, OVERLAY_NAME, shapeAhead, type OverlayView }
 import { createSound } from './sound';
 import { DIAGNOSTICS_STAGE, normaliseMode, ONLINE_STAGE, progress, STAGES, stageAt, timings, total } from './stages';
 import { lookup } from '../../kernel/edge';
+import { failedModules } from '../../kernel/modules';
 
 /** The fade takes 0.32 s; the overlay goes a little after it ends. */
 export const REMOVE_AFTER_MS = 360;
@@ -37,6 +38,7 @@ function browserEnv(spoken: boolean): DiagnosticsEnv {
     offlineSupported: () => offlineWorker.supported(),
     offlineRegistration: () => offlineWorker.registration(),
     speech: () => presence.speech(),
+    failedModules,
   };
 }
 
