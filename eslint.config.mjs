@@ -26,7 +26,7 @@ const PENDING = {
   'tasks/rows.ts': ['daily-tasks'],
 };
 
-const ownFolder = {
+export const ownFolder = {
   meta: {
     type: 'problem',
     messages: {
