@@ -304,7 +304,7 @@ export async function createBackendServer(options) {
  */
 async function readJson(req, sameOrigin) {
   if (!sameOrigin || !req.headers.host) throw new Refusal(403, 'Requests must come from this site.');
-  const type = (req.headers['content-type'] ?? '').split(';', 1)[0].trim().toLowerCase();
+  const type = ((req.headers['content-type'] ?? '').split(';', 1)[0] ?? '').trim().toLowerCase();
   if (type !== 'application/json') throw new Refusal(415, 'Send the request as application/json.');
   if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES) throw new Refusal(413, 'The request is too large.');
 

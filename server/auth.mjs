@@ -130,9 +130,9 @@ export function signInGuard(now, options = {}) {
         const wait = record.last + delayAfter(record.failures) - t;
         if (wait > 0) return { ok: false, retryAfterMs: wait };
       }
-      while (failures.length && failures[0] <= t - BUDGET_WINDOW_MS) failures.shift();
+      while ((failures[0] ?? Infinity) <= t - BUDGET_WINDOW_MS) failures.shift();
       if (failures.length >= budget && !known.has(address)) {
-        return { ok: false, retryAfterMs: failures[0] + BUDGET_WINDOW_MS - t };
+        return { ok: false, retryAfterMs: (failures[0] ?? t) + BUDGET_WINDOW_MS - t };
       }
       sweep();
       const previous = record ?? { failures: 0, last: t };

@@ -9,7 +9,6 @@ import type { AwakeningApi } from './features/startup-sequence/contracts';
 import type { OllamaApi } from './features/assistant/providers/ollama';
 
 declare global {
-  // eslint-disable-next-line no-var
   var VELOMAR_SKIP_MODULES: string[] | undefined;
   interface Window {
     VELOMAR_NATIVE_BUILD?: boolean;

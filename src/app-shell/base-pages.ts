@@ -10,9 +10,12 @@ import * as habits from '../features/habits/page';
 import * as projects from '../features/projects/page';
 import * as settings from '../features/settings/page';
 import { mountCards } from '../features/settings/cards';
+import { oneOffRow, recurringCheckbox } from '../features/tasks/rows';
 import { definePage, pageOf, type NavEntry } from '../kernel/pages';
 import { settingsCards } from '../kernel/settings-cards';
 import { viewState } from '../kernel/view-state';
+
+const overviewParts: overview.OverviewParts = { tickButton: habits.tickButton, oneOffRow, recurringCheckbox };
 
 export type PageName = 'overview' | 'tasks' | 'planner' | 'notes' | 'habits' | 'projects' | 'settings';
 
@@ -34,7 +37,7 @@ const BASE_PAGES: readonly BasePage[] = [
     crumb: 'Overview',
     rank: 1,
     nav: { group: 'COMMAND CENTRE', at: 1, label: 'Dashboard', icon: '◫' },
-    draw: overview.draw,
+    draw: () => overview.draw(overviewParts),
   },
   {
     key: 'tasks',

@@ -3,7 +3,7 @@
 // button acts on the message as it stands at the click, so a second click does nothing.
 // Permissions are read when a request is made and again at "Allow once".
 
-import { localStore } from '../../platform';
+import { localStore, log } from '../../platform';
 import { isPlainObject } from '../../lib/text';
 import { today } from './days';
 import type { Operation, ReadRequest } from './interpreter';
@@ -100,8 +100,9 @@ export function readData(scopes: readonly Scope[]): ReadData {
     let source: Record<string, unknown> = {};
     try {
       source = bridge && typeof bridge.snapshot === 'function' ? objectOr(bridge.snapshot([...wanted])) : parsed('velomar-v1');
-    } catch {
+    } catch (error) {
       // A reader that fails reads as an empty workspace.
+      log.error('The workspace could not be read for the assistant', error);
     }
     for (const name of wanted) data[name] = objects(source[name]);
   }
@@ -153,7 +154,9 @@ export function approveAction(id: unknown): void {
   if (bridge && typeof bridge.applyAction === 'function') {
     try {
       applied = bridge.applyAction(message.action, isPlainObject(message.payload) ? message.payload : {}) === true;
-    } catch {
+    } catch (error) {
+      // Refusals answer false; a throw is a fault in the bridge.
+      log.error(`The action "${message.action}" failed`, error);
       applied = false;
     }
   }

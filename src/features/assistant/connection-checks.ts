@@ -126,7 +126,8 @@ export async function detectOllamaModels(card: HTMLElement): Promise<void> {
     backend.ollamaEndpoint = client.normalizeEndpoint(address);
     if (p.ollamaField) p.ollamaField.value = backend.ollamaEndpoint;
     if (!models.some((m) => m.name === backend.ollamaModel)) backend.ollamaModel = '';
-    if (!backend.ollamaModel && models.length) backend.ollamaModel = models[0].name;
+    const firstModel = models[0];
+    if (!backend.ollamaModel && firstModel) backend.ollamaModel = firstModel.name;
     if (p.models) {
       const options = models.length ? models.map((m) => option(modelLabel(m.name, m.size), m.name)) : [option(CHECK_TEXTS.noModels, '')];
       p.models.replaceChildren(...options);

@@ -105,8 +105,8 @@ export function normalizeMessage(message: unknown, conversationId: string): Stor
 export function normalizeConversation(record: Row, messages: unknown): Conversation {
   const id = text(record.id) || newId();
   const list = (Array.isArray(messages) ? messages : []).map((m) => normalizeMessage(m, id)).sort((a, b) => a.at - b.at);
-  const first = list.length ? list[0].at : (nonZero(Number(record.createdAt)) ?? now());
-  const last = list.length ? list[list.length - 1].at : (nonZero(Number(record.updatedAt)) ?? first);
+  const first = list[0]?.at ?? nonZero(Number(record.createdAt)) ?? now();
+  const last = list.at(-1)?.at ?? nonZero(Number(record.updatedAt)) ?? first;
   const title = (text(record.title) || list.find((m) => m.role === 'user')?.text || 'Conversation').slice(0, TITLE_LIMIT);
   const given = nonZero(record.updatedAt);
   return {
@@ -222,7 +222,8 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
       let high = index.order.length;
       while (low < high) {
         const mid = (low + high) >> 1;
-        if (byKey(index.order[mid], id) < 0) low = mid + 1;
+        // mid lies in [low, high), inside the list.
+        if (byKey(index.order[mid]!, id) < 0) low = mid + 1;
         else high = mid;
       }
       index.order.splice(low, 0, id);
@@ -582,8 +583,9 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
       await saveConversation({
         id: currentId,
         title: text(record.currentConversationTitle) || stored?.title || '',
-        createdAt: stored?.createdAt ?? Number(messages[0].at),
-        updatedAt: Number(messages[messages.length - 1].at),
+        // Not empty: every local message is among them.
+        createdAt: stored?.createdAt ?? Number(messages[0]!.at),
+        updatedAt: Number(messages.at(-1)!.at),
         messages,
       });
       stored = await getConversation(currentId);

@@ -3,18 +3,15 @@
 // starts again from the new data.
 
 import { ask, clock, files, localStore, view, type FilePicker, type StoreHold } from '../../platform';
-import { DAILY_KEY } from '../daily-tasks/types';
+import { ASSISTANT_KEY, DAILY_KEY, STORES, type StoreEntry } from '../../schema/stored-keys';
 import {
-  ASSISTANT_KEY,
   MESSAGES,
-  STORES,
   backupFileName,
   backupText,
   checkedRecord,
   compactAssistant,
   parseObject,
   planImport,
-  type StoreEntry,
 } from './format';
 import type { IntelStoreApi } from '../../kernel/contracts';
 import { toast } from '../../kernel/toast';

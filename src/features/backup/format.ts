@@ -1,29 +1,10 @@
 // The backup file: which stores it carries, the checks a file must pass before anything
 // is written, and the writes it stands for. Pure: the flow lives in backup.ts.
 
-import { DAILY_KEY } from '../daily-tasks/types';
 import { isPlainObject } from '../../lib/text';
 import { WORKSPACE_KEY } from '../../schema/workspace';
-
-export const ADVANCED_KEY = 'velomar-advanced-v1';
-export const ASSISTANT_KEY = 'velomar-intelligence-v1';
-
-export interface StoreEntry {
-  key: string;
-  /** How messages name the store. */
-  label: string;
-  required: boolean;
-}
-
-/** Every store the backup carries, in the order of the file and of the writes. */
-export const STORES: readonly StoreEntry[] = [
-  { key: WORKSPACE_KEY, label: 'workspace', required: true },
-  { key: ADVANCED_KEY, label: 'advanced workspace', required: true },
-  { key: 'velomar-arcade-v1', label: 'Arcade records', required: true },
-  { key: 'velomar-arcade-run-gun-v1', label: 'Run & Gun save', required: true },
-  { key: ASSISTANT_KEY, label: 'Intelligence settings', required: true },
-  { key: DAILY_KEY, label: 'daily tasks', required: false },
-];
+import { ADVANCED_KEY } from '../../schema/advanced';
+import { ASSISTANT_KEY, DAILY_KEY, STORES } from '../../schema/stored-keys';
 
 export const FORMAT = 'velomar-backup';
 export const VERSION = 2;

@@ -331,8 +331,10 @@ export function createDailyStore(): DailyApi & { dispose(): void } {
       const order = rec.tasks.filter((task) => isTask(task) && task.active).sort((a, b) => position(a) - position(b));
       const from = order.findIndex((task) => task.id === id);
       const to = from + step;
-      if (from < 0 || to < 0 || to >= order.length) return false;
-      [order[from], order[to]] = [order[to], order[from]];
+      const moving = order[from];
+      const other = order[to];
+      if (!moving || !other) return false;
+      [order[from], order[to]] = [other, moving];
       order.forEach((task, place) => {
         task.position = place;
       });

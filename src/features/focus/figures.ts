@@ -3,6 +3,7 @@
 
 import { str } from '../../lib/text';
 import type { ActiveSession, BaseRecord, FocusMode, FocusRecord, FocusSessionRecord, FocusSettings } from '../../schema/advanced-types';
+import { periodBounds, type Period } from '../../lib/periods';
 
 export interface ModeInfo {
   mode: FocusMode;
@@ -99,31 +100,6 @@ export function linkTitle(base: BaseRecord, link: string): string {
   if (kind === 'task') return str(base.tasks.find((t) => str(t.id) === id)?.title);
   if (kind === 'project') return str(base.projects.find((p) => str(p.id) === id)?.name);
   return '';
-}
-
-// ---- periods in local time -------------------------------------------------------------
-
-export type Period = 'day' | 'week' | 'month';
-
-/**
- * The local midnight a period starts at, and where "day" ends. Built from calendar
- * fields, so a week is six calendar days back from today whatever daylight saving did.
- */
-export function periodBounds(period: Period, now: Date): { from: number; to: number } {
-  const y = now.getFullYear();
-  const m = now.getMonth();
-  const d = now.getDate();
-  if (period === 'day') return { from: new Date(y, m, d).getTime(), to: new Date(y, m, d + 1).getTime() };
-  if (period === 'week') return { from: new Date(y, m, d - 6).getTime(), to: Infinity };
-  return { from: new Date(y, m, 1).getTime(), to: Infinity };
-}
-
-/** Whether a record's `completedAt` falls in the period, by local time; later records count too. */
-export function inRange(completedAt: unknown, period: Period, now: Date): boolean {
-  const t = Date.parse(str(completedAt));
-  if (Number.isNaN(t)) return false;
-  const { from, to } = periodBounds(period, now);
-  return t >= from && t < to;
 }
 
 export interface Totals {

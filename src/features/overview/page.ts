@@ -3,21 +3,30 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { clock } from '../../platform';
 import { localDateKey } from '../../lib/dates';
 import { counted, percent, str } from '../../lib/text';
-import { habitStreak, isTicked, streakText } from '../habits/figures';
+import { habitStreak, isTicked, streakText } from '../../schema/habit-figures';
 import { cssom } from '../../lib/style-directive';
-import type { Habit } from '../../schema/workspace-types';
+import type { Habit, Task } from '../../schema/workspace-types';
 import { formatDay, formatMoment, pageHeading, progressBar, shortDate } from '../../kernel/ui';
 import { currentDay, workspace } from '../../schema/workspace';
-import { tickButton } from '../habits/page';
-import { activeByPosition, comingEvents, completedOn, dashboardTaskFigures, type DayBar } from '../tasks/figures';
+import { activeByPosition, completedOn } from '../../schema/daily-figures';
+import { comingEvents, dashboardTaskFigures, type DayBar } from './figures';
 import { dailySnapshot, dailyStatus } from '../daily-tasks/access';
-import { oneOffRow, recurringCheckbox } from '../tasks/rows';
+
+/**
+ * Controls the dashboard shares with the pages that own them: the habit's tick and the
+ * task rows. The shell hands them in, since one feature never imports another.
+ */
+export interface OverviewParts {
+  tickButton(habit: Habit, day: string): TemplateResult;
+  oneOffRow(task: Task): TemplateResult;
+  recurringCheckbox(taskId: string, title: string, checked: boolean): TemplateResult;
+}
 
 export function greeting(hour: number): string {
   return hour < 12 ? 'Good morning' : hour < 18 ? 'Good afternoon' : 'Good evening';
 }
 
-export function draw(): TemplateResult {
+export function draw(parts: OverviewParts): TemplateResult {
   const now = clock.now();
   const today = currentDay();
   const clockDay = localDateKey(now);
@@ -32,7 +41,7 @@ export function draw(): TemplateResult {
       { label: '＋ Add a task', action: 'new-task' },
     ])}
     <div class="dashboard">
-      ${recurringCard(today)}
+      ${recurringCard(today, parts)}
       <div class="figure-row">
         ${figureCard(
           'Tasks completed',
@@ -66,12 +75,12 @@ export function draw(): TemplateResult {
             : nothing}
           <div class="task-list">
             ${figures.today.length
-              ? figures.today.slice(0, 5).map((task) => oneOffRow(task))
+              ? figures.today.slice(0, 5).map((task) => parts.oneOffRow(task))
               : html`<p class="empty">A clear day. Add a task to get started.</p>`}
           </div>
           <button type="button" class="btn-link add-link" data-action="new-task">＋ Add a task</button>
         </section>
-        ${habitsCard(ws.habits, today, clockDay)}
+        ${habitsCard(ws.habits, today, clockDay, parts)}
       </div>
       <div class="card-grid">
         ${weekCard(figures.week)} ${comingCard(today)}
@@ -79,7 +88,7 @@ export function draw(): TemplateResult {
     </div>`;
 }
 
-function recurringCard(today: string): TemplateResult {
+function recurringCard(today: string, parts: OverviewParts): TemplateResult {
   const status = dailyStatus();
   const record = dailySnapshot();
   const done = completedOn(record, today);
@@ -99,7 +108,7 @@ function recurringCard(today: string): TemplateResult {
             const title = str(task.title);
             const completed = done.has(task.id);
             return html`<div class="recurring-chip ${completed ? 'is-done' : ''}">
-              ${recurringCheckbox(task.id, title, completed)}
+              ${parts.recurringCheckbox(task.id, title, completed)}
               <div class="task-main">
                 <span class="task-title ${completed ? 'done-title' : ''}">${title}</span>
                 <span class="task-meta">${str(task.category) || 'Daily'}</span>
@@ -136,7 +145,7 @@ function figureCard(
   </section>`;
 }
 
-function habitsCard(habits: Habit[], today: string, clockDay: string): TemplateResult {
+function habitsCard(habits: Habit[], today: string, clockDay: string, parts: OverviewParts): TemplateResult {
   const shown = habits.slice(0, 4);
   return html`<section class="card" aria-labelledby="habits-card-title">
     ${linkedHead('habits-card-title', 'Daily habits', 'habits', 'View all →')}
@@ -149,7 +158,7 @@ function habitsCard(habits: Habit[], today: string, clockDay: string): TemplateR
                 <span class="task-title">${str(habit.name)}</span>
                 <span class="task-meta">${streakText(habitStreak(habit, clockDay))}</span>
               </div>
-              ${tickButton(habit, today)}
+              ${parts.tickButton(habit, today)}
             </div>`,
           )}
         </div>`

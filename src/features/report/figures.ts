@@ -3,7 +3,7 @@
 
 import { addDays, localDateKey } from '../../lib/dates';
 import { isPlainObject, percent, str } from '../../lib/text';
-import { periodBounds } from '../focus/figures';
+import { periodBounds } from '../../lib/periods';
 import type { BaseRecord, BaseRow, DiaryEntry } from '../../schema/advanced-types';
 
 export type ReportPeriod = 'day' | 'week' | 'month';
@@ -30,9 +30,6 @@ export function activityLength(period: ReportPeriod, today: string): number {
   if (period === 'week') return 7;
   return Number(today.slice(8, 10));
 }
-
-// Sessions belong to a period by the focus studio's own local-time rule, so the two pages agree.
-export { inRange } from '../focus/figures';
 
 // Stored moments are nearly always in the one form `toISOString` writes, which orders as
 // text, so most of a long history is compared without parsing. Other forms, and days
@@ -141,15 +138,16 @@ export function computeReport(input: ReportInput): ReportFigures {
   const start = periodStart(period, today);
 
   const series: SeriesDay[] = [];
-  const dayIndex = new Map<string, number>();
+  const dayByKey = new Map<string, SeriesDay>();
   for (let i = 0, n = activityLength(period, today); i < n; i++) {
     const key = addDays(start, i);
-    dayIndex.set(key, i);
-    series.push({ key, label: input.label(key, period), tasks: 0, minutes: 0 });
+    const day: SeriesDay = { key, label: input.label(key, period), tasks: 0, minutes: 0 };
+    dayByKey.set(key, day);
+    series.push(day);
   }
 
   const periodTasks: BaseRow[] = [];
-  const categoryIndex = new Map<string, number>();
+  const categoryByName = new Map<string, CategoryCount>();
   const categories: CategoryCount[] = [];
   let completed = 0;
   let pending = 0;
@@ -161,18 +159,20 @@ export function computeReport(input: ReportInput): ReportFigures {
       pending++;
       if (due !== '' && due < today) overdue++;
     } else {
-      const day = dayIndex.get(due);
-      if (day !== undefined) series[day].tasks++;
+      const day = dayByKey.get(due);
+      if (day) day.tasks++;
     }
     if (!dueWithin(due, start, today)) continue;
     periodTasks.push(task);
     if (done) completed++;
     const name = categoryName(task);
-    const at = categoryIndex.get(name);
-    if (at === undefined) {
-      categoryIndex.set(name, categories.length);
-      categories.push({ name, count: 1 });
-    } else categories[at].count++;
+    const counted = categoryByName.get(name);
+    if (counted) counted.count++;
+    else {
+      const first = { name, count: 1 };
+      categoryByName.set(name, first);
+      categories.push(first);
+    }
   }
 
   const within = periodTest(period, now);
@@ -187,8 +187,8 @@ export function computeReport(input: ReportInput): ReportFigures {
       focusMinutes += minutes;
     }
     // The chart buckets by the stored UTC date, the figure above by local time.
-    const day = dayIndex.get(str(completedAt).slice(0, 10));
-    if (day !== undefined) series[day].minutes += minutes;
+    const day = dayByKey.get(str(completedAt).slice(0, 10));
+    if (day) day.minutes += minutes;
   }
 
   let checkIns = 0;

@@ -95,7 +95,8 @@ function chart(
     <p class="report-caption">${caption}</p>
     <div class="chart-columns" data-columns=${series.length}>
       ${series.map((day, i) => {
-        const tooltip = tip(day, values[i]);
+        // One value per day of the series, so values[i] is there.
+        const tooltip = tip(day, values[i]!);
         return html`<div class="chart-column" role="img" title=${tooltip} aria-label=${tooltip}>
           <span class="chart-count" aria-hidden="true">${values[i] ? values[i] : nothing}</span>
           <span class="chart-track" aria-hidden="true"><span class="chart-bar" ${cssom({ height: `${heights[i]}%` })}></span></span>

@@ -2,7 +2,7 @@ import '../../styles/settings.css';
 import { html, noChange, nothing, type TemplateResult } from 'lit-html';
 import { Directive, directive, PartType, type ElementPart, type PartInfo } from 'lit-html/directive.js';
 import { localStore } from '../../platform';
-import { STORES } from '../backup/format';
+import { STORES } from '../../schema/stored-keys';
 import { pageHeading } from '../../kernel/ui';
 import { workspace } from '../../schema/workspace';
 import { STORAGE_LIMIT, storageUse } from './figures';

@@ -19,6 +19,8 @@ export interface DiagnosticsEnv {
   offlineSupported(): boolean;
   offlineRegistration(): Promise<{ active?: unknown } | undefined | null>;
   speech(): boolean;
+  /** The modules that threw at start, in start order. */
+  failedModules(): readonly string[];
 }
 
 interface Outcome {
@@ -127,13 +129,24 @@ export function moduleRows(env: DiagnosticsEnv): RowAnswer[] {
 }
 
 /**
+ * A failed row naming the modules that threw at start; none when all started. A module
+ * that failed is a fault, not the device's lack, so it keeps the verdict from "all online"
+ * without calling the core down.
+ */
+export function startFailureRows(env: DiagnosticsEnv): DiagnosticRow[] {
+  const failed = env.failedModules();
+  if (failed.length === 0) return [];
+  return [{ label: 'Modules', ok: false, detail: `Failed to start: ${failed.join(', ')}`, required: true, critical: false }];
+}
+
+/**
  * Every row in the panel's order. When the worker registration has to be asked for, the
  * voice row comes after its answer.
  */
 export function diagnosticRows(env: DiagnosticsEnv): RowAnswer[] {
   const offline = offlineRow(env);
   const voice = offline instanceof Promise ? offline.then(() => voiceRow(env)) : voiceRow(env);
-  return [...moduleRows(env), offline, voice];
+  return [...moduleRows(env), ...startFailureRows(env), offline, voice];
 }
 
 const offline = (ok: boolean, detail: string): DiagnosticRow => ({

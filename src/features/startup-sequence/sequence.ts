@@ -1,7 +1,7 @@
 // One run of the startup sequence: the overlay, the frame loop that moves it through the
 // stages, the diagnostics, the sound, and the way it ends. At most one plays at a time.
 
-import { frames, jsonShape, localStore, offlineWorker, presence, systemReducedMotion, timers } from '../../platform';
+import { frames, jsonShape, localStore, log, offlineWorker, presence, systemReducedMotion, timers } from '../../platform';
 import type { FrameHandle } from '../../platform';
 import type { AwakeningHandle, AwakeningOptions, AwakeningResult, DiagnosticRow } from './contracts';
 import { DIAGNOSTICS_DONE, diagnosticRows, isOnline, verdictTexts, type DiagnosticsEnv } from './diagnostics';
@@ -10,6 +10,7 @@ import { drawOverlay, FIRST_STATUS, OVERLAY_NAME, shapeAhead, type OverlayView }
 import { createSound } from './sound';
 import { DIAGNOSTICS_STAGE, normaliseMode, ONLINE_STAGE, progress, STAGES, stageAt, timings, total } from './stages';
 import { lookup } from '../../kernel/edge';
+import { failedModules } from '../../kernel/modules';
 
 /** The fade takes 0.32 s; the overlay goes a little after it ends. */
 export const REMOVE_AFTER_MS = 360;
@@ -37,16 +38,17 @@ function browserEnv(spoken: boolean): DiagnosticsEnv {
     offlineSupported: () => offlineWorker.supported(),
     offlineRegistration: () => offlineWorker.registration(),
     speech: () => presence.speech(),
+    failedModules,
   };
 }
 
-/** A caller's callback that throws must not stop the sequence or reach the user. */
+/** A caller's callback that throws must not stop the sequence or reach the user; the log says so. */
 function callSafely<T>(callback: ((value: T) => void) | undefined, value: T): void {
   if (typeof callback !== 'function') return;
   try {
     callback(value);
-  } catch {
-    // the caller's own failure
+  } catch (error) {
+    log.error('A startup sequence callback failed', error);
   }
 }
 
@@ -103,8 +105,9 @@ export function run(options: AwakeningOptions = {}): AwakeningHandle {
     if (closed) return;
     try {
       drawOverlay(overlay, view, { onSound: toggleSound, onSkip: skipClicked });
-    } catch {
-      // a failed draw leaves the last one on screen; the sequence goes on
+    } catch (error) {
+      // A failed draw leaves the last one on screen; the sequence goes on.
+      log.error('The startup sequence could not draw', error);
     }
   };
 
@@ -147,7 +150,8 @@ export function run(options: AwakeningOptions = {}): AwakeningHandle {
           else if (!pending) view.status = DIAGNOSTICS_DONE;
           draw();
         })
-        .catch(() => {});
+        // A row always answers; what fails here is the drawing of it.
+        .catch((error: unknown) => log.error('The startup sequence could not show a diagnostic', error));
     });
     gather();
     if (!pending) view.status = DIAGNOSTICS_DONE;
@@ -186,8 +190,9 @@ export function run(options: AwakeningOptions = {}): AwakeningHandle {
     try {
       paint(stageAt(t, durations));
       showProgress(progress(t, durations));
-    } catch {
-      // drawing trouble must not keep the sequence from ending
+    } catch (error) {
+      // Drawing trouble must not keep the sequence from ending.
+      log.error('The startup sequence could not paint a frame', error);
     }
     if (closed) return;
     if (t >= totalMs) finish(false);

@@ -9,16 +9,8 @@ import type { Task } from '../../schema/workspace-types';
 import { formatDay, pageHeading, progressBar } from '../../kernel/ui';
 import { viewState } from '../../kernel/view-state';
 import { currentDay, workspace } from '../../schema/workspace';
-import {
-  ONE_OFF_FILTERS,
-  RECURRING_FILTERS,
-  activeByPosition,
-  completedOn,
-  filterOneOff,
-  oneOffFilter,
-  passesRecurringFilter,
-  pausedInStoreOrder,
-} from './figures';
+import { ONE_OFF_FILTERS, RECURRING_FILTERS, filterOneOff, oneOffFilter, passesRecurringFilter } from './figures';
+import { activeByPosition, completedOn, pausedInStoreOrder } from '../../schema/daily-figures';
 import { openDailyTaskForm, removeDailyTask, removeTask } from './forms';
 import { announceChange, daily, dailySnapshot, dailyStatus } from '../daily-tasks/access';
 import { oneOffRow, priorityBadge, recurringCheckbox } from './rows';

@@ -31,7 +31,7 @@ export const READY_THEMES: readonly Readonly<NamedTheme>[] = Object.freeze([
   { name: 'Study Mode', bg: '#121923', surface: '#1a2634', text: '#eaf0f6', accent: '#6eaddb' },
 ].map((theme) => Object.freeze(theme)));
 
-export const HOLOGRAPHIC: Readonly<NamedTheme> = READY_THEMES[0];
+export const HOLOGRAPHIC: Readonly<NamedTheme> = READY_THEMES[0]!;
 
 export const MOODS: readonly (readonly [mood: string, theme: string])[] = [
   ['Calm', 'Nature'],
@@ -146,7 +146,8 @@ export function resolve(copy: ThemeStudioRecord, listName: string): ListedTheme 
   return (
     list.find((entry) => entry.custom && entry.listName === listName) ??
     list.find((entry) => !entry.custom && entry.listName === listName) ??
-    list[0]
+    // The ready-made themes lead the list, Holographic first.
+    list[0]!
   );
 }
 

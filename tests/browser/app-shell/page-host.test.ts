@@ -98,7 +98,7 @@ describe('the advanced store at start', () => {
 });
 
 describe('the advanced pages in the shell', () => {
-  test.for([
+  test.for<[key: string, crumb: string, title: string, eyebrow: string, subtitle: string]>([
     ['journal', 'Diary', 'Diary', 'VELOMAR · DIARY', 'A quiet space for your thoughts, moments, and reflections.'],
     ['vault', 'Knowledge Vault', 'Knowledge Vault', 'VELOMAR · KNOWLEDGE VAULT', 'Connect ideas with wikilinks, tags, folders, and an interactive map.'],
     ['focus', 'Focus Studio', 'Focus Studio', 'VELOMAR · FOCUS STUDIO', 'Make a little room for one thing at a time.'],

@@ -91,6 +91,6 @@ describe('the project’s own secure backend', () => {
     fake.failWith = undefined;
     await page.locator('#content').getByRole('button', { name: 'Retry message only' }).last().click();
     await expect.poll(() => fake.chats.length).toBe(3);
-    expect(fake.chats[2].messages).toEqual([{ role: 'user', content: 'How do bees dance?' }]);
+    expect(fake.chats[2]?.messages).toEqual([{ role: 'user', content: 'How do bees dance?' }]);
   });
 });

@@ -125,7 +125,7 @@ describe('local Ollama', () => {
     fake.hang = false;
     await onPage(page).getByRole('button', { name: 'Retry message only' }).click();
     await page.waitForFunction(() => document.querySelector('#content .intel-message:last-child .intel-body')?.textContent === 'Hello from the model.');
-    expect(fake.chats[1].messages).toEqual([{ role: 'user', content: 'A slow question' }]);
+    expect(fake.chats[1]?.messages).toEqual([{ role: 'user', content: 'A slow question' }]);
     expect(await onPage(page).locator('.intel-status-chip').textContent()).toBe('Local Ollama connected');
   });
 });

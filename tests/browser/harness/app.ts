@@ -122,6 +122,11 @@ export async function failWrites(page: Page, failing: boolean): Promise<void> {
   }, failing);
 }
 
+/** The check every test ends with: it throws when the page threw or logged an error. */
+export function expectNoPageErrors(errors: readonly string[]): void {
+  expect(errors, 'page errors').toEqual([]);
+}
+
 /** A test with an `app` fixture; the test fails on any page or console error. */
 export const test = base.extend<{ app: AppHarness }>({
   // eslint-disable-next-line no-empty-pattern
@@ -130,7 +135,7 @@ export const test = base.extend<{ app: AppHarness }>({
     await use(harness);
     const errors = harness.errors;
     await harness.close();
-    expect(errors, 'page errors').toEqual([]);
+    expectNoPageErrors(errors);
   },
 });
 

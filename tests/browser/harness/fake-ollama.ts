@@ -65,7 +65,7 @@ export async function startFakeOllama(): Promise<FakeOllama> {
 }
 
 async function handle(fake: FakeOllama, req: IncomingMessage, res: ServerResponse, open: Set<ServerResponse>) {
-  const path = (req.url ?? '/').split('?')[0];
+  const path = (req.url ?? '/').split('?', 1)[0] ?? '/';
   fake.seen.push({ method: req.method ?? '', path, headers: req.headers });
   res.setHeader('access-control-allow-origin', '*');
   if (req.method === 'OPTIONS') {

@@ -160,7 +160,7 @@ describe('the report page', () => {
     expect(await page.locator('.report-caption').first().textContent()).toBe('Tasks completed per day');
     const tasks = await columns(page, 0);
     expect(tasks).toHaveLength(count);
-    expect(tasks[0][0]).toBe(first);
+    expect(tasks[0]?.[0]).toBe(first);
     expect(await columns(page, 1)).toHaveLength(count);
     // Each column's tooltip is its accessible name too.
     const column = page.locator('.chart-column').first();

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { expect, test } from '../harness/app';
 import { answerRegistration, installFakes, openApp, play, played, seen, type Fakes, type Row } from './play';
+import { refuseFooterObject, startFailure } from '../harness/faults';
 
 const ALL_ONLINE = {
   title: 'ALL SYSTEMS ONLINE',
@@ -135,6 +136,20 @@ describe('the diagnostics stage', () => {
     expect(diagnostics.rows).toEqual(HEALTHY.map((row) => (row.includes(label) ? c.row : row)));
     expect(verdict).toMatchObject(c.online ? ALL_ONLINE : CORE_ONLY);
     expect(result).toMatchObject({ skipped: false, allOnline: c.online });
+  });
+});
+
+describe('a module that threw at start', () => {
+  test('gets a failed row naming it after the module rows, and the verdict is core only', async ({ app }) => {
+    // The failure is logged on purpose here; the start-up log's own test covers the check.
+    app.ignoreConsole(new RegExp(startFailure('footer')));
+    const page = await openApp(app, { init: [{ script: refuseFooterObject }] });
+    await installFakes(page);
+    const { diagnostics, verdict, result } = await toDiagnosticsAndVerdict(page);
+    expect(diagnostics.rows).toEqual([...HEALTHY.slice(0, 4), '· Modules Failed to start: footer', ...HEALTHY.slice(4)]);
+    expect(verdict).toMatchObject(CORE_ONLY);
+    expect(result.allOnline).toBe(false);
+    expect(result.diagnostics!.find((r: Row) => r.label === 'Modules')).toMatchObject({ ok: false, required: true, critical: false });
   });
 });
 

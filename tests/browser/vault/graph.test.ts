@@ -41,7 +41,7 @@ async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: 
 }
 
 describe('the knowledge graph', () => {
-  test.for([
+  test.for<[notes: number, height: number]>([
     [5, 320],
     [14, 336],
     [30, 560],

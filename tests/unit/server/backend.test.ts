@@ -30,6 +30,9 @@ afterEach(async () => {
 
 const start = (options: Partial<ServerOptions> = {}) => startServer({ root: build.root, modelUrl: ollama.url, ...options });
 
+/** A Set-Cookie header's first part, the one a client sends back. */
+const nameAndValue = (header: string): string => header.split(';', 1)[0] ?? '';
+
 describe('without a password', () => {
   it.each([
     ['GET', '/api/session'],
@@ -73,7 +76,7 @@ describe('signing in and out', () => {
     expect(cookie).toContain('Path=/api');
     expect(cookie).toMatch(/Max-Age=[1-9]\d*/);
     expect(cookie).not.toContain('Secure');
-    const session = cookie.split(';')[0];
+    const session = nameAndValue(cookie);
 
     expect((await call('/api/session')).json).toEqual({ authenticated: false, model: 'llama3.2:latest' });
     expect((await call('/api/session', { headers: { cookie: session } })).json).toEqual({ authenticated: true, model: 'llama3.2:latest' });
@@ -184,7 +187,7 @@ describe('chat', () => {
       },
     ]);
     expect((await post('/api/chat', { message: 'No context' }, { cookie })).status).toBe(200);
-    expect(ollama.chats[1].messages).toEqual([{ role: 'user', content: 'No context' }]);
+    expect(ollama.chats[1]?.messages).toEqual([{ role: 'user', content: 'No context' }]);
     const printed = logs.flatMap((spy) => spy.mock.calls.flat().map(String)).join('\n');
     expect(printed).not.toContain(PASSWORD);
     expect(printed).not.toContain('What is due');

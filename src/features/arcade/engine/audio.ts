@@ -1,7 +1,7 @@
 // Short sine tones. The synthesiser context is made on the first tone that may
 // sound, so a game with sound off never makes one.
 
-import { audio as platformAudio } from '../../../platform';
+import { log, audio as platformAudio } from '../../../platform';
 import type { Audio } from '../contracts';
 
 export const TONE_GAIN = 0.035;
@@ -14,8 +14,9 @@ export function createAudio(options: { enabled?: () => boolean; onError?: (error
   const report = (error: unknown): void => {
     try {
       onError(error);
-    } catch {
-      // a failing error handler must not break the game
+    } catch (failure) {
+      // A failing error handler must not break the game, but it is a fault of its own.
+      log.error('A tone error handler failed', failure);
     }
   };
 
@@ -26,10 +27,8 @@ export function createAudio(options: { enabled?: () => boolean; onError?: (error
         const Synth = platformAudio.synth();
         if (!Synth) return false;
         context ??= new Synth();
-        if (context.state === 'suspended') {
-          const resumed = context.resume();
-          if (resumed && typeof resumed.catch === 'function') resumed.catch(report);
-        }
+        // Older engines answer resume and close with nothing rather than a promise.
+        if (context.state === 'suspended') Promise.resolve(context.resume()).catch(report);
         const hz = Number.isFinite(Number(freq)) ? Number(freq) : 440;
         const seconds = Number.isFinite(Number(duration)) ? Math.max(0, Number(duration)) : 0.1;
         const oscillator = context.createOscillator();
@@ -53,8 +52,7 @@ export function createAudio(options: { enabled?: () => boolean; onError?: (error
       context = null;
       if (!closing) return;
       try {
-        const closed = closing.close();
-        if (closed && typeof closed.catch === 'function') closed.catch(() => {});
+        Promise.resolve(closing.close()).catch(() => {});
       } catch {
         // already closed
       }

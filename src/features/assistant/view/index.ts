@@ -2,7 +2,7 @@
 // same messages and are drawn again together; each keeps its own compose field.
 
 import { html, render, type TemplateResult } from 'lit-html';
-import { onKeyDown } from '../../../platform';
+import { log, onKeyDown } from '../../../platform';
 import { str } from '../../../lib/text';
 import { approveAction, approveRead, approveRemote, rejectAction, rejectRead, rejectRemote } from '../approvals';
 import { askBackend } from '../ask';
@@ -350,9 +350,11 @@ function onClick(surface: Surface, event: MouseEvent): void {
 
 /** Runs once the start-up merge is done, so a decision made in the first moments is not undone by it. */
 function afterHistory(step: () => unknown): void {
+  // A history that never gets ready skips the step; the steps answer their own storage
+  // failures, so one that still throws is a fault.
   void whenHistoryReady()
-    .then(step)
-    .catch(() => undefined);
+    .then(step, () => undefined)
+    .catch((error: unknown) => log.error('A conversation history step failed', error));
 }
 
 function bind(surface: Surface): void {

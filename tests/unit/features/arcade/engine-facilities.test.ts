@@ -9,7 +9,7 @@ import { createStore } from '../../../../src/features/arcade/engine/store';
 import { backingSize, mountCanvas, NO_CANVAS } from '../../../../src/features/arcade/engine/surface';
 import { bindTouch } from '../../../../src/features/arcade/engine/touch';
 import { gameHeader as litHeader } from '../../../../src/features/arcade/frame';
-import { audio as platformAudio, surface as platformSurface } from '../../../../src/platform';
+import { log, audio as platformAudio, surface as platformSurface } from '../../../../src/platform';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -205,6 +205,25 @@ describe('tones', () => {
     );
     expect(createAudio({ enabled: () => true, onError: (e) => errors.push(e) }).tone()).toBe(false);
     expect(errors.map((e) => (e as Error).message)).toEqual(['no oscillator']);
+  });
+
+  it('logs an error handler that throws, and the tone still answers false', () => {
+    vi.spyOn(platformAudio, 'synth').mockReturnValue(
+      class extends FakeSynth {
+        override createOscillator(): never {
+          throw new Error('no oscillator');
+        }
+      } as never,
+    );
+    const error = vi.spyOn(log, 'error').mockImplementation(() => {});
+    const audio = createAudio({
+      enabled: () => true,
+      onError: () => {
+        throw new Error('handler broke');
+      },
+    });
+    expect(audio.tone()).toBe(false);
+    expect(error).toHaveBeenCalledWith('A tone error handler failed', expect.objectContaining({ message: 'handler broke' }));
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { localStore } from '../../../../src/platform';
+import { localStore, log } from '../../../../src/platform';
 import { approveAction, approveRead, askReadApproval, rejectAction, rejectRead } from '../../../../src/features/assistant/approvals';
 import { ASSISTANT_KEY, assistant, startStore, type Message } from '../../../../src/features/assistant/store';
 
@@ -118,14 +118,16 @@ describe('approving a change', () => {
   });
 
   it.each([
-    ['refused', () => window.VELOMAR_DATA && applyAction.mockReturnValueOnce(false)],
-    ['without the bridge', () => (window.VELOMAR_DATA = undefined)],
-    ['a bridge that throws', () => applyAction.mockImplementationOnce(() => { throw new Error('boom'); })],
-  ])('%s reports that it could not apply', (_n, arrange) => {
+    ['refused', () => window.VELOMAR_DATA && applyAction.mockReturnValueOnce(false), false],
+    ['without the bridge', () => (window.VELOMAR_DATA = undefined), false],
+    ['a bridge that throws', () => applyAction.mockImplementationOnce(() => { throw new Error('boom'); }), true],
+  ])('%s reports that it could not apply (logged as a fault: %s)', (_n, arrange, logged) => {
+    const error = vi.spyOn(log, 'error').mockImplementation(() => {});
     const message = proposal();
     arrange();
     approveAction('a1');
     expect(message).toMatchObject({ status: 'approved', result: 'Could not apply the change; the record may have changed.' });
+    expect(error).toHaveBeenCalledTimes(logged ? 1 : 0);
   });
 
   it('when the assistant store cannot be written nothing is applied and it stays pending', () => {

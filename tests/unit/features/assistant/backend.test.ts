@@ -55,10 +55,12 @@ describe('a backend chat request', () => {
     const c = client(200, { reply: '  Hi  ' });
     expect(await backendChat('/api/chat', 'Hello', [], signal, c)).toBe('Hi');
     await backendChat('/api/chat', 'Hello', ['- a', 'b'], signal, c);
-    const [first, second] = c.send.mock.calls as unknown as [string, { body: string; credentials: string }][];
-    expect(first[1].credentials).toBe('same-origin');
-    expect(JSON.parse(first[1].body)).toEqual({ message: 'Hello' });
-    expect(JSON.parse(second[1].body)).toEqual({ message: 'Hello', context: ['- a', 'b'] });
+    const calls = c.send.mock.calls as unknown as [string, { body: string; credentials: string }][];
+    expect(calls).toHaveLength(2);
+    const [first, second] = calls.map(([, request]) => request);
+    expect(first?.credentials).toBe('same-origin');
+    expect(JSON.parse(first?.body ?? 'null')).toEqual({ message: 'Hello' });
+    expect(JSON.parse(second?.body ?? 'null')).toEqual({ message: 'Hello', context: ['- a', 'b'] });
   });
 
   it.each([

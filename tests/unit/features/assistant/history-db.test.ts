@@ -77,7 +77,7 @@ describe('search', () => {
       ['plan', 2 * 2 + 3 * 2 + 3 * 2],
       ['shop', 2],
     ]);
-    expect(rows[0].snippets).toEqual([{ role: 'user', text: 'Our budget and plan for spring', at: 10 }]);
+    expect(rows[0]?.snippets).toEqual([{ role: 'user', text: 'Our budget and plan for spring', at: 10 }]);
   });
 
   it('strips punctuation from terms and returns everything, newest first, without a term', async () => {
@@ -93,7 +93,7 @@ describe('search', () => {
     await db.saveConversation({ id: 'many', title: 'Notes', messages: [1, 2, 3, 4].map((n) => msg(`m${n}`, n, long)) });
     const row = (await db.search('budget')).find((r) => r.id === 'many')!;
     expect(row.snippets).toHaveLength(3);
-    expect(row.snippets[0].text).toHaveLength(280);
+    expect(row.snippets[0]?.text).toHaveLength(280);
   });
 });
 

@@ -152,7 +152,8 @@ describe('history operations', () => {
     const download = vi.spyOn(files, 'download').mockImplementation(() => {});
     click(page(), 'export');
     await settle();
-    const [name, type, text] = download.mock.calls[0];
+    expect(download).toHaveBeenCalledTimes(1);
+    const [name, type, text] = download.mock.calls[0]!;
     expect(name).toMatch(/^velomar-conversations-\d{4}-\d\d-\d\d\.json$/);
     expect(type).toBe('application/json');
     expect(JSON.parse(text)).toMatchObject({ format: 'velomar-intelligence-history', version: 1 });

@@ -28,6 +28,12 @@ const texts = () => assistant().messages.map((m) => m.text);
 const last = (): Message => assistant().messages.at(-1)!;
 const ask = (text: string) => submit({ value: text });
 const body = (s: Sent) => JSON.parse(s.request.body ?? '{}');
+/** The i-th request sent; fails the test when there were fewer. */
+function request(i: number): Sent {
+  const s = sent[i];
+  if (!s) throw new Error(`request ${i} was never sent (${sent.length} sent)`);
+  return s;
+}
 
 beforeEach(() => {
   localStorage.clear();
@@ -96,9 +102,9 @@ describe('asking Ollama', () => {
     start({ backend: ollama(), messages: [{ id: 'old', role: 'user', text: 'earlier secret', at: 1 }] });
     await ask('  What is 2+2?  ');
     expect(sent).toHaveLength(1);
-    expect(sent[0].url).toBe('http://127.0.0.1:11434/api/chat');
-    expect(sent[0].request.credentials).toBe('omit');
-    expect(body(sent[0])).toEqual({ model: 'llama3.2', messages: [{ role: 'user', content: 'What is 2+2?' }], stream: false });
+    expect(request(0).url).toBe('http://127.0.0.1:11434/api/chat');
+    expect(request(0).request.credentials).toBe('omit');
+    expect(body(request(0))).toEqual({ model: 'llama3.2', messages: [{ role: 'user', content: 'What is 2+2?' }], stream: false });
     expect(last().text).toBe('model reply');
     expect(indicatorText()).toBe('Local Ollama connected');
   });
@@ -118,7 +124,7 @@ describe('asking Ollama', () => {
     expect(sent).toEqual([]);
     await approveRemote(share.id);
     expect(share.status).toBe('approved');
-    expect(body(sent[0]).messages[0].content).toBe(
+    expect(body(request(0)).messages[0].content).toBe(
       'Plan a trip\n\nUser-approved context for this request:\n- Prefers mornings\n- Works in <Berlin>',
     );
     await approveRemote(share.id);
@@ -128,7 +134,7 @@ describe('asking Ollama', () => {
   it('sends at once without context when sharing is on but nothing is saved', async () => {
     start({ backend: ollama(), permissions: { remoteContext: true }, memory: [] });
     await ask('Plan a trip');
-    expect(body(sent[0]).messages[0].content).toBe('Plan a trip');
+    expect(body(request(0)).messages[0].content).toBe('Plan a trip');
   });
 
   it.each([
@@ -210,9 +216,9 @@ describe('asking the secure backend', () => {
   it('posts the question to the saved route with same-origin credentials', async () => {
     start({ backend: cloud('/api/chat') });
     await ask('Hello backend');
-    expect(sent[0].url).toBe('http://127.0.0.1:5115/api/chat');
-    expect(sent[0].request.credentials).toBe('same-origin');
-    expect(body(sent[0])).toEqual({ message: 'Hello backend' });
+    expect(request(0).url).toBe('http://127.0.0.1:5115/api/chat');
+    expect(request(0).request.credentials).toBe('same-origin');
+    expect(body(request(0))).toEqual({ message: 'Hello backend' });
     expect(last().text).toBe('backend reply');
   });
 
@@ -327,7 +333,7 @@ describe('a reply belongs to the conversation it was asked in', () => {
     expect(last().kind).toBe('provider-error');
     answer = async () => ({ status: 200, body: { message: { content: 'ok now' } } });
     await askBackend(String(last().request));
-    expect(body(sent[1]).messages[0].content).toBe('Plan a trip');
+    expect(body(request(1)).messages[0].content).toBe('Plan a trip');
     expect(last().text).toBe('ok now');
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MESSAGES, STORES, backupText, compactAssistant, planImport } from '../../../../src/features/backup/format';
+import { MESSAGES, backupText, compactAssistant, planImport } from '../../../../src/features/backup/format';
+import { STORES } from '../../../../src/schema/stored-keys';
 
 const WS = 'velomar-v1';
 const DAILY = 'velomar-daily-tasks-v1';

@@ -26,6 +26,13 @@ function open(): Store {
   return store;
 }
 
+/** The one task the test added; fails when there is not exactly one. */
+function onlyTask(store: Store): RecurringTask {
+  const tasks = store.snapshot().tasks;
+  expect(tasks).toHaveLength(1);
+  return tasks[0]!;
+}
+
 /** Local wall-clock time, month counted from 1. */
 function at(y: number, m: number, d: number, h = 9, min = 0): void {
   vi.setSystemTime(new Date(y, m - 1, d, h, min));
@@ -121,7 +128,7 @@ describe('materialising day records', () => {
     const snap = store.snapshot();
     expect(snap.tasks).toMatchObject([{ title: 'Stretch', activeFrom: TODAY, active: true, pausedAt: null }]);
     expect(snap.records).toMatchObject([
-      { taskId: snap.tasks[0].id, taskTitle: 'Stretch', date: TODAY, completed: false, completedAt: null },
+      { taskId: snap.tasks[0]?.id, taskTitle: 'Stretch', date: TODAY, completed: false, completedAt: null },
     ]);
     expect(store.status()).toEqual({ total: 1, completed: 0, remaining: 1, percent: 0 });
     expect(stored()).toEqual(snap);
@@ -149,7 +156,8 @@ describe('materialising day records', () => {
     expect(write).not.toHaveBeenCalled();
   });
 
-  it.each([
+  type Moment = [year: number, month: number, day: number, hour: number, minute: number];
+  it.each<{ change: string; from: Moment; to: Moment; days: string[] }>([
     // Late evening: walking in 24-hour steps from here skips the short day.
     { change: 'spring forward', from: [2024, 3, 30, 23, 30], to: [2024, 4, 2, 0, 30], days: ['2024-03-30', '2024-03-31', '2024-04-01', '2024-04-02'] },
     // Just after midnight in summer time: the UTC date is still the day before.
@@ -161,8 +169,8 @@ describe('materialising day records', () => {
     at(y, m, d, h, min);
     const store = open();
     store.add({ title: 'Stretch' });
-    at(to[0], to[1], to[2], to[3], to[4]);
-    const id = store.snapshot().tasks[0].id;
+    at(...to);
+    const id = onlyTask(store).id;
     expect(datesOf(store, id)).toEqual(days);
   });
 
@@ -211,7 +219,7 @@ describe('materialising day records', () => {
     at(2024, 5, 10);
     const store = open();
     store.add({ title: 'Stretch' });
-    const id = store.snapshot().tasks[0].id;
+    const id = onlyTask(store).id;
     at(2024, 5, 11);
     expect(store.setActive(id, false)).toBe(true);
     at(2024, 5, 13);
@@ -273,7 +281,7 @@ describe('status and history', () => {
     const store = open();
     store.add({ title: 'Read' });
     store.add({ title: 'Walk' });
-    const [read, walk] = store.snapshot().tasks.map((t) => t.id);
+    const [read = '', walk = ''] = store.snapshot().tasks.map((t) => t.id);
     store.toggle(read, true);
     store.edit(walk, { title: 'Run' });
     at(2024, 5, 15);
@@ -366,7 +374,7 @@ describe('task fields', () => {
     expect(store.snapshot().records[0]).toMatchObject({ completed: false, completedAt: null });
     expect(store.snapshot().records).toHaveLength(2);
     expect(store.toggle('p', true)).toBe(false);
-    expect(store.snapshot().records[1].completed).toBe(false);
+    expect(store.snapshot().records[1]?.completed).toBe(false);
   });
 
   it.each<[string, (s: Store) => boolean]>([
@@ -474,7 +482,7 @@ describe('loading', () => {
     expect(saved.theme).toBe('kept');
     expect(saved.tasks).toEqual([task({ colour: 'kept' })]);
     expect(saved.records.map((r) => r.date)).toEqual(['2024-05-14', TODAY]);
-    expect(saved.records[0].note).toBe('kept');
+    expect(saved.records[0]?.note).toBe('kept');
   });
 });
 

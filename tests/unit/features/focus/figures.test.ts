@@ -3,7 +3,6 @@ import {
   captionText,
   clampSetting,
   displayText,
-  inRange,
   linkOptions,
   linkTitle,
   modeAfter,
@@ -110,23 +109,6 @@ describe('periods in local time', () => {
   // 00:30 on 31 March, summer time.
   const now = () => new Date('2026-03-30T23:30:00.000Z');
 
-  it.each([
-    // 00:10 local on the 31st, though its UTC date is the 30th.
-    ['2026-03-30T23:10:00.000Z', true, true],
-    // 23:50 local on the 30th.
-    ['2026-03-30T22:50:00.000Z', false, true],
-    // The week starts at local midnight on the 25th (winter time), not 144 hours back.
-    ['2026-03-25T00:10:00.000Z', false, true],
-    ['2026-03-24T23:30:00.000Z', false, false],
-    // Later today and in the future.
-    ['2026-03-31T20:00:00.000Z', true, true],
-    ['2026-04-02T10:00:00.000Z', false, true],
-    ['not a time', false, false],
-  ])('%s: today %s, this week %s', (completedAt, day, week) => {
-    expect(inRange(completedAt, 'day', now())).toBe(day);
-    expect(inRange(completedAt, 'week', now())).toBe(week);
-  });
-
   it('sums minutes and counts sessions of each period in one pass', () => {
     const history = [
       session('2026-03-24T23:30:00.000Z', 50),
@@ -140,13 +122,6 @@ describe('periods in local time', () => {
       week: { minutes: 70, count: 4 },
       month: { minutes: 120, count: 5 },
     });
-  });
-
-  it('a month starts at local midnight of its first day', () => {
-    const april = new Date('2026-04-10T12:00:00.000Z');
-    // 00:30 local on 1 April is 23:30 UTC on 31 March.
-    expect(inRange('2026-03-31T23:30:00.000Z', 'month', april)).toBe(true);
-    expect(inRange('2026-03-31T22:30:00.000Z', 'month', april)).toBe(false);
   });
 });
 

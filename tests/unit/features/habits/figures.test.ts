@@ -1,23 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { habitStreak, toggleTick, weekProgress } from '../../../../src/features/habits/figures';
+import { toggleTick, weekProgress } from '../../../../src/features/habits/figures';
+import { habitStreak } from '../../../../src/schema/habit-figures';
 import type { Habit } from '../../../../src/schema/workspace-types';
 
 const habit = (logs: Record<string, boolean>, goal = 5): Habit => ({ id: 'h', name: 'Stretch', emoji: '✨', goal, logs });
 
 // 2026-12-23 is a Wednesday; its week began on Monday 2026-12-21.
 const WED = '2026-12-23';
-
-describe('habit streak', () => {
-  it.each([
-    ['ticked yesterday and the day before but not today', { '2026-12-22': true, '2026-12-21': true }, 0],
-    ['the same with today ticked', { '2026-12-23': true, '2026-12-22': true, '2026-12-21': true }, 3],
-    ['a gap stops the count', { '2026-12-23': true, '2026-12-21': true }, 1],
-    ['an untick stops it like a gap', { '2026-12-23': true, '2026-12-22': false, '2026-12-21': true }, 1],
-    ['ticks carried over from last week', { '2026-12-23': true, '2026-12-22': true, '2026-12-21': true, '2026-12-20': true, '2026-12-19': true }, 5],
-  ])('%s', (_label, logs, expected) => {
-    expect(habitStreak(habit(logs), WED)).toBe(expected);
-  });
-});
 
 describe('week progress', () => {
   it.each([

@@ -5,13 +5,13 @@ import {
   byCount,
   columnHeights,
   computeReport,
-  inRange,
   mostActive,
   periodStart,
   reportTasks,
   type ReportPeriod,
 } from '../../../../src/features/report/figures';
 import type { BaseRecord, BaseRow } from '../../../../src/schema/advanced-types';
+import { inRange } from '../../../../src/lib/periods';
 
 // Local noon, so the local date is the same in every zone the tests may run in.
 const NOW = new Date(2026, 2, 10, 12, 0, 0);
@@ -59,17 +59,6 @@ describe('periods', () => {
   it('tasks in a period compare their due day as text; no due day is never in', () => {
     const tasks = [task('a', '2026-03-04', true), task('b', '2026-03-03', true), task('c', '2026-03-11', false), task('d', undefined, false), task('e', '', true), task('f', TODAY, false)];
     expect(reportTasks(tasks, '2026-03-04', TODAY).map((t) => t.id)).toEqual(['a', 'f']);
-  });
-
-  it('inRange reads the stored moment in local time, later moments included', () => {
-    expect(inRange(at(2026, 3, 10, 0), 'day', NOW)).toBe(true);
-    expect(inRange(at(2026, 3, 9, 23), 'day', NOW)).toBe(false);
-    expect(inRange(at(2026, 3, 4, 0), 'week', NOW)).toBe(true);
-    expect(inRange(at(2026, 3, 3, 23), 'week', NOW)).toBe(false);
-    expect(inRange(at(2026, 3, 1, 0), 'month', NOW)).toBe(true);
-    expect(inRange(at(2026, 4, 2), 'month', NOW)).toBe(true);
-    expect(inRange('not a time', 'month', NOW)).toBe(false);
-    expect(inRange(undefined, 'month', NOW)).toBe(false);
   });
 });
 

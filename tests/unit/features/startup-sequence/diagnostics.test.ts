@@ -33,6 +33,7 @@ function env(over: Partial<DiagnosticsEnv> = {}, stored: Record<string, string |
     offlineSupported: () => true,
     offlineRegistration: () => Promise.resolve({ active: {} }),
     speech: () => true,
+    failedModules: () => [],
     ...over,
   };
 }
@@ -124,6 +125,25 @@ describe('every row', () => {
     answer({ active: {} });
     const rows = await Promise.all(answers);
     expect(rows.map((r) => r.label)).toEqual(['VELOMAR core', 'Saved workspace', 'Arcade modules', 'Theme system', 'Offline cache', 'Voice briefing']);
+  });
+});
+
+describe('modules that failed to start', () => {
+  const ROWS = ['VELOMAR core', 'Saved workspace', 'Arcade modules', 'Theme system', 'Offline cache', 'Voice briefing'];
+
+  it('add no row when every module started', async () => {
+    expect((await Promise.all(diagnosticRows(env()))).map((r) => r.label)).toEqual(ROWS);
+  });
+
+  it.each<[string, string[], string]>([
+    ['one module', ['footer'], 'Failed to start: footer'],
+    ['several, in start order', ['footer', 'arcade-run-gun', 'intelligence'], 'Failed to start: footer, arcade-run-gun, intelligence'],
+  ])('%s: a failed row after the module rows that keeps the verdict from all online', async (_, failed, detail) => {
+    const rows = await Promise.all(diagnosticRows(env({ failedModules: () => failed })));
+    expect(rows.map((r) => r.label)).toEqual([...ROWS.slice(0, 4), 'Modules', ...ROWS.slice(4)]);
+    expect(byLabel(rows, 'Modules')).toEqual({ label: 'Modules', ok: false, detail, required: true, critical: false });
+    expect(rows.filter((r) => !r.ok).map((r) => r.label)).toEqual(['Modules']);
+    expect(isOnline(rows, false)).toBe(false);
   });
 });
 

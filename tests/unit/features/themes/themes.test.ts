@@ -90,7 +90,7 @@ describe('the working copy', () => {
 
 describe('tokens', () => {
   it('sets the nine tokens the style sheets read and the body background', () => {
-    const nature = READY_THEMES[5];
+    const nature = READY_THEMES.find((theme) => theme.name === 'Nature')!;
     expect(themeTokens(nature)).toEqual({
       '--bg': '#0e1b16',
       '--panel': '#18291f',

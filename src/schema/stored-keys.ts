@@ -1,0 +1,26 @@
+// Every store the device keeps under a fixed key, in the order of the backup file and of
+// its writes. The backup and the settings page's storage figure both read this one list.
+
+import { ADVANCED_KEY } from './advanced';
+import { WORKSPACE_KEY } from './workspace';
+
+export const ASSISTANT_KEY = 'velomar-intelligence-v1';
+export const ARCADE_KEY = 'velomar-arcade-v1';
+export const RUN_GUN_KEY = 'velomar-arcade-run-gun-v1';
+export const DAILY_KEY = 'velomar-daily-tasks-v1';
+
+export interface StoreEntry {
+  key: string;
+  /** How messages name the store. */
+  label: string;
+  required: boolean;
+}
+
+export const STORES: readonly StoreEntry[] = [
+  { key: WORKSPACE_KEY, label: 'workspace', required: true },
+  { key: ADVANCED_KEY, label: 'advanced workspace', required: true },
+  { key: ARCADE_KEY, label: 'Arcade records', required: true },
+  { key: RUN_GUN_KEY, label: 'Run & Gun save', required: true },
+  { key: ASSISTANT_KEY, label: 'Intelligence settings', required: true },
+  { key: DAILY_KEY, label: 'daily tasks', required: false },
+];
