@@ -1,7 +1,5 @@
 import type { DailyApi } from './features/daily-tasks/types';
-import type { DataBridgeApi, AdvancedApi, AppApi, IntelStoreApi } from './kernel/contracts';
-import type { IntelligenceApi } from './kernel/advanced-contracts';
-import type { VoiceApi } from './kernel/advanced-contracts';
+import type { DataBridgeApi, AdvancedApi, AppApi, IntelStoreApi, IntelligenceApi, VoiceApi } from './kernel/contracts';
 import type { PhoneBridge } from './platform/phone-bridge';
 import type { VoiceWrapperApi } from './phone/wrapper';
 import type { ArcadeApi, ArcadeEngine, RunGunApi } from './features/arcade/contracts';

@@ -1,5 +1,5 @@
-// Public objects of the core and of modules the core calls. Modules that later work
-// adds are optional members of `window`, so every call checks for them first.
+// The public objects' shapes, as the edge publishes them on `window`. A module that is
+// off publishes nothing, so each is optional and every call checks for it first.
 
 export interface AppApi {
   notify(message: string): void;
@@ -45,4 +45,24 @@ export interface IntelStoreApi {
   restoreFromLegacy?(legacy: Record<string, unknown>): Promise<unknown>;
   /** Puts back an export taken by `exportAll`. */
   restoreAll?(data: unknown): Promise<unknown>;
+}
+
+export interface IntelligenceApi {
+  /** Draws the assistant page into the given container (the page's host, or any other). */
+  renderPage?(container: HTMLElement): void;
+  /** Adds the assistant's card to the settings page; it keeps it to one card itself. */
+  mountSettings?(): void;
+  /** Opens and closes the assistant drawer. */
+  open?(): void;
+  close?(): void;
+  /** The connection status text. */
+  getStatus?(): string;
+}
+
+/** Speech output for other modules (the assistant's speak and stop buttons). */
+export interface VoiceApi {
+  /** True when speaking has started. */
+  speak(text: unknown, options?: { userAction?: boolean; onerror?: (error: string) => void }): boolean;
+  stop(): void;
+  list(): SpeechSynthesisVoice[];
 }

@@ -4,7 +4,7 @@
 import { ask, speechInput, view, type Recognition } from '../../../platform';
 import { system } from '../store';
 import { lookup } from '../../../kernel/edge';
-import type { VoiceApi } from '../../../kernel/advanced-contracts';
+import type { VoiceApi } from '../../../kernel/contracts';
 
 export const VOICE_TEXTS = {
   missing: 'Voice input is not available in this browser. You can still type your message.',
