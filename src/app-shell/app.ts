@@ -7,12 +7,16 @@ import { createBridge } from '../features/data-bridge/bridge';
 import { checkWidth, markPage, markedPage, onDocumentClick, onKey, render, setSidebarOpen } from './shell';
 import { toast } from '../kernel/toast';
 import { onDrawRequest } from '../kernel/redraw';
-import { loadWorkspace, moveCurrentDay, onSaved } from '../schema/workspace';
+import { loadWorkspace, moveCurrentDay, workspaceStore } from '../schema/workspace';
 import { provide } from '../kernel/edge';
+
+let stopRedraw: (() => void) | undefined;
 
 export function startApp(): void {
   loadWorkspace();
-  onSaved(render);
+  // Every successful save redraws; a second start replaces the first one's listener.
+  stopRedraw?.();
+  stopRedraw = workspaceStore.subscribe(() => render());
   onDrawRequest(render);
   listen(DATE_CHANGED_EVENT, () => {
     moveCurrentDay();

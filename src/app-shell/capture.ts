@@ -6,7 +6,8 @@ import { fieldValue, openForm, refuse } from '../kernel/dialog';
 import { choiceField, textAreaField } from '../kernel/fields';
 import { toast } from '../kernel/toast';
 import type { Note, Task } from '../schema/workspace-types';
-import { currentDay, newId, save, workspace } from '../schema/workspace';
+import { currentDay, save, workspace } from '../schema/workspace';
+import { workspaceId } from '../schema/ids';
 
 const KINDS = ['Note', 'Task'] as const;
 const TITLE_LENGTH = 50;
@@ -18,7 +19,7 @@ function noteTitle(text: string): string {
 }
 
 export function openCapture(): void {
-  const id = newId();
+  const id = workspaceId();
   // Where an attempt whose save failed put its record, so saving again replaces it.
   let placed: { list: (Task | Note)[]; record: Task | Note } | null = null;
   openForm(
@@ -50,7 +51,7 @@ export function openCapture(): void {
         ws.notes.unshift(note);
         placed = { list: ws.notes, record: note };
       }
-      if (!save()) return false;
+      if (!save().ok) return false;
       toast('Captured');
       return true;
     },

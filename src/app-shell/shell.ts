@@ -281,7 +281,7 @@ function onWelcome(event: Event): void {
     return;
   }
   workspace().settings.name = name;
-  if (!save()) return;
+  if (!save().ok) return;
   toast(`Welcome, ${name}`);
   focusHeading();
 }
@@ -347,7 +347,7 @@ function openNameForm(): void {
       const name = fieldValue('name');
       if (!name) return refuse('name', 'Enter a name');
       workspace().settings.name = name;
-      if (!save()) return false;
+      if (!save().ok) return false;
       toast('Display name updated');
       return true;
     },

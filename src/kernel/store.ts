@@ -40,6 +40,11 @@ export interface StoreDefinition<T> {
    * may write over it; `unread` keeps it, refusing every save until the next load.
    */
   damaged?: 'defaults' | 'unread';
+  /**
+   * What a storage that cannot be read at all counts as: `unread` (the default) refuses
+   * every save until the next load; `defaults` starts from the defaults and writes.
+   */
+  unreadable?: 'defaults' | 'unread';
   storage?: TextStorage;
 }
 
@@ -67,6 +72,13 @@ export interface Store<T> {
   replace(record: T): SaveResult;
   /** Writes the record in memory as it is. */
   save(): SaveResult;
+  /** Puts a record in memory without writing it (a failed replace taking its record back). */
+  set(record: T): void;
+  /**
+   * The record the storage holds now, read afresh, so it is the last successful save
+   * (whoever made it), never unsaved memory. Parsed again only when the text changed.
+   */
+  saved(): T;
   /** The text a save writes now. */
   text(): string;
   /** True when the last save failed: the stored text is behind the record in memory. */
@@ -101,23 +113,46 @@ export function defineStore<T>(definition: StoreDefinition<T>): Store<T> {
     const read = readNewest();
     state = read.state;
     behind = false;
-    record = parse(read.state.readable && read.value !== undefined ? upgrade(read.value, read.state.version, steps, newest) : undefined);
+    record = parseRead(read);
     return record;
   }
 
-  function readNewest(): { state: LoadState; value: unknown } {
+  function parseRead(read: Read): T {
+    return parse(read.state.readable && read.value !== undefined ? upgrade(read.value, read.state.version, steps, newest) : undefined);
+  }
+
+  interface Read {
+    state: LoadState;
+    value: unknown;
+    /** What was read, as a cache key: the version and the text. */
+    source: string;
+  }
+
+  function readNewest(): Read {
     for (let v = newest; v >= 1; v--) {
       const stored = storage().read(keys[v - 1] as string);
-      if (!stored.ok) return { state: { found: false, version: v, readable: false }, value: undefined };
-      if (stored.text === null) continue;
+      if (!stored.ok) {
+        const readable = definition.unreadable === 'defaults';
+        return { state: { found: false, version: readable ? 0 : v, readable }, value: undefined, source: '' };
+      }
+      // An empty text holds nothing worth keeping: it counts as nothing stored.
+      if (stored.text === null || stored.text === '') continue;
+      const source = `${v}:${stored.text}`;
       try {
-        return { state: { found: true, version: v, readable: true }, value: JSON.parse(stored.text) as unknown };
+        return { state: { found: true, version: v, readable: true }, value: JSON.parse(stored.text) as unknown, source };
       } catch {
         const readable = definition.damaged !== 'unread';
-        return { state: { found: true, version: v, readable }, value: undefined };
+        return { state: { found: true, version: v, readable }, value: undefined, source };
       }
     }
-    return { state: { found: false, version: 0, readable: true }, value: undefined };
+    return { state: { found: false, version: 0, readable: true }, value: undefined, source: '' };
+  }
+
+  let savedCopy: { source: string; record: T } | undefined;
+  function saved(): T {
+    const read = readNewest();
+    if (!savedCopy || savedCopy.source !== read.source) savedCopy = { source: read.source, record: parseRead(read) };
+    return savedCopy.record;
   }
 
   const get = (): T => record ?? load();
@@ -157,6 +192,10 @@ export function defineStore<T>(definition: StoreDefinition<T>): Store<T> {
       return save();
     },
     save,
+    set(next) {
+      record = next;
+    },
+    saved,
     text,
     behind: () => behind,
     subscribe: changes.subscribe,

@@ -5,7 +5,8 @@
 import { clock, timers } from '../../platform';
 import { isPlainObject } from '../../lib/text';
 import { COLLECTIONS, type Habit, type Note, type Priority, type Project, type Task, type Workspace } from '../../schema/workspace-types';
-import { currentDay, lastSaveFailed, newId, save, workspace } from '../../schema/workspace';
+import { currentDay, lastSaveFailed, save, workspace } from '../../schema/workspace';
+import { workspaceId } from '../../schema/ids';
 import { lookup } from '../../kernel/edge';
 
 type Payload = Record<string, unknown>;
@@ -49,7 +50,7 @@ export const BRIDGE_ACTIONS: Readonly<Record<string, BridgeAction>> = {
       const title = text(p.title).trim();
       if (!title) return false;
       const priority = PRIORITIES.includes(text(p.priority)) ? (p.priority as Priority) : 'Medium';
-      const task: Task = { id: newId(), title, due: dueFrom(p.due), priority, category: text(p.category) || 'Assistant', done: false };
+      const task: Task = { id: workspaceId(), title, due: dueFrom(p.due), priority, category: text(p.category) || 'Assistant', done: false };
       ws.tasks.unshift(task);
       return true;
     },
@@ -76,7 +77,7 @@ export const BRIDGE_ACTIONS: Readonly<Record<string, BridgeAction>> = {
     apply(ws, p) {
       const name = text(p.name).trim();
       if (!name) return false;
-      const project: Project = { id: newId(), name, description: text(p.description), progress: 0, status: 'In progress', due: '' };
+      const project: Project = { id: workspaceId(), name, description: text(p.description), progress: 0, status: 'In progress', due: '' };
       ws.projects.unshift(project);
       return true;
     },
@@ -91,7 +92,7 @@ export const BRIDGE_ACTIONS: Readonly<Record<string, BridgeAction>> = {
         ? p.tags.filter((tag): tag is string => typeof tag === 'string' && tag.trim() !== '').map((tag) => tag.trim())
         : [];
       const note: Note = {
-        id: newId(),
+        id: workspaceId(),
         title: title.trim() || 'Untitled',
         body,
         folder: text(p.folder) || 'Assistant',
@@ -191,7 +192,7 @@ export function createBridge(options: BridgeOptions) {
     if (!(key !== null && key === unwritten && lastSaveFailed())) {
       if (!entry.apply(workspace(), fields)) return false;
     }
-    const saved = save();
+    const saved = save().ok;
     unwritten = saved ? null : (key ?? unwritten);
     // The save has redrawn; an advanced page the user was on is drawn again after it.
     // A base page is never opened again: that would reset its filters.

@@ -9,7 +9,8 @@ import { habitStreak, isTicked, streakText, toggleTick, weekProgress } from './f
 import { removeWithUndo } from '../../kernel/removal';
 import type { Habit } from '../../schema/workspace-types';
 import { pageHeading, progressBar } from '../../kernel/ui';
-import { currentDay, newId, save, upsert, workspace } from '../../schema/workspace';
+import { currentDay, save, upsert, workspace } from '../../schema/workspace';
+import { workspaceId } from '../../schema/ids';
 import { toast } from '../../kernel/toast';
 
 const DEFAULT_GOAL = 5;
@@ -93,7 +94,7 @@ export function draw(): TemplateResult {
 /** The form for a new habit, or for editing one; an edit keeps its logs and unknown keys. */
 export function openHabitForm(original?: Habit): void {
   // One id per opened form: a save retried after a failure replaces its first attempt.
-  const id = original && str(original.id) ? str(original.id) : newId();
+  const id = original && str(original.id) ? str(original.id) : workspaceId();
   let placed = original;
   openForm(
     original ? 'Edit habit' : 'Start a habit',
@@ -128,7 +129,7 @@ export function openHabitForm(original?: Habit): void {
       if (at >= 0) list[at] = habit;
       else upsert(list, habit, 'end');
       placed = habit;
-      if (!save()) return false;
+      if (!save().ok) return false;
       toast(original ? 'Habit updated' : 'Habit added');
       return true;
     },

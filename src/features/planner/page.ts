@@ -10,7 +10,8 @@ import { toast } from '../../kernel/toast';
 import type { CalendarEvent, Task } from '../../schema/workspace-types';
 import { formatMoment, pageHeading } from '../../kernel/ui';
 import { viewState } from '../../kernel/view-state';
-import { currentDay, newId, save, upsert, workspace } from '../../schema/workspace';
+import { currentDay, save, upsert, workspace } from '../../schema/workspace';
+import { workspaceId } from '../../schema/ids';
 import { WEEKDAYS, monthCells, stepMonth, type DayCell } from './month';
 
 function showMonth(moment: Date): void {
@@ -91,7 +92,7 @@ export function draw(): TemplateResult {
 /** The form for a new event, or for editing one; an event needs a title and a day. */
 function openEventForm(original?: CalendarEvent): void {
   // Fixed when the form opens, so a save retried after a failure replaces its first attempt.
-  const id = original && str(original.id) ? str(original.id) : newId();
+  const id = original && str(original.id) ? str(original.id) : workspaceId();
   let placed = original;
   openForm(
     original ? 'Edit event' : 'Add to planner',
@@ -114,7 +115,7 @@ function openEventForm(original?: CalendarEvent): void {
       if (at >= 0) list[at] = event;
       else upsert(list, event, 'end');
       placed = event;
-      if (!save()) return false;
+      if (!save().ok) return false;
       toast(original ? 'Event updated' : 'Event added');
       return true;
     },

@@ -6,7 +6,8 @@ import { choiceField, inputField, textAreaField } from '../../kernel/fields';
 import type { Project, ProjectStatus } from '../../schema/workspace-types';
 import { pageHeading, progressBar, shortDate } from '../../kernel/ui';
 import { removeWithUndo } from '../../kernel/removal';
-import { newId, save, upsert, workspace } from '../../schema/workspace';
+import { save, upsert, workspace } from '../../schema/workspace';
+import { workspaceId } from '../../schema/ids';
 import { toast } from '../../kernel/toast';
 
 const STATUSES: readonly ProjectStatus[] = ['In progress', 'On hold', 'Done'];
@@ -80,7 +81,7 @@ function placeOf(list: Project[], record: Project | undefined, id: string): numb
 export function openProjectForm(original?: Project): void {
   // The id is fixed when the form opens, so a save retried after a failure replaces
   // its first attempt; a stored project without a usable id gets a new one.
-  const id = original && typeof original.id === 'string' && original.id ? original.id : newId();
+  const id = original && typeof original.id === 'string' && original.id ? original.id : workspaceId();
   const status = original ? str(original.status) : 'In progress';
   let placed = original;
   openForm(
@@ -122,7 +123,7 @@ export function openProjectForm(original?: Project): void {
       if (at >= 0) list[at] = project;
       else upsert(list, project, 'front');
       placed = project;
-      if (!save()) return false;
+      if (!save().ok) return false;
       toast('Project saved');
       return true;
     },

@@ -8,11 +8,19 @@ import {
   hasSavedBefore,
   loadWorkspace,
   moveCurrentDay,
-  onSaved,
+  workspaceStore,
   save,
   upsert,
   workspace,
 } from '../../../src/schema/workspace';
+
+// The shell's redraw: one listener at a time, as the app subscribes it.
+let stopRedraw = () => {};
+function onSaved(redraw: () => void): void {
+  stopRedraw();
+  const stop = workspaceStore.subscribe(() => redraw());
+  stopRedraw = () => void stop();
+}
 
 beforeEach(() => {
   localStorage.clear();
@@ -83,7 +91,7 @@ describe('saving', () => {
     const redraw = vi.fn();
     onSaved(redraw);
     workspace().settings.name = 'Ada';
-    expect(save()).toBe(true);
+    expect(save()).toEqual({ ok: true });
     expect(redraw).toHaveBeenCalledTimes(1);
     expect(hasSavedBefore()).toBe(true);
     expect(localStorage.getItem(WORKSPACE_KEY)).not.toContain('\n');
@@ -96,14 +104,14 @@ describe('saving', () => {
     const write = vi.spyOn(localStore, 'write').mockReturnValue(false);
     const ws = workspace();
     ws.tasks.unshift({ id: 'a', title: 'One', due: '', priority: 'Low', category: '', done: false });
-    expect(save()).toBe(false);
+    expect(save().ok).toBe(false);
     expect(document.getElementById('toast')!.textContent).toBe(SAVE_FAILED);
     ws.tasks.unshift({ id: 'b', title: 'Two', due: '', priority: 'Low', category: '', done: false });
-    expect(save()).toBe(false);
+    expect(save().ok).toBe(false);
     expect(redraw).not.toHaveBeenCalled();
     expect(hasSavedBefore()).toBe(false);
     write.mockRestore();
-    expect(save()).toBe(true);
+    expect(save()).toEqual({ ok: true });
     expect(JSON.parse(localStorage.getItem(WORKSPACE_KEY)!).tasks.map((t: { id: string }) => t.id)).toEqual(['b', 'a']);
   });
 
