@@ -1,4 +1,4 @@
-import type { DailyApi } from './features/daily-tasks/types';
+import type { DailyApi } from './schema/daily-types';
 import type { DataBridgeApi, AdvancedApi, AppApi, IntelStoreApi } from './kernel/contracts';
 import type { IntelligenceApi } from './kernel/advanced-contracts';
 import type { VoiceApi } from './kernel/advanced-contracts';

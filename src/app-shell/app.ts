@@ -1,7 +1,7 @@
 // Start of the workspace core: load, listen, connect the fixed controls, draw.
 
 import { listen, offlineWorker, onKeyDown, onResize } from '../platform';
-import { DATE_CHANGED_EVENT } from '../features/daily-tasks/types';
+import { DATE_CHANGED_EVENT } from '../schema/daily-types';
 import { connectBackupPicker } from '../features/backup/backup';
 import { createBridge } from '../features/data-bridge/bridge';
 import { checkWidth, markPage, markedPage, onDocumentClick, onKey, render, setSidebarOpen } from './shell';

@@ -3,7 +3,7 @@
 // starts again from the new data.
 
 import { ask, clock, files, localStore, view, type FilePicker, type StoreHold } from '../../platform';
-import { DAILY_KEY } from '../daily-tasks/types';
+import { DAILY_KEY } from '../../schema/daily-types';
 import {
   ASSISTANT_KEY,
   MESSAGES,

@@ -1,11 +1,12 @@
 // The backup file: which stores it carries, the checks a file must pass before anything
 // is written, and the writes it stands for. Pure: the flow lives in backup.ts.
 
-import { DAILY_KEY } from '../daily-tasks/types';
+import { DAILY_KEY } from '../../schema/daily-types';
 import { isPlainObject } from '../../lib/text';
 import { WORKSPACE_KEY } from '../../schema/workspace';
+import { COLLECTIONS } from '../../schema/workspace-types';
+import { ADVANCED_KEY } from '../../schema/advanced';
 
-export const ADVANCED_KEY = 'velomar-advanced-v1';
 export const ASSISTANT_KEY = 'velomar-intelligence-v1';
 
 export interface StoreEntry {
@@ -69,7 +70,7 @@ export function checkedRecord(key: string, text: unknown): JsonObject | null {
   const record = parseObject(text);
   if (!record) return null;
   if (key === DAILY_KEY && !(record.version === 1 && arrays(record, ['tasks', 'records']))) return null;
-  if (key === WORKSPACE_KEY && !(arrays(record, ['tasks', 'notes', 'habits', 'projects', 'events']) && isPlainObject(record.settings))) {
+  if (key === WORKSPACE_KEY && !(arrays(record, COLLECTIONS) && isPlainObject(record.settings))) {
     return null;
   }
   return record;

@@ -10,7 +10,7 @@ import { formatDay, formatMoment, pageHeading, progressBar, shortDate } from '..
 import { currentDay, workspace } from '../../schema/workspace';
 import { tickButton } from '../habits/page';
 import { activeByPosition, comingEvents, completedOn, dashboardTaskFigures, type DayBar } from '../tasks/figures';
-import { dailySnapshot, dailyStatus } from '../daily-tasks/access';
+import { dailySnapshot, dailyStatus } from '../../kernel/daily-access';
 import { oneOffRow, recurringCheckbox } from '../tasks/rows';
 
 export function greeting(hour: number): string {

@@ -3,7 +3,7 @@
 
 import { addDays, keyToNoon } from '../../lib/dates';
 import { str } from '../../lib/text';
-import type { DailyRecord, RecurringTask } from '../daily-tasks/types';
+import type { DailyRecord, RecurringTask } from '../../schema/daily-types';
 import type { CalendarEvent, Task } from '../../schema/workspace-types';
 
 export const RECURRING_FILTERS = ['All', 'Incomplete', 'Completed'] as const;

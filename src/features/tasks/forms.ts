@@ -4,7 +4,7 @@
 import { html } from 'lit-html';
 import { isTimeOfDay } from '../../lib/dates';
 import { str } from '../../lib/text';
-import type { RecurringTask, TaskDetails } from '../daily-tasks/types';
+import type { RecurringTask, TaskDetails } from '../../schema/daily-types';
 import { fieldRaw, fieldValue, openForm, refuse } from '../../kernel/dialog';
 import { choiceField, formNote, inputField, textAreaField } from '../../kernel/fields';
 import { requestDraw } from '../../kernel/redraw';
@@ -13,7 +13,7 @@ import type { Priority, Task } from '../../schema/workspace-types';
 import { currentDay, save, upsert, workspace } from '../../schema/workspace';
 import { recordId, workspaceId } from '../../schema/ids';
 import { removeWithUndo } from '../../kernel/removal';
-import { announceChange, daily, dailySnapshot } from '../daily-tasks/access';
+import { announceChange, daily, dailySnapshot } from '../../kernel/daily-access';
 
 const PRIORITY_CHOICES = ['Medium', 'High', 'Low'] as const;
 export const DAILY_SAVE_FAILED = 'Could not save daily task. Check browser storage.';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { activeByPosition, comingEvents, dashboardTaskFigures, filterOneOff, oneOffFilter } from '../../../../src/features/tasks/figures';
-import type { RecurringTask } from '../../../../src/features/daily-tasks/types';
+import type { RecurringTask } from '../../../../src/schema/daily-types';
 import type { CalendarEvent, Task } from '../../../../src/schema/workspace-types';
 
 const recurring = (id: string, position: unknown, active = true) => ({ id, position, active }) as unknown as RecurringTask;
