@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { localStore, random } from '../../../src/platform';
+import { localStore } from '../../../src/platform';
 import {
   ADVANCED_KEY,
   advanced,
@@ -7,11 +7,11 @@ import {
   defaults,
   fromStored,
   loadAdvanced,
-  parseBase,
+  base,
   persist,
   storeWasReadable,
-  uid,
 } from '../../../src/schema/advanced';
+import { WORKSPACE_KEY, loadWorkspace, save as saveWorkspace, workspace } from '../../../src/schema/workspace';
 
 const FOCUS = { settings: { focus: 25, short: 5, long: 15, longAfter: 4, notify: false }, history: [], active: null };
 const STARTUP = {
@@ -150,7 +150,7 @@ describe('persist', () => {
     loadAdvanced();
     completeDefaults(advanced());
     advanced().journal['2026-03-10'] = { learned: 'x' } as never;
-    expect(persist()).toBe(true);
+    expect(persist()).toEqual({ ok: true });
     const stored = JSON.parse(localStorage.getItem(ADVANCED_KEY)!);
     expect(stored).toEqual({ ...defaults(), extra: [1, 2], knowledge: [{ id: 'k1' }], journal: { '2026-03-10': { learned: 'x' } } });
   });
@@ -161,35 +161,39 @@ describe('persist', () => {
     window.VELOMAR_APP = { notify };
     vi.spyOn(localStore, 'write').mockReturnValue(false);
     advanced().voice.rate = 1.3;
-    expect(persist()).toBe(false);
+    expect(persist()).toEqual({ ok: false, reason: 'refused' });
     expect(notify.mock.calls).toEqual([['Could not save: browser storage is full']]);
     expect(advanced().voice.rate).toBe(1.3);
   });
 });
 
 describe('reading the workspace', () => {
+  const SEED = { tasks: [], notes: [], habits: [], projects: [], events: [], settings: { theme: 'dark', name: '' } };
+
   it.each([
     ['absent', null],
     ['JSON null', 'null'],
     ['unreadable', '{tasks'],
     ['a list', '[]'],
-  ])('%s text reads as an empty workspace without settings', (_label, text) => {
-    expect(parseBase(text)).toEqual({ tasks: [], notes: [], habits: [], projects: [], events: [] });
+  ])('%s text reads as an empty workspace', (_label, text) => {
+    if (text !== null) localStorage.setItem(WORKSPACE_KEY, text);
+    expect(base()).toEqual(SEED);
   });
 
   it('keeps what it can of damaged lists', () => {
-    const base = parseBase(JSON.stringify({ tasks: { a: 1 }, notes: [null, { id: 'n1' }], settings: { name: 'Ada' }, extra: 1 }));
-    expect(base).toEqual({ tasks: [], notes: [{ id: 'n1' }], habits: [], projects: [], events: [], settings: { name: 'Ada' }, extra: 1 });
+    localStorage.setItem(WORKSPACE_KEY, JSON.stringify({ tasks: { a: 1 }, notes: [null, { id: 'n1' }], settings: { name: 'Ada' }, extra: 1 }));
+    expect(base()).toEqual({ ...SEED, notes: [{ id: 'n1' }], settings: { theme: 'dark', name: 'Ada' }, extra: 1 });
   });
-});
 
-describe('uid', () => {
-  it('uses the UUID source, and time and randomness without one', () => {
-    expect(uid()).toMatch(/^[0-9a-f-]{36}$/);
-    vi.spyOn(random, 'uuid').mockReturnValue(null);
-    const a = uid();
-    const b = uid();
-    expect(a).toMatch(/^[0-9a-z]{10,}$/);
-    expect(a).not.toBe(b);
+  it('sees the last successful save, never what is unsaved in memory', () => {
+    loadWorkspace();
+    document.body.innerHTML = '<div id="toast"></div>';
+    workspace().notes.push({ id: 'n1', title: 'Kept', body: '', folder: '', tags: [], favorite: false, updated: '' });
+    const write = vi.spyOn(localStore, 'write').mockReturnValue(false);
+    saveWorkspace();
+    expect(base().notes).toEqual([]);
+    write.mockRestore();
+    saveWorkspace();
+    expect(base().notes.map((n) => n.id)).toEqual(['n1']);
   });
 });
