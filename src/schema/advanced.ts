@@ -7,10 +7,10 @@ import { dateKey, localDateKey } from '../lib/dates';
 import { isPlainObject } from '../lib/text';
 import { defineStore, type SaveResult } from '../kernel/store';
 import { savedWorkspace } from './workspace';
+import type { Workspace } from './workspace-types';
 import type {
   ActiveSession,
   AdvancedRecord,
-  BaseRecord,
   DiaryEntry,
   FocusMode,
   FocusRecord,
@@ -126,7 +126,8 @@ function journal(value: unknown): Record<string, DiaryEntry> {
 /**
  * Lays a parsed stored record over the defaults. Each known field replaces its default
  * whole when it has the right shape, and gives the default when it does not; `focus`
- * is repaired field by field. Unknown fields ride along and are written back.
+ * is repaired field by field, and `startup` and `voice` gain every default they lack
+ * (in memory: the next save writes them). Unknown fields ride along and are written back.
  */
 export function fromStored(parsed: unknown): AdvancedRecord {
   const record = defaults();
@@ -137,14 +138,14 @@ export function fromStored(parsed: unknown): AdvancedRecord {
     journal: journal(parsed.journal),
     knowledge: (Array.isArray(parsed.knowledge) ? parsed.knowledge.filter(isPlainObject) : []) as KnowledgeNote[],
     focus: focusRecord(parsed.focus),
-    startup: isPlainObject(parsed.startup) ? (parsed.startup as StartupRecord) : record.startup,
-    voice: isPlainObject(parsed.voice) ? (parsed.voice as VoiceRecord) : record.voice,
+    startup: overlay(record.startup, parsed.startup),
+    voice: overlay(record.voice, parsed.voice),
   };
   if (out.themeStudio !== undefined && !isPlainObject(out.themeStudio)) delete out.themeStudio;
   return out;
 }
 
-/** `startup` and `voice` gain every default they lack, one level deep. */
+/** `startup` and `voice` gain every default they lack, one level deep (again, after a change that dropped some). */
 export function completeDefaults(record: AdvancedRecord): void {
   record.startup = overlay(startupDefaults(), record.startup);
   record.voice = overlay(voiceDefaults(), record.voice);
@@ -192,7 +193,7 @@ export function persist(): SaveResult {
 // ---- the workspace, as last saved -------------------------------------------------------
 
 /** The workspace record of the last successful save; absent or unreadable text reads as empty. */
-export function base(): BaseRecord {
+export function base(): Workspace {
   return savedWorkspace();
 }
 

@@ -221,8 +221,7 @@ export function startup(): void {
 }
 
 function nameSaved(): boolean {
-  const settings = base().settings;
-  return typeof settings?.name === 'string' && settings.name.trim() !== '';
+  return base().settings.name !== '';
 }
 
 /**

@@ -97,7 +97,7 @@ export function finishSession(): void {
   record.selectedMode = modeAfter(active.mode, record.history.length, record.settings.longAfter);
   record.active = null;
   persist();
-  if (record.settings.notify === true) notifications.show(...DONE_TEXTS[active.mode === 'focus' ? 'focus' : 'break']);
+  if (record.settings.notify) notifications.show(...DONE_TEXTS[active.mode === 'focus' ? 'focus' : 'break']);
   redrawIfShown('focus');
 }
 
