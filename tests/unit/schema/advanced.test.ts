@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localStore } from '../../../src/platform';
+import { isPlainObject } from '../../../src/lib/text';
+import { randomJsonValues } from '../random-json';
 import {
   ADVANCED_KEY,
   advanced,
@@ -195,5 +197,117 @@ describe('reading the workspace', () => {
     write.mockRestore();
     saveWorkspace();
     expect(base().notes.map((n) => n.id)).toEqual(['n1']);
+  });
+});
+
+describe('the stored format', () => {
+  const STORED = {
+    journal: {
+      '2026-03-09': {
+        createdAt: '2026-03-09T20:00:00.000Z',
+        learned: 'Lit keeps focus',
+        achievements: 'Shipped',
+        challenges: 'Sleep',
+        thoughts: 'Calm day',
+        mood: 'Calm',
+        updatedAt: '2026-03-09T21:00:00.000Z',
+        weather: 'rain',
+      },
+    },
+    knowledge: [
+      {
+        id: '5b8f0c1e-2d3a-4b5c-8d9e-0f1a2b3c4d5e',
+        title: 'Stores',
+        body: 'See [[Pages]]',
+        folder: 'Design',
+        category: 'Idea',
+        tags: ['kernel'],
+        favorite: true,
+        pinned: false,
+        createdAt: '2026-03-01T09:00:00.000Z',
+        updatedAt: '2026-03-02T09:00:00.000Z',
+        originalTitle: 'Store',
+        attachments: [{ name: 'a.txt', type: 'text/plain', data: 'data:text/plain;base64,eA==' }],
+      },
+    ],
+    focus: {
+      settings: { focus: 50, short: 10, long: 20, longAfter: 3, notify: true },
+      history: [{ id: 'lw3k9x0abc', completedAt: '2026-03-09T10:00:00.000Z', minutes: 50, taskTitle: 'Write', linkId: 'task:t1' }],
+      active: { mode: 'short', status: 'paused', startedAt: 1000, endsAt: 601_000, duration: 600, remaining: 120_000 },
+      selectedMode: 'long',
+      streak: 4,
+    },
+    startup: { ...STARTUP, greeting: false, mode: 'quick', length: 'full', greetingText: 'Hi{name}', layout: 'compact' },
+    voice: { rate: 1.3, pitch: 0.9, voiceURI: 'urn:voice:1', gender: 'female' },
+    themeStudio: { active: 'Aurora', mood: 'calm', custom: [{ name: 'Mine', bg: '#000000', surface: '#111111', text: '#ffffff', accent: '#00ffcc' }] },
+    sync: { device: 'laptop' },
+  };
+
+  it('loads a stored text with every field as the record it holds, unknown keys included', () => {
+    localStorage.setItem(ADVANCED_KEY, JSON.stringify(STORED));
+    loadAdvanced();
+    expect(advanced()).toEqual(STORED);
+    completeDefaults(advanced());
+    expect(advanced()).toEqual(STORED);
+  });
+
+  it('gives the defaults for every field of the wrong shape', () => {
+    const text = JSON.stringify({ journal: 'x', knowledge: {}, focus: 3, startup: [], voice: 'loud', themeStudio: 7 });
+    localStorage.setItem(ADVANCED_KEY, text);
+    loadAdvanced();
+    expect(advanced()).toEqual(defaults());
+    expect(storeWasReadable()).toBe(true);
+  });
+
+  it('never writes over a store it could not read', () => {
+    localStorage.setItem(ADVANCED_KEY, JSON.stringify(STORED));
+    const read = vi.spyOn(localStore, 'read').mockReturnValue({ ok: false, text: null });
+    loadAdvanced();
+    read.mockRestore();
+    advanced().voice.rate = 2;
+    expect(persist()).toEqual({ ok: false, reason: 'unread' });
+    expect(JSON.parse(localStorage.getItem(ADVANCED_KEY)!)).toEqual(STORED);
+  });
+
+  it('parses any JSON value to a whole record that reads back as itself', () => {
+    const inner = [
+      ...Object.keys(FOCUS.settings),
+      ...Object.keys(STARTUP),
+      ...Object.keys(VOICE),
+      ...['mode', 'status', 'startedAt', 'endsAt', 'duration', 'remaining'],
+      // Names are also drawn as values: these make whole sessions come up.
+      ...['running', 'paused', 'quick', 'female'],
+    ];
+    const top = [...Object.keys(defaults()), 'themeStudio', 'selectedMode', ...Object.keys(FOCUS), ...inner];
+    // Whole records, and damaged values in each field, where a field's own names come up often.
+    const inputs = [
+      ...randomJsonValues(5, top),
+      ...randomJsonValues(6, inner).flatMap((v) => [
+        { journal: v, knowledge: v, startup: v, voice: v, themeStudio: v },
+        { focus: { settings: v, history: v, active: v, selectedMode: v } },
+      ]),
+    ];
+    const typeOf = (value: unknown) => (Array.isArray(value) ? 'array' : value === null ? 'null' : typeof value);
+    for (const value of inputs) {
+      const record = fromStored(value);
+      expect(isPlainObject(record.journal) && Object.values(record.journal).every(isPlainObject)).toBe(true);
+      expect(Array.isArray(record.knowledge) && record.knowledge.every(isPlainObject)).toBe(true);
+      for (const [field, fallback] of Object.entries(FOCUS.settings)) expect(typeOf(record.focus.settings[field])).toBe(typeOf(fallback));
+      expect(Object.values(record.focus.settings).filter((n) => typeof n === 'number').every(Number.isFinite)).toBe(true);
+      expect(Array.isArray(record.focus.history) && record.focus.history.every(isPlainObject)).toBe(true);
+      const active = record.focus.active;
+      if (active) {
+        expect(['focus', 'short', 'long']).toContain(active.mode);
+        expect(['running', 'paused']).toContain(active.status);
+        expect([active.startedAt, active.endsAt, active.duration].every(Number.isFinite)).toBe(true);
+      }
+      for (const [field, fallback] of Object.entries(STARTUP)) expect(typeOf(record.startup[field])).toBe(typeOf(fallback));
+      for (const [field, fallback] of Object.entries(VOICE)) expect(typeOf(record.voice[field])).toBe(typeOf(fallback));
+      expect(['full', 'quick', 'skip']).toContain(record.startup.mode);
+      expect(['any', 'female', 'male']).toContain(record.voice.gender);
+      expect(record.themeStudio === undefined || isPlainObject(record.themeStudio)).toBe(true);
+      const text = JSON.stringify(record);
+      expect(JSON.stringify(fromStored(JSON.parse(text)))).toBe(text);
+    }
   });
 });
