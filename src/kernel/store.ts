@@ -124,34 +124,46 @@ export function defineStore<T>(definition: StoreDefinition<T>): Store<T> {
   interface Read {
     state: LoadState;
     value: unknown;
-    /** What was read, as a cache key: the version and the text. */
-    source: string;
   }
 
-  function readNewest(): Read {
+  interface Found {
+    /** False when the storage could not be read. */
+    ok: boolean;
+    version: number;
+    text: string | null;
+  }
+
+  /** The newest stored text and its version, unparsed. */
+  function peek(): Found {
     for (let v = newest; v >= 1; v--) {
       const stored = storage().read(keys[v - 1] as string);
-      if (!stored.ok) {
-        const readable = definition.unreadable === 'defaults';
-        return { state: { found: false, version: readable ? 0 : v, readable }, value: undefined, source: '' };
-      }
+      if (!stored.ok) return { ok: false, version: v, text: null };
       // An empty text holds nothing worth keeping: it counts as nothing stored.
-      if (stored.text === null || stored.text === '') continue;
-      const source = `${v}:${stored.text}`;
-      try {
-        return { state: { found: true, version: v, readable: true }, value: JSON.parse(stored.text) as unknown, source };
-      } catch {
-        const readable = definition.damaged !== 'unread';
-        return { state: { found: true, version: v, readable }, value: undefined, source };
-      }
+      if (stored.text !== null && stored.text !== '') return { ok: true, version: v, text: stored.text };
     }
-    return { state: { found: false, version: 0, readable: true }, value: undefined, source: '' };
+    return { ok: true, version: 0, text: null };
   }
 
-  let savedCopy: { source: string; record: T } | undefined;
+  function readNewest(found: Found = peek()): Read {
+    const { ok, version, text } = found;
+    if (!ok) {
+      const readable = definition.unreadable === 'defaults';
+      return { state: { found: false, version: readable ? 0 : version, readable }, value: undefined };
+    }
+    if (text === null) return { state: { found: false, version: 0, readable: true }, value: undefined };
+    try {
+      return { state: { found: true, version, readable: true }, value: JSON.parse(text) as unknown };
+    } catch {
+      return { state: { found: true, version, readable: definition.damaged !== 'unread' }, value: undefined };
+    }
+  }
+
+  let savedCopy: { found: Found; record: T } | undefined;
   function saved(): T {
-    const read = readNewest();
-    if (!savedCopy || savedCopy.source !== read.source) savedCopy = { source: read.source, record: parseRead(read) };
+    const found = peek();
+    const last = savedCopy?.found;
+    if (savedCopy && last && last.ok === found.ok && last.version === found.version && last.text === found.text) return savedCopy.record;
+    savedCopy = { found, record: parseRead(readNewest(found)) };
     return savedCopy.record;
   }
 
