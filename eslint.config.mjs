@@ -14,45 +14,28 @@ function featureOf(file) {
   return rel.split(sep)[0];
 }
 
-// Crossings that work under way removes: the daily tasks' types and reads move to the
-// schema, the settings cards to a registry, the backup's buttons to commands. Each entry
-// must still be true; once its import is gone the rule asks for the entry to go too.
-const PENDING = {
-  'overview/page.ts': ['daily-tasks'],
-  'tasks/forms.ts': ['daily-tasks'],
-  'tasks/page.ts': ['daily-tasks'],
-  'tasks/rows.ts': ['daily-tasks'],
-};
-
 export const ownFolder = {
   meta: {
     type: 'problem',
     messages: {
       cross: 'A feature imports the kernel, schema, lib and platform, never another feature ({{other}}).',
-      stale: 'This file no longer imports {{other}}; remove the entry from PENDING in eslint.config.mjs.',
     },
   },
   create(context) {
     const mine = featureOf(context.filename);
     if (!mine) return {};
-    const pending = new Set(PENDING[relative(FEATURES, context.filename).split(sep).join('/')] ?? []);
-    const seen = new Set();
     const check = (node) => {
       const spec = node.source && node.source.value;
       if (typeof spec !== 'string' || !spec.startsWith('.')) return;
       const other = featureOf(resolve(dirname(context.filename), spec));
       if (!other || other === mine) return;
-      seen.add(other);
-      if (!pending.has(other)) context.report({ node: node.source, messageId: 'cross', data: { other } });
+      context.report({ node: node.source, messageId: 'cross', data: { other } });
     };
     return {
       ImportDeclaration: check,
       ExportNamedDeclaration: check,
       ExportAllDeclaration: check,
       ImportExpression: check,
-      'Program:exit'(program) {
-        for (const other of pending) if (!seen.has(other)) context.report({ node: program, messageId: 'stale', data: { other } });
-      },
     };
   },
 };

@@ -1,4 +1,4 @@
-import type { DailyApi } from './features/daily-tasks/types';
+import type { DailyApi } from './schema/daily-types';
 import type { DataBridgeApi, AdvancedApi, AppApi, IntelStoreApi, IntelligenceApi, VoiceApi } from './kernel/contracts';
 import type { PhoneBridge } from './platform/phone-bridge';
 import type { VoiceWrapperApi } from './phone/wrapper';

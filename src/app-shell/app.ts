@@ -2,7 +2,7 @@
 // fixed controls, draw.
 
 import { listen, offlineWorker, onKeyDownFirst, onResize } from '../platform';
-import { DATE_CHANGED_EVENT } from '../features/daily-tasks/types';
+import { DATE_CHANGED_EVENT } from '../schema/daily-types';
 import { createBridge } from '../features/data-bridge/bridge';
 import { checkWidth, drawFrame, markPage, onDocumentClick, setSidebarOpen } from './shell';
 import { defineBasePages } from './base-pages';
@@ -10,14 +10,18 @@ import { registerAppCommands } from './commands';
 import { handleKey } from '../kernel/commands';
 import { toast } from '../kernel/toast';
 import { beforeDraw, drawNow, openPage, requestDraw } from '../kernel/pages';
-import { loadWorkspace, moveCurrentDay, onSaved } from '../schema/workspace';
+import { loadWorkspace, moveCurrentDay, workspaceStore } from '../schema/workspace';
 import { provide } from '../kernel/edge';
+
+let stopRedraw: (() => void) | undefined;
 
 export function startApp(): void {
   loadWorkspace();
   defineBasePages();
   beforeDraw.subscribe(drawFrame);
-  onSaved(requestDraw);
+  // Every successful save draws; a second start replaces the first one's listener.
+  stopRedraw?.();
+  stopRedraw = workspaceStore.subscribe(() => requestDraw());
   listen(DATE_CHANGED_EVENT, () => {
     moveCurrentDay();
     requestDraw();

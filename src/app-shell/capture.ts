@@ -5,7 +5,8 @@ import { accepted, defineCommand, refused, removeById, runCommand, textOf } from
 import { fieldValue, openForm, refuse } from '../kernel/dialog';
 import { choiceField, textAreaField } from '../kernel/fields';
 import { toast } from '../kernel/toast';
-import { currentDay, newId, workspace } from '../schema/workspace';
+import { currentDay, workspace } from '../schema/workspace';
+import { workspaceId } from '../schema/ids';
 
 const KINDS = ['Note', 'Task'] as const;
 const TITLE_LENGTH = 50;
@@ -47,7 +48,7 @@ export function registerCaptureCommands(): void {
 }
 
 export function openCapture(): void {
-  const id = newId();
+  const id = workspaceId();
   openForm(
     'Quick capture',
     html`${textAreaField({ name: 'capture', label: 'Capture a task or an idea', rows: 5, placeholder: 'Get it out of your head…' })}

@@ -232,7 +232,7 @@ function onWelcome(event: Event): void {
     return;
   }
   workspace().settings.name = name;
-  if (!save()) return;
+  if (!save().ok) return;
   toast(`Welcome, ${name}`);
   // The heading is there only once the window has been drawn.
   drawNow();
@@ -286,7 +286,7 @@ export function openNameForm(): void {
       const name = fieldValue('name');
       if (!name) return refuse('name', 'Enter a name');
       workspace().settings.name = name;
-      if (!save()) return false;
+      if (!save().ok) return false;
       toast('Display name updated');
       return true;
     },

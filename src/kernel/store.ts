@@ -41,9 +41,8 @@ export interface StoreDefinition<T> {
    */
   damaged?: 'defaults' | 'unread';
   /**
-   * What a failed read of the storage counts as: `unread` (the default) refuses every
-   * save until the next load; `defaults` starts from the defaults and may write, for a
-   * store that has always written over what it could not read.
+   * What a storage that cannot be read at all counts as: `unread` (the default) refuses
+   * every save until the next load; `defaults` starts from the defaults and writes.
    */
   unreadable?: 'defaults' | 'unread';
   storage?: TextStorage;
@@ -73,6 +72,13 @@ export interface Store<T> {
   replace(record: T): SaveResult;
   /** Writes the record in memory as it is. */
   save(): SaveResult;
+  /** Puts a record in memory without writing it (a failed replace taking its record back). */
+  set(record: T): void;
+  /**
+   * The record the storage holds now, read afresh, so it is the last successful save
+   * (whoever made it), never unsaved memory. Parsed again only when the text changed.
+   */
+  saved(): T;
   /** The text a save writes now. */
   text(): string;
   /** True when the last save failed: the stored text is behind the record in memory. */
@@ -111,24 +117,59 @@ export function defineStore<T>(definition: StoreDefinition<T>): Store<T> {
     const read = readNewest();
     state = read.state;
     behind = false;
-    record = parse(read.state.readable && read.value !== undefined ? upgrade(read.value, read.state.version, steps, newest) : undefined);
+    record = parseRead(read);
     loaded = true;
     return record;
   }
 
-  function readNewest(): { state: LoadState; value: unknown } {
+  function parseRead(read: Read): T {
+    return parse(read.state.readable && read.value !== undefined ? upgrade(read.value, read.state.version, steps, newest) : undefined);
+  }
+
+  interface Read {
+    state: LoadState;
+    value: unknown;
+  }
+
+  interface Found {
+    /** False when the storage could not be read. */
+    ok: boolean;
+    version: number;
+    text: string | null;
+  }
+
+  /** The newest stored text and its version, unparsed. */
+  function peek(): Found {
     for (let v = newest; v >= 1; v--) {
       const stored = storage().read(keys[v - 1] as string);
-      if (!stored.ok) return { state: { found: false, version: v, readable: definition.unreadable === 'defaults' }, value: undefined };
-      if (stored.text === null) continue;
-      try {
-        return { state: { found: true, version: v, readable: true }, value: JSON.parse(stored.text) as unknown };
-      } catch {
-        const readable = definition.damaged !== 'unread';
-        return { state: { found: true, version: v, readable }, value: undefined };
-      }
+      if (!stored.ok) return { ok: false, version: v, text: null };
+      // An empty text holds nothing worth keeping: it counts as nothing stored.
+      if (stored.text !== null && stored.text !== '') return { ok: true, version: v, text: stored.text };
     }
-    return { state: { found: false, version: 0, readable: true }, value: undefined };
+    return { ok: true, version: 0, text: null };
+  }
+
+  function readNewest(found: Found = peek()): Read {
+    const { ok, version, text } = found;
+    if (!ok) {
+      const readable = definition.unreadable === 'defaults';
+      return { state: { found: false, version: readable ? 0 : version, readable }, value: undefined };
+    }
+    if (text === null) return { state: { found: false, version: 0, readable: true }, value: undefined };
+    try {
+      return { state: { found: true, version, readable: true }, value: JSON.parse(text) as unknown };
+    } catch {
+      return { state: { found: true, version, readable: definition.damaged !== 'unread' }, value: undefined };
+    }
+  }
+
+  let savedCopy: { found: Found; record: T } | undefined;
+  function saved(): T {
+    const found = peek();
+    const last = savedCopy?.found;
+    if (savedCopy && last && last.ok === found.ok && last.version === found.version && last.text === found.text) return savedCopy.record;
+    savedCopy = { found, record: parseRead(readNewest(found)) };
+    return savedCopy.record;
   }
 
   const get = (): T => (loaded ? (record as T) : load());
@@ -169,6 +210,11 @@ export function defineStore<T>(definition: StoreDefinition<T>): Store<T> {
       return save();
     },
     save,
+    set(next) {
+      record = next;
+      loaded = true;
+    },
+    saved,
     text,
     behind: () => behind,
     subscribe: changes.subscribe,

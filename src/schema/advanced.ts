@@ -1,14 +1,16 @@
 // The advanced store: one in-memory record holding every advanced feature's data,
 // written whole by `persist` after every change. The workspace store is never written
-// here; `base` reads its stored text afresh, so it sees the last successful save.
+// here; `base` asks its owner for what was last saved, never its unsaved memory.
 
-import { clock, localStore, random } from '../platform';
+import { clock } from '../platform';
 import { dateKey, localDateKey } from '../lib/dates';
 import { isPlainObject } from '../lib/text';
+import { defineStore, type SaveResult } from '../kernel/store';
+import { savedWorkspace } from './workspace';
+import type { Workspace } from './workspace-types';
 import type {
   ActiveSession,
   AdvancedRecord,
-  BaseRecord,
   DiaryEntry,
   FocusMode,
   FocusRecord,
@@ -20,7 +22,6 @@ import type {
 import { lookup } from '../kernel/edge';
 
 export const ADVANCED_KEY = 'velomar-advanced-v1';
-export const WORKSPACE_KEY = 'velomar-v1';
 export const SAVE_FAILED = 'Could not save: browser storage is full';
 
 const FOCUS_MODES: readonly unknown[] = ['focus', 'short', 'long'] satisfies FocusMode[];
@@ -125,7 +126,8 @@ function journal(value: unknown): Record<string, DiaryEntry> {
 /**
  * Lays a parsed stored record over the defaults. Each known field replaces its default
  * whole when it has the right shape, and gives the default when it does not; `focus`
- * is repaired field by field. Unknown fields ride along and are written back.
+ * is repaired field by field, and `startup` and `voice` gain every default they lack
+ * (in memory: the next save writes them). Unknown fields ride along and are written back.
  */
 export function fromStored(parsed: unknown): AdvancedRecord {
   const record = defaults();
@@ -136,46 +138,44 @@ export function fromStored(parsed: unknown): AdvancedRecord {
     journal: journal(parsed.journal),
     knowledge: (Array.isArray(parsed.knowledge) ? parsed.knowledge.filter(isPlainObject) : []) as KnowledgeNote[],
     focus: focusRecord(parsed.focus),
-    startup: isPlainObject(parsed.startup) ? (parsed.startup as StartupRecord) : record.startup,
-    voice: isPlainObject(parsed.voice) ? (parsed.voice as VoiceRecord) : record.voice,
+    startup: overlay(record.startup, parsed.startup),
+    voice: overlay(record.voice, parsed.voice),
   };
   if (out.themeStudio !== undefined && !isPlainObject(out.themeStudio)) delete out.themeStudio;
   return out;
 }
 
-/** `startup` and `voice` gain every default they lack, one level deep. */
+/** `startup` and `voice` gain every default they lack, one level deep (again, after a change that dropped some). */
 export function completeDefaults(record: AdvancedRecord): void {
   record.startup = overlay(startupDefaults(), record.startup);
   record.voice = overlay(voiceDefaults(), record.voice);
 }
 
-function parse(text: string | null): unknown {
-  if (typeof text !== 'string') return null;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
-}
-
 // ---- the record -------------------------------------------------------------------
 
-let record: AdvancedRecord = defaults();
-let readable = true;
+/**
+ * A text that is not JSON gives the defaults, which the next save writes. A storage that
+ * cannot be read at all is never overwritten unseen: every save is refused until a load
+ * reads it.
+ */
+export const advancedStore = defineStore<AdvancedRecord>({
+  keys: [ADVANCED_KEY],
+  parse: fromStored,
+  damaged: 'defaults',
+  unreadable: 'unread',
+});
 
 export function loadAdvanced(): void {
-  const stored = localStore.read(ADVANCED_KEY);
-  readable = stored.ok;
-  record = fromStored(parse(stored.text));
+  advancedStore.load();
 }
 
 export function advanced(): AdvancedRecord {
-  return record;
+  return advancedStore.get();
 }
 
 /** False when the local store could not even be read: saving then could replace data never seen. */
 export function storeWasReadable(): boolean {
-  return readable;
+  return advancedStore.loadState().readable;
 }
 
 export function toast(message: string): void {
@@ -184,46 +184,20 @@ export function toast(message: string): void {
 }
 
 /** Writes the whole record; a refused write keeps the change in memory and says so. */
-export function persist(): boolean {
-  if (localStore.write(ADVANCED_KEY, JSON.stringify(record))) return true;
-  toast(SAVE_FAILED);
-  return false;
+export function persist(): SaveResult {
+  const result = advancedStore.save();
+  if (!result.ok) toast(SAVE_FAILED);
+  return result;
 }
 
-// ---- the workspace, read afresh -------------------------------------------------------
+// ---- the workspace, as last saved -------------------------------------------------------
 
-const emptyBase = (): BaseRecord => ({ tasks: [], notes: [], habits: [], projects: [], events: [] });
-
-/** A workspace record from its stored text; absent, null or unreadable text reads as empty. */
-export function parseBase(text: string | null): BaseRecord {
-  const parsed = parse(text);
-  if (!isPlainObject(parsed)) return emptyBase();
-  const list = (value: unknown) => (Array.isArray(value) ? value.filter(isPlainObject) : []);
-  const out: BaseRecord = {
-    ...parsed,
-    tasks: list(parsed.tasks),
-    notes: list(parsed.notes),
-    habits: list(parsed.habits),
-    projects: list(parsed.projects),
-    events: list(parsed.events),
-  };
-  if (!isPlainObject(out.settings)) delete out.settings;
-  return out;
-}
-
-export function baseText(): string | null {
-  return localStore.read(WORKSPACE_KEY).text;
-}
-
-export function base(): BaseRecord {
-  return parseBase(baseText());
+/** The workspace record of the last successful save; absent or unreadable text reads as empty. */
+export function base(): Workspace {
+  return savedWorkspace();
 }
 
 // ---- shared helpers -------------------------------------------------------------------
-
-export function uid(): string {
-  return random.uuid() ?? clock.now().getTime().toString(36) + random.fraction().toString(36).slice(2);
-}
 
 export { dateKey };
 

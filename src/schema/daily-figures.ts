@@ -1,7 +1,7 @@
 // Figures the daily tasks page and the dashboard both derive from the daily task record.
 // Pure functions over plain records.
 
-import type { DailyRecord, RecurringTask } from '../features/daily-tasks/types';
+import type { DailyRecord, RecurringTask } from './daily-types';
 
 function position(task: RecurringTask): number {
   const n = Number(task.position);

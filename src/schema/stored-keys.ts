@@ -3,11 +3,13 @@
 
 import { ADVANCED_KEY } from './advanced';
 import { WORKSPACE_KEY } from './workspace';
+import { DAILY_KEY } from './daily-types';
+
+export { DAILY_KEY };
 
 export const ASSISTANT_KEY = 'velomar-intelligence-v1';
 export const ARCADE_KEY = 'velomar-arcade-v1';
 export const RUN_GUN_KEY = 'velomar-arcade-run-gun-v1';
-export const DAILY_KEY = 'velomar-daily-tasks-v1';
 
 export interface StoreEntry {
   key: string;

@@ -1,10 +1,11 @@
 // The workspace store: the one in-memory copy of the user's base data, written whole
-// after every change. Other modules only ever read the stored text.
+// after every change. Other modules read only what was saved (`savedWorkspace`).
 
-import { clock, localStore, random } from '../platform';
+import { clock } from '../platform';
 import { localDateKey } from '../lib/dates';
 import { isPlainObject, str } from '../lib/text';
 import { COLLECTIONS, type Workspace } from './workspace-types';
+import { defineStore, type SaveResult } from '../kernel/store';
 import { toast } from '../kernel/toast';
 
 export const WORKSPACE_KEY = 'velomar-v1';
@@ -15,18 +16,12 @@ function seed(): Workspace {
   return { tasks: [], notes: [], habits: [], projects: [], events: [], settings: { theme: 'dark', name: '' } };
 }
 
-let ws: Workspace = seed();
-let savedBefore = false;
-let unsaved = false;
-let today = localDateKey(clock.now());
-let afterSave: () => void = () => {};
-
 /**
  * Overlays stored data on the seed. Damaged shapes never reach the pages: a record
  * that is not an object gives the seed, a collection that is not an array is empty,
  * and elements that are not objects are left out. Unknown keys ride along.
  */
-export function normalise(parsed: unknown): Workspace {
+export function parseWorkspace(parsed: unknown): Workspace {
   const base = seed();
   if (!isPlainObject(parsed)) return base;
   const record = { ...parsed } as Workspace;
@@ -39,28 +34,36 @@ export function normalise(parsed: unknown): Workspace {
   return record;
 }
 
+/**
+ * The store. A text that cannot be read, or a storage that cannot, starts from the seed
+ * and is written over by the next save, as on a first start.
+ */
+export const workspaceStore = defineStore<Workspace>({
+  keys: [WORKSPACE_KEY],
+  parse: parseWorkspace,
+  damaged: 'defaults',
+  unreadable: 'defaults',
+});
+
+let today = localDateKey(clock.now());
+
 export function loadWorkspace(): void {
-  const stored = localStore.read(WORKSPACE_KEY);
-  savedBefore = !!stored.text;
-  unsaved = false;
-  let parsed: unknown = null;
-  if (stored.text) {
-    try {
-      parsed = JSON.parse(stored.text);
-    } catch {
-      parsed = null;
-    }
-  }
-  ws = normalise(parsed);
+  workspaceStore.load();
   today = localDateKey(clock.now());
 }
 
 export function workspace(): Workspace {
-  return ws;
+  return workspaceStore.get();
 }
 
+/** The workspace as last saved, for the modules that may only read what was saved. */
+export function savedWorkspace(): Workspace {
+  return workspaceStore.saved();
+}
+
+/** Set when a workspace text was stored at start, and by every successful save. */
 export function hasSavedBefore(): boolean {
-  return savedBefore;
+  return workspaceStore.loadState().found;
 }
 
 /** The workspace's notion of today; moved only when the date-change event arrives. */
@@ -74,28 +77,14 @@ export function moveCurrentDay(): void {
 
 /** True when the last save failed: the stored text is behind the record in memory. */
 export function lastSaveFailed(): boolean {
-  return unsaved;
+  return workspaceStore.behind();
 }
 
-/** Called after every successful save; the shell redraws there. */
-export function onSaved(fn: () => void): void {
-  afterSave = fn;
-}
-
-export function save(): boolean {
-  if (!localStore.write(WORKSPACE_KEY, JSON.stringify(ws))) {
-    unsaved = true;
-    toast(SAVE_FAILED);
-    return false;
-  }
-  unsaved = false;
-  savedBefore = true;
-  afterSave();
-  return true;
-}
-
-export function newId(): string {
-  return random.fraction().toString(36).slice(2, 10);
+/** Writes the whole record; a failed write keeps the change in memory and says so. */
+export function save(): SaveResult {
+  const result = workspaceStore.save();
+  if (!result.ok) toast(SAVE_FAILED);
+  return result;
 }
 
 /**
@@ -114,5 +103,5 @@ export function removeRecord<T>(list: T[], record: T): boolean {
   const at = list.indexOf(record);
   if (at < 0) return false;
   list.splice(at, 1);
-  return save();
+  return save().ok;
 }

@@ -5,10 +5,11 @@
 import { isPlainObject } from '../../lib/text';
 import { defineStore, type Store, type TextStorage } from '../../kernel/store';
 import { catalogGame, isCatalogId, isDifficulty, pixelLevel } from './catalog';
+import { ARCADE_KEY } from '../../schema/stored-keys';
 
 /** Version 1; a later version adds its key here and an upgrade step below. */
-export const ARCADE_KEYS = ['velomar-arcade-v1'] as const;
-export const ARCADE_KEY = ARCADE_KEYS[0];
+export const ARCADE_KEYS = [ARCADE_KEY] as const;
+export { ARCADE_KEY };
 export const RECENT_LIMIT = 12;
 
 export interface RecentEntry {

@@ -12,6 +12,8 @@ import { isScope, scopeLabels, type Scope } from './scopes';
 import { askBackend } from './ask';
 import { add, assistant, findMessage, readsNeedPrompt, remoteTarget, save, scopeAllowed, system } from './store';
 import { lookup as published } from '../../kernel/edge';
+import { WORKSPACE_KEY } from '../../schema/workspace';
+import { ADVANCED_KEY } from '../../schema/advanced';
 
 export const TEXTS = {
   revoked: 'Access was revoked before the read. I did not open that data.',
@@ -99,7 +101,7 @@ export function readData(scopes: readonly Scope[]): ReadData {
     const bridge = published('VELOMAR_DATA');
     let source: Record<string, unknown> = {};
     try {
-      source = bridge && typeof bridge.snapshot === 'function' ? objectOr(bridge.snapshot([...wanted])) : parsed('velomar-v1');
+      source = bridge && typeof bridge.snapshot === 'function' ? objectOr(bridge.snapshot([...wanted])) : parsed(WORKSPACE_KEY);
     } catch (error) {
       // A reader that fails reads as an empty workspace.
       log.error('The workspace could not be read for the assistant', error);
@@ -107,7 +109,7 @@ export function readData(scopes: readonly Scope[]): ReadData {
     for (const name of wanted) data[name] = objects(source[name]);
   }
   if (scopes.includes('diary') || scopes.includes('focus')) {
-    const advanced = parsed('velomar-advanced-v1');
+    const advanced = parsed(ADVANCED_KEY);
     if (scopes.includes('diary') && isPlainObject(advanced.journal)) data.journal = advanced.journal;
     if (scopes.includes('focus') && isPlainObject(advanced.focus)) data.focus = objects(advanced.focus.history);
   }

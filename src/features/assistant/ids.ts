@@ -1,6 +1,2 @@
-import { clock, random } from '../../platform';
-
-/** Conversation and message ids: a UUID, or time and randomness where the platform has no UUID source. */
-export function newId(): string {
-  return random.uuid() ?? `${clock.now().getTime()}-${random.fraction().toString(36).slice(2)}`;
-}
+// Conversation and message ids come from the one id maker.
+export { conversationId as newId } from '../../schema/ids';

@@ -9,12 +9,13 @@ import { defineStore, type SaveResult } from '../../kernel/store';
 import { newId } from './ids';
 import { SCOPE_KEYS, type Scope } from './scopes';
 import { lookup } from '../../kernel/edge';
+import { ASSISTANT_KEY } from '../../schema/stored-keys';
 
 export { newId };
 
 /** Version 1; a later version adds its key here and an upgrade step to the store. */
-export const ASSISTANT_KEYS = ['velomar-intelligence-v1'] as const;
-export const ASSISTANT_KEY = ASSISTANT_KEYS[0];
+export const ASSISTANT_KEYS = [ASSISTANT_KEY] as const;
+export { ASSISTANT_KEY };
 export const DEFAULT_OLLAMA = 'http://127.0.0.1:11434';
 const KEEP_MESSAGES = 100;
 const KEEP_CONVERSATIONS = 20;

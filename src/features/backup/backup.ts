@@ -15,7 +15,7 @@ import {
 } from './format';
 import type { IntelStoreApi } from '../../kernel/contracts';
 import { toast } from '../../kernel/toast';
-import { WORKSPACE_KEY, currentDay, lastSaveFailed, workspace } from '../../schema/workspace';
+import { WORKSPACE_KEY, currentDay, lastSaveFailed, workspaceStore } from '../../schema/workspace';
 import { lookup } from '../../kernel/edge';
 
 type IntelStore = Required<Pick<IntelStoreApi, 'exportLegacySnapshot' | 'exportAll' | 'restoreFromLegacy' | 'restoreAll'>> &
@@ -46,7 +46,7 @@ const sentence = (first: string, more: string[]) => (more.length ? [first.endsWi
 
 /** The in-memory record of a store whose owner runs here, as text; null when none. */
 function ownerText(key: string): string | null {
-  if (key === WORKSPACE_KEY) return JSON.stringify(workspace());
+  if (key === WORKSPACE_KEY) return workspaceStore.text();
   const daily = lookup('VELOMAR_DAILY');
   if (key === DAILY_KEY && daily && typeof daily.exportStore === 'function') return daily.exportStore();
   return null;

@@ -3,6 +3,7 @@
 
 import { isPlainObject } from '../../lib/text';
 import { WORKSPACE_KEY } from '../../schema/workspace';
+import { COLLECTIONS } from '../../schema/workspace-types';
 import { ADVANCED_KEY } from '../../schema/advanced';
 import { ASSISTANT_KEY, DAILY_KEY, STORES } from '../../schema/stored-keys';
 
@@ -50,7 +51,7 @@ export function checkedRecord(key: string, text: unknown): JsonObject | null {
   const record = parseObject(text);
   if (!record) return null;
   if (key === DAILY_KEY && !(record.version === 1 && arrays(record, ['tasks', 'records']))) return null;
-  if (key === WORKSPACE_KEY && !(arrays(record, ['tasks', 'notes', 'habits', 'projects', 'events']) && isPlainObject(record.settings))) {
+  if (key === WORKSPACE_KEY && !(arrays(record, COLLECTIONS) && isPlainObject(record.settings))) {
     return null;
   }
   return record;

@@ -85,7 +85,7 @@ function greetingOf(record: BriefingSource, prefs: BriefingPrefs): string {
   if (!prefs.greeting) return '';
   const settings = isPlainObject(record.settings) ? record.settings : {};
   const name = str(settings.name).trim();
-  const template = str(prefs.greetingText).trim() ? str(prefs.greetingText) : DEFAULT_GREETING;
+  const template = prefs.greetingText.trim() ? prefs.greetingText : DEFAULT_GREETING;
   // split/join: a name is put in as it stands, never read as a replacement pattern.
   return template.split('{name}').join(name ? `, ${name}` : '');
 }

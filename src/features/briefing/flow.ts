@@ -5,7 +5,7 @@
 import { render } from 'lit-html';
 import '../../styles/briefing.css';
 import { clock, timers, whenLoaded, type TimerHandle } from '../../platform';
-import { advanced, base, baseText, completeDefaults, parseBase, persist, storeWasReadable } from '../../schema/advanced';
+import { advanced, base, completeDefaults, persist, storeWasReadable } from '../../schema/advanced';
 import { state } from '../../kernel/advanced-state';
 import type { BaseRecord } from '../../schema/advanced-types';
 import { buildBriefing as buildFrom, type Briefing } from './figures';
@@ -17,24 +17,9 @@ const PLAY = '▶ Play briefing';
 const TAP = 'Tap to hear briefing';
 const ENTER_MS = 1100;
 
-// The saved workspace as last parsed, with the text it came from. The briefing only reads
-// it, and a greeting keystroke redraws the panel: the text is read afresh each time, but
-// parsed again only when it changed.
-let savedText: string | null | undefined;
-let savedRecord: BaseRecord | null = null;
-
-function savedWorkspace(): BaseRecord {
-  const text = baseText();
-  if (!savedRecord || text !== savedText) {
-    savedRecord = parseBase(text);
-    savedText = text;
-  }
-  return savedRecord;
-}
-
 /** The briefing of a workspace record (the saved one by default) at a moment (now by default). */
 export function buildBriefing(record?: unknown, moment?: unknown): Briefing {
-  const source = record && typeof record === 'object' ? (record as BaseRecord) : savedWorkspace();
+  const source = record && typeof record === 'object' ? (record as BaseRecord) : base();
   const at = moment instanceof Date && !Number.isNaN(moment.getTime()) ? moment : clock.now();
   return buildFrom(source, at, advanced().startup);
 }
@@ -236,8 +221,7 @@ export function startup(): void {
 }
 
 function nameSaved(): boolean {
-  const settings = base().settings;
-  return typeof settings?.name === 'string' && settings.name.trim() !== '';
+  return base().settings.name !== '';
 }
 
 /**

@@ -2,9 +2,11 @@
 // detection of a new local day. The record lives in memory and is written whole after
 // every change; an index by task and date keeps lookups off the (ever growing) list.
 
-import { clock, emit, listen, localStore, onFocus, onVisible, random, timers } from '../../platform';
+import { clock, emit, listen, onFocus, onVisible, timers } from '../../platform';
 import { addDays, isTimeOfDay, keyToNoon, localDateKey } from '../../lib/dates';
 import { isPlainObject, percent, str } from '../../lib/text';
+import { openDailyStore } from '../../schema/daily';
+import { recordId } from '../../schema/ids';
 import {
   DAILY_KEY,
   DATE_CHANGED_EVENT,
@@ -17,7 +19,7 @@ import {
   type Priority,
   type RecurringTask,
   type TaskDetails,
-} from './types';
+} from '../../schema/daily-types';
 import { provide, lookup } from '../../kernel/edge';
 
 export const SAVE_FAILED_NOTICE = 'Could not save daily task data. Export a backup and check browser storage.';
@@ -30,27 +32,13 @@ const PRIORITIES: readonly unknown[] = ['Low', 'Medium', 'High'] satisfies Prior
 /** Day records by task id, then by date. Keys are the stored values as they stand. */
 type Index = Map<unknown, Map<unknown, DayRecord>>;
 
-function fresh(): DailyRecord {
-  return { version: 1, tasks: [], records: [], lastDate: localDateKey(clock.now()) };
-}
-
-function parse(text: unknown): unknown {
+function parseJson(text: unknown): unknown {
   if (typeof text !== 'string') return null;
   try {
     return JSON.parse(text);
   } catch {
     return null;
   }
-}
-
-/** Damaged shapes are repaired in memory only; the next write replaces the stored text. */
-function loadRecord(): DailyRecord {
-  const stored = localStore.read(DAILY_KEY);
-  const parsed = stored.ok ? parse(stored.text) : null;
-  if (!isPlainObject(parsed)) return fresh();
-  const list = (value: unknown): never[] => (Array.isArray(value) ? value.filter(isPlainObject) : []) as never[];
-  // "version" and "lastDate" are taken as they stand; a refresh settles the date.
-  return { ...parsed, tasks: list(parsed.tasks), records: list(parsed.records) } as unknown as DailyRecord;
 }
 
 function buildIndex(records: unknown[]): Index {
@@ -63,10 +51,6 @@ function buildIndex(records: unknown[]): Index {
     if (!days.has(record.date)) days.set(record.date, record as DayRecord);
   }
   return index;
-}
-
-function newId(): string {
-  return random.uuid() ?? clock.now().getTime().toString(36) + random.fraction().toString(36).slice(2);
 }
 
 function position(task: RecurringTask): number {
@@ -120,14 +104,16 @@ function daySpan(task: RecurringTask, date: string): [string, string] | null {
 }
 
 export function createDailyStore(): DailyApi & { dispose(): void } {
-  let rec = loadRecord();
+  const store = openDailyStore();
+  // Damaged shapes are repaired in memory only; the next write replaces the stored text.
+  let rec = store.load();
   let index = buildIndex(rec.records);
   let disposed = false;
 
   const today = (): string => localDateKey(clock.now());
 
   function write(): boolean {
-    if (localStore.write(DAILY_KEY, JSON.stringify(rec))) return true;
+    if (store.save().ok) return true;
     emit(STORAGE_ERROR_EVENT);
     return false;
   }
@@ -149,7 +135,7 @@ export function createDailyStore(): DailyApi & { dispose(): void } {
       return;
     }
     const record: DayRecord = {
-      id: newId(),
+      id: recordId(),
       taskId: task.id,
       taskTitle: str(task.title),
       date,
@@ -206,7 +192,7 @@ export function createDailyStore(): DailyApi & { dispose(): void } {
     timers.soon(() => {
       pending = false;
       if (disposed || rec.lastDate === announced) return;
-      announced = str(rec.lastDate);
+      announced = rec.lastDate;
       emit(DATE_CHANGED_EVENT, { date: announced });
     });
   }
@@ -227,7 +213,7 @@ export function createDailyStore(): DailyApi & { dispose(): void } {
   }
 
   bringUpToDate();
-  announced = str(rec.lastDate);
+  announced = rec.lastDate;
 
   return {
     key: DAILY_KEY,
@@ -253,7 +239,7 @@ export function createDailyStore(): DailyApi & { dispose(): void } {
         return write();
       }
       const task: RecurringTask = {
-        id: wanted || newId(),
+        id: wanted || recordId(),
         ...fields,
         active: true,
         createdAt: clock.iso(),
@@ -381,11 +367,11 @@ export function createDailyStore(): DailyApi & { dispose(): void } {
 
     exportStore(): string {
       refresh();
-      return JSON.stringify(rec);
+      return store.text();
     },
 
     replaceStore(text: string): boolean {
-      const parsed = parse(text);
+      const parsed = parseJson(text);
       if (
         !isPlainObject(parsed) ||
         parsed.version !== 1 ||
@@ -397,8 +383,10 @@ export function createDailyStore(): DailyApi & { dispose(): void } {
       const kept = { rec, index };
       rec = parsed as DailyRecord;
       index = buildIndex(rec.records);
+      store.set(rec);
       if (write()) return true;
       ({ rec, index } = kept);
+      store.set(rec);
       return false;
     },
 

@@ -75,7 +75,7 @@ function autosave(event: Event): void {
   const stamp = clock.now();
   const entry = savedEntry(entryOf(date), typed(root), stamp.toISOString());
   advanced().journal[date] = entry;
-  const saved = persist();
+  const saved = persist().ok;
   const status = slot(root.ownerDocument, 'status');
   const text = saved ? `Saved just now · ${formatMoment(stamp, { hour: '2-digit', minute: '2-digit' })}` : NOT_SAVED;
   if (status) render(text, status);

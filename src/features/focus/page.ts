@@ -123,7 +123,7 @@ function preferencesCard(record: FocusRecord): TemplateResult {
     <label class="focus-notify">
       <input
         type="checkbox"
-        .checked=${settings.notify === true}
+        .checked=${settings.notify}
         @change=${(e: Event) => void setNotify((e.currentTarget as HTMLInputElement).checked)}
       />
       Notify me when a session ends

@@ -5,7 +5,8 @@
 import { clock, notifications, timers } from '../../platform';
 import { redrawIfShown } from '../../kernel/pages';
 import { state } from '../../kernel/advanced-state';
-import { advanced, base, persist, toast, uid } from '../../schema/advanced';
+import { advanced, base, persist, toast } from '../../schema/advanced';
+import { recordId } from '../../schema/ids';
 import type { FocusMode, FocusSettings } from '../../schema/advanced-types';
 import { clampSetting, clockText, isMode, linkTitle, modeAfter, modeMinutes, secondsLeft, selectedMode } from './figures';
 
@@ -86,7 +87,7 @@ export function finishSession(): void {
   stopTimer();
   if (active.mode === 'focus') {
     record.history.push({
-      id: uid(),
+      id: recordId(),
       completedAt: new Date(active.endsAt).toISOString(),
       minutes: Math.round(active.duration / 60),
       taskTitle: typeof active.taskTitle === 'string' ? active.taskTitle : '',
@@ -96,7 +97,7 @@ export function finishSession(): void {
   record.selectedMode = modeAfter(active.mode, record.history.length, record.settings.longAfter);
   record.active = null;
   persist();
-  if (record.settings.notify === true) notifications.show(...DONE_TEXTS[active.mode === 'focus' ? 'focus' : 'break']);
+  if (record.settings.notify) notifications.show(...DONE_TEXTS[active.mode === 'focus' ? 'focus' : 'break']);
   redrawIfShown('focus');
 }
 

@@ -4,7 +4,8 @@
 import { isPlainObject } from '../../lib/text';
 import { accepted, defineCommand, findById, placeRecord, refused, textOf } from '../../kernel/commands';
 import type { Habit } from '../../schema/workspace-types';
-import { currentDay, newId, save, workspace } from '../../schema/workspace';
+import { currentDay, save, workspace } from '../../schema/workspace';
+import { workspaceId } from '../../schema/ids';
 import { DEFAULT_EMOJI, goalFrom, openHabitForm } from './page';
 
 export interface HabitDraft {
@@ -38,7 +39,7 @@ export function registerHabitCommands(): void {
       const goal = goalFrom(textOf(raw.goal));
       if (goal === null) return refused('Choose from 1 to 7 days', 'goal');
       const emoji = textOf(raw.emoji).trim() || DEFAULT_EMOJI;
-      return accepted({ fields: { id: textOf(raw.id) || newId(), name, emoji, goal }, replacing: raw.replacing });
+      return accepted({ fields: { id: textOf(raw.id) || workspaceId(), name, emoji, goal }, replacing: raw.replacing });
     },
     run: ({ fields, replacing }) => {
       const record = placeRecord(

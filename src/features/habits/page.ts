@@ -10,8 +10,9 @@ import { habitStreak, isTicked, streakText } from '../../schema/habit-figures';
 import { removeWithUndo } from '../../kernel/removal';
 import type { Habit } from '../../schema/workspace-types';
 import { pageHeading, progressBar } from '../../kernel/ui';
-import { currentDay, newId, save, workspace } from '../../schema/workspace';
+import { currentDay, save, workspace } from '../../schema/workspace';
 import { runCommand } from '../../kernel/commands';
+import { workspaceId } from '../../schema/ids';
 import { toast } from '../../kernel/toast';
 
 const DEFAULT_GOAL = 5;
@@ -95,7 +96,7 @@ export function draw(): TemplateResult {
 /** The form for a new habit, or for editing one; an edit keeps its logs and unknown keys. */
 export function openHabitForm(original?: Habit): void {
   // One id per opened form: a save retried after a failure replaces its first attempt.
-  const id = original && str(original.id) ? str(original.id) : newId();
+  const id = original && str(original.id) ? str(original.id) : workspaceId();
   let placed = original;
   openForm(
     original ? 'Edit habit' : 'Start a habit',

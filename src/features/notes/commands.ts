@@ -4,7 +4,8 @@
 import { clock } from '../../platform';
 import { accepted, defineCommand, findById, placeRecord, refused, removeById, textOf, type Source } from '../../kernel/commands';
 import type { Note } from '../../schema/workspace-types';
-import { newId, save, workspace } from '../../schema/workspace';
+import { save, workspace } from '../../schema/workspace';
+import { workspaceId } from '../../schema/ids';
 import { openNoteForm } from './page';
 
 export interface NoteDraft {
@@ -53,7 +54,7 @@ export function registerNoteCommands(): void {
       const body = textOf(raw.body);
       if (!(title || body).trim()) return refused(NOTE_EMPTY, 'title');
       return accepted({
-        id: textOf(raw.id) || newId(),
+        id: textOf(raw.id) || workspaceId(),
         title: title.trim() || 'Untitled',
         body,
         folder: textOf(raw.folder) || (FOLDER[source] ?? ''),

@@ -13,8 +13,9 @@ import { toast } from '../../kernel/toast';
 import type { Note } from '../../schema/workspace-types';
 import { pageHeading, shortDate } from '../../kernel/ui';
 import { viewState } from '../../kernel/view-state';
-import { newId, save, workspace } from '../../schema/workspace';
+import { save, workspace } from '../../schema/workspace';
 import { runCommand } from '../../kernel/commands';
+import { workspaceId } from '../../schema/ids';
 import {
   FAVORITES,
   excerpt,
@@ -166,7 +167,7 @@ function toggleFavorite(note: Note): void {
   note.favorite = !isFavorite(note);
   // A successful save draws the whole page. When it fails the change is still the
   // working copy, so the star shows it; the cards on screen stay as they are.
-  if (!save()) drawGrid(shownNotes);
+  if (!save().ok) drawGrid(shownNotes);
 }
 
 // ---- the page ------------------------------------------------------------------
@@ -224,7 +225,7 @@ export function draw(): TemplateResult {
 export function openNoteForm(target?: Note | string): void {
   const original = typeof target === 'string' ? workspace().notes.find((n) => str(n.id) === target) : target;
   // Fixed when the form opens, so a save retried after a failure replaces its first attempt.
-  const id = original && str(original.id) ? str(original.id) : newId();
+  const id = original && str(original.id) ? str(original.id) : workspaceId();
   const favorite = isFavorite(original);
   let placed = original;
   openForm(

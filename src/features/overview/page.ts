@@ -10,7 +10,7 @@ import { formatDay, formatMoment, pageHeading, progressBar, shortDate } from '..
 import { currentDay, workspace } from '../../schema/workspace';
 import { activeByPosition, completedOn } from '../../schema/daily-figures';
 import { comingEvents, dashboardTaskFigures, type DayBar } from './figures';
-import { dailySnapshot, dailyStatus } from '../daily-tasks/access';
+import { dailySnapshot, dailyStatus } from '../../kernel/daily-access';
 
 /**
  * Controls the dashboard shares with the pages that own them: the habit's tick and the

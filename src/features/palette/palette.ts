@@ -6,8 +6,7 @@ import '../../styles/palette.css';
 import { render } from 'lit-html';
 import { openPage as setPage, pageList } from '../../kernel/pages';
 import { defineCommand, list, runCommand, runNamed, type KeyBinding } from '../../kernel/commands';
-import { advanced, baseText, parseBase } from '../../schema/advanced';
-import type { BaseRecord } from '../../schema/advanced-types';
+import { advanced, base } from '../../schema/advanced';
 import { registerPaletteActions } from './actions';
 import { searchPalette, stepSelection, type PaletteItem, type Target } from './search';
 import { paletteView, type PaletteHandlers } from './view';
@@ -17,21 +16,6 @@ let selected = 0;
 let shown: PaletteItem[] = [];
 let opener: HTMLElement | null = null;
 let pressedOnBackdrop = false;
-
-// The workspace is read from its stored text at every search; the parse is reused while
-// that text is unchanged, which keeps a keystroke cheap on a large workspace. The palette
-// only reads what it gets.
-let lastText: string | null | undefined;
-let lastBase: BaseRecord = parseBase(null);
-
-function workspaceNow(): BaseRecord {
-  const text = baseText();
-  if (text !== lastText) {
-    lastText = text;
-    lastBase = parseBase(text);
-  }
-  return lastBase;
-}
 
 function input(): HTMLInputElement | null {
   return root?.querySelector<HTMLInputElement>('.palette-input') ?? null;
@@ -70,7 +54,7 @@ export function createPalette(): void {
 function draw(query: string): void {
   if (!root) return;
   const actions = list({ palette: true }).map(({ id, label, meta }) => ({ name: id, label, meta }));
-  const groups = searchPalette(query, { pages: pageList().map((page) => [page.key, page.name] as const), base: workspaceNow(), knowledge: advanced().knowledge, actions });
+  const groups = searchPalette(query, { pages: pageList().map((page) => [page.key, page.name] as const), base: base(), knowledge: advanced().knowledge, actions });
   shown = groups.flatMap((group) => group.items);
   render(paletteView(groups, selected, query.trim().toLowerCase(), handlers), root);
 }

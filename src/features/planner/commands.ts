@@ -3,7 +3,8 @@
 
 import { accepted, defineCommand, placeRecord, refused, textOf } from '../../kernel/commands';
 import type { CalendarEvent } from '../../schema/workspace-types';
-import { newId, save, workspace } from '../../schema/workspace';
+import { save, workspace } from '../../schema/workspace';
+import { workspaceId } from '../../schema/ids';
 import { openEventForm } from './page';
 
 export interface EventDraft {
@@ -34,7 +35,7 @@ export function registerPlannerCommands(): void {
       if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return refused('Choose a date', 'date');
       // A time field may answer with seconds; the store keeps hours and minutes.
       const time = /^\d{2}:\d{2}/.exec(textOf(raw.time).trim())?.[0] ?? '';
-      return accepted({ fields: { id: textOf(raw.id) || newId(), title, date, time }, replacing: raw.replacing });
+      return accepted({ fields: { id: textOf(raw.id) || workspaceId(), title, date, time }, replacing: raw.replacing });
     },
     run: ({ fields, replacing }) => {
       const record = placeRecord(workspace().events, 'end', fields.id, (current): CalendarEvent => ({ ...current, ...fields }), replacing);

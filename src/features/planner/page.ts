@@ -10,8 +10,9 @@ import { toast } from '../../kernel/toast';
 import type { CalendarEvent, Task } from '../../schema/workspace-types';
 import { formatMoment, pageHeading } from '../../kernel/ui';
 import { viewState } from '../../kernel/view-state';
-import { currentDay, newId, workspace } from '../../schema/workspace';
+import { currentDay, workspace } from '../../schema/workspace';
 import { runCommand } from '../../kernel/commands';
+import { workspaceId } from '../../schema/ids';
 import { WEEKDAYS, monthCells, stepMonth, type DayCell } from './month';
 
 function showMonth(moment: Date): void {
@@ -92,7 +93,7 @@ export function draw(): TemplateResult {
 /** The form for a new event, or for editing one; an event needs a title and a day. */
 export function openEventForm(original?: CalendarEvent): void {
   // Fixed when the form opens, so a save retried after a failure replaces its first attempt.
-  const id = original && str(original.id) ? str(original.id) : newId();
+  const id = original && str(original.id) ? str(original.id) : workspaceId();
   let placed = original;
   openForm(
     original ? 'Edit event' : 'Add to planner',

@@ -3,7 +3,8 @@
 
 import { accepted, defineCommand, placeRecord, refused, removeById, textOf } from '../../kernel/commands';
 import type { Project, ProjectStatus } from '../../schema/workspace-types';
-import { newId, save, workspace } from '../../schema/workspace';
+import { save, workspace } from '../../schema/workspace';
+import { workspaceId } from '../../schema/ids';
 import { STATUSES, openProjectForm, progressFrom } from './page';
 
 export interface ProjectDraft {
@@ -45,7 +46,7 @@ export function registerProjectCommands(): void {
     input: (raw, source) => {
       const name = textOf(raw.name).trim();
       if (!name) return refused('Enter a name', 'name');
-      const made = { id: textOf(raw.id) || newId(), name, description: textOf(raw.description) };
+      const made = { id: textOf(raw.id) || workspaceId(), name, description: textOf(raw.description) };
       // The assistant names a project and describes it; the rest starts as a new project's.
       if (source === 'bridge') return accepted<CheckedProject>({ made, rest: {} });
       const progress = progressFrom(textOf(raw.progress));

@@ -6,8 +6,9 @@ import { choiceField, inputField, textAreaField } from '../../kernel/fields';
 import type { Project, ProjectStatus } from '../../schema/workspace-types';
 import { pageHeading, progressBar, shortDate } from '../../kernel/ui';
 import { removeWithUndo } from '../../kernel/removal';
-import { newId, workspace } from '../../schema/workspace';
+import { workspace } from '../../schema/workspace';
 import { runCommand } from '../../kernel/commands';
+import { workspaceId } from '../../schema/ids';
 import { toast } from '../../kernel/toast';
 
 export const STATUSES: readonly ProjectStatus[] = ['In progress', 'On hold', 'Done'];
@@ -72,7 +73,7 @@ export function draw(): TemplateResult {
 export function openProjectForm(original?: Project): void {
   // The id is fixed when the form opens, so a save retried after a failure replaces
   // its first attempt; a stored project without a usable id gets a new one.
-  const id = original && typeof original.id === 'string' && original.id ? original.id : newId();
+  const id = original && typeof original.id === 'string' && original.id ? original.id : workspaceId();
   const status = original ? str(original.status) : 'In progress';
   let placed = original;
   openForm(

@@ -3,6 +3,8 @@
 
 import type { JsonShape, StoredText } from '../../platform';
 import type { DiagnosticRow } from './contracts';
+import { WORKSPACE_KEY } from '../../schema/workspace';
+import { ADVANCED_KEY } from '../../schema/advanced';
 
 export interface DiagnosticsEnv {
   spoken: boolean;
@@ -76,8 +78,8 @@ const CHECKS: readonly Check[] = [
     critical: true,
     fail: 'Local workspace could not be read',
     check: (env) => {
-      const workspace = storedShape(env, 'velomar-v1', WORKSPACE_LISTS);
-      const advanced = storedShape(env, 'velomar-advanced-v1', []);
+      const workspace = storedShape(env, WORKSPACE_KEY, WORKSPACE_LISTS);
+      const advanced = storedShape(env, ADVANCED_KEY, []);
       if (!(workspace instanceof Promise) && !(advanced instanceof Promise)) return savedWorkspace(workspace, advanced);
       return Promise.all([workspace, advanced]).then(([w, a]) => savedWorkspace(w, a));
     },

@@ -3,7 +3,8 @@
 
 import { accepted, defineCommand, findById, placeRecord, refused, removeById, textOf } from '../../kernel/commands';
 import type { Priority, Task } from '../../schema/workspace-types';
-import { newId, save, workspace } from '../../schema/workspace';
+import { save, workspace } from '../../schema/workspace';
+import { workspaceId } from '../../schema/ids';
 import { openDailyTaskForm, openTaskForm } from './forms';
 import { dueOf, priorityOf } from './priority';
 
@@ -61,7 +62,7 @@ export function registerTaskCommands(): void {
     input: (raw, source) => {
       const title = textOf(raw.title).trim();
       if (!title) return refused(TITLE_MISSING, 'title');
-      const id = textOf(raw.id) || newId();
+      const id = textOf(raw.id) || workspaceId();
       // The assistant sends no category; what it adds is filed under its name.
       const category = textOf(raw.category) || (source === 'bridge' ? 'Assistant' : '');
       return accepted<CheckedTask>({ id, title, due: dueOf(raw.due), priority: priorityOf(raw.priority), category, replacing: raw.replacing });

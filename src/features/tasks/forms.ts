@@ -2,20 +2,20 @@
 // form opens, so saving again after a failed save replaces the first attempt.
 
 import { html } from 'lit-html';
-import { clock, random } from '../../platform';
 import { isTimeOfDay } from '../../lib/dates';
 import { str } from '../../lib/text';
-import type { RecurringTask, TaskDetails } from '../daily-tasks/types';
+import type { RecurringTask, TaskDetails } from '../../schema/daily-types';
 import { fieldRaw, fieldValue, openForm, refuse } from '../../kernel/dialog';
 import { choiceField, formNote, inputField, textAreaField } from '../../kernel/fields';
 import { requestDraw } from '../../kernel/pages';
 import { toast } from '../../kernel/toast';
 import type { Priority, Task } from '../../schema/workspace-types';
-import { currentDay, newId, workspace } from '../../schema/workspace';
+import { currentDay, workspace } from '../../schema/workspace';
+import { recordId, workspaceId } from '../../schema/ids';
 import { runCommand } from '../../kernel/commands';
 import { removeWithUndo } from '../../kernel/removal';
 import { priorityOf } from './priority';
-import { announceChange, daily, dailySnapshot } from '../daily-tasks/access';
+import { announceChange, daily, dailySnapshot } from '../../kernel/daily-access';
 
 const PRIORITY_CHOICES = ['Medium', 'High', 'Low'] as const;
 export const DAILY_SAVE_FAILED = 'Could not save daily task. Check browser storage.';
@@ -30,7 +30,7 @@ export function removeTask(task: Task): void {
 
 /** The form for a new one-time task, or for editing one (which keeps its state and unknown keys). */
 export function openTaskForm(original?: Task): void {
-  const id = original && str(original.id) ? str(original.id) : newId();
+  const id = original && str(original.id) ? str(original.id) : workspaceId();
   const priority = str(original?.priority);
   let placed = original;
   openForm(
@@ -72,16 +72,11 @@ export function openTaskForm(original?: Task): void {
   );
 }
 
-/** Same shape as the store's own ids, for platforms without a UUID source. */
-function dailyTaskId(): string {
-  return random.uuid() ?? clock.now().getTime().toString(36) + random.fraction().toString(36).slice(2);
-}
-
 /** Opens the form for a new task, or for the task with `taskId` as the store has it now. */
 export function openDailyTaskForm(taskId?: string): void {
   const editing = taskId !== undefined;
   const found: Partial<RecurringTask> = editing ? (dailySnapshot().tasks.find((t) => t && t.id === taskId) ?? {}) : {};
-  const newTaskId = editing ? '' : dailyTaskId();
+  const newTaskId = editing ? '' : recordId();
   const time = (value: unknown) => (isTimeOfDay(value) ? value : '');
   openForm(
     editing ? 'Edit daily task' : 'Add a daily task',

@@ -3,7 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { counted, percent, str } from '../../lib/text';
-import type { DaySummary, RecurringTask } from '../daily-tasks/types';
+import type { DaySummary, RecurringTask } from '../../schema/daily-types';
 import { requestDraw, whenDrawn } from '../../kernel/pages';
 import type { Task } from '../../schema/workspace-types';
 import { formatDay, pageHeading, progressBar } from '../../kernel/ui';
@@ -12,7 +12,7 @@ import { currentDay, workspace } from '../../schema/workspace';
 import { ONE_OFF_FILTERS, RECURRING_FILTERS, filterOneOff, oneOffFilter, passesRecurringFilter } from './figures';
 import { activeByPosition, completedOn, pausedInStoreOrder } from '../../schema/daily-figures';
 import { openDailyTaskForm, removeDailyTask, removeTask } from './forms';
-import { announceChange, daily, dailySnapshot, dailyStatus } from '../daily-tasks/access';
+import { announceChange, daily, dailySnapshot, dailyStatus } from '../../kernel/daily-access';
 import { oneOffRow, priorityBadge, recurringCheckbox } from './rows';
 
 export function draw(): TemplateResult {

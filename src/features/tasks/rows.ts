@@ -9,7 +9,8 @@ import { requestDraw } from '../../kernel/pages';
 import type { Task } from '../../schema/workspace-types';
 import { priorityClass, shortDate } from '../../kernel/ui';
 import { currentDay, save } from '../../schema/workspace';
-import { COMPLETION_EVENT, daily } from '../daily-tasks/access';
+import { daily } from '../../kernel/daily-access';
+import { COMPLETION_EVENT } from '../../schema/daily-types';
 import { isOverdue } from './figures';
 import { openTaskForm } from './forms';
 

@@ -7,6 +7,7 @@ import { cssom } from '../../lib/style-directive';
 import { rootStyle } from '../../platform';
 import { advanced, persist } from '../../schema/advanced';
 import type { ThemeStudioRecord } from '../../schema/advanced-types';
+import type { SaveResult } from '../../kernel/store';
 import {
   CUSTOM_PREFIX,
   HOLOGRAPHIC,
@@ -47,7 +48,7 @@ export function applyTheme(theme: ThemeColours): boolean {
 }
 
 /** Writes the working copy into the advanced store and saves it. */
-export function saveTheme(): boolean {
+export function saveTheme(): SaveResult {
   advanced().themeStudio = copy;
   return persist();
 }

@@ -7,7 +7,8 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { clock, files, timers, type TimerHandle } from '../../platform';
 import { str } from '../../lib/text';
-import { advanced, persist, toast, uid } from '../../schema/advanced';
+import { advanced, persist, toast } from '../../schema/advanced';
+import { recordId } from '../../schema/ids';
 import { state } from '../../kernel/advanced-state';
 import type { Attachment, KnowledgeNote } from '../../schema/advanced-types';
 import { MAX_ATTACHMENT, attachmentBytes } from './attachments';
@@ -126,7 +127,7 @@ function createSuggested(title: string): void {
   flushAutosave();
   if (!note) return;
   const folder = str(note.folder) || DEFAULT_FOLDER;
-  advanced().knowledge.unshift(suggestedNote(uid(), title, folder, now()));
+  advanced().knowledge.unshift(suggestedNote(recordId(), title, folder, now()));
   changed = true;
   persist();
   suggestions = { kind: 'created', title };
@@ -205,7 +206,7 @@ function onFile(event: Event): void {
     (data) => {
       const attachment: Attachment = { name: file.name, type: file.type, data };
       (target.attachments ??= []).push(attachment);
-      if (!persist()) {
+      if (!persist().ok) {
         const at = target.attachments.indexOf(attachment);
         if (at >= 0) target.attachments.splice(at, 1);
         return;
@@ -412,7 +413,7 @@ export function editKnowledge(id?: string, from?: HTMLElement): void {
   const wanted = id === undefined ? undefined : String(id);
   const stored = wanted ? advanced().knowledge.find((candidate) => str(candidate.id) === wanted) : undefined;
   openedWithId = !!stored;
-  const current = stored ?? blankNote(uid(), now());
+  const current = stored ?? blankNote(recordId(), now());
   if (current.originalTitle === undefined) current.originalTitle = str(current.title);
   note = current;
   state.editing = str(current.id);

@@ -43,6 +43,7 @@ describe('a store with two versions', () => {
     ['the newest key wins', { 'counter-v1': '{"n":3}', 'counter-v2': '{"count":7}' }, { count: 7, label: '' }, 2],
     ['damaged fields get defaults', { 'counter-v2': '{"count":"x","label":5}' }, { count: 0, label: '' }, 2],
     ['a text that is not JSON', { 'counter-v2': '{oops' }, { count: 0, label: '' }, 2],
+    ['an empty newest text counts as nothing stored', { 'counter-v1': '{"n":4}', 'counter-v2': '' }, { n: 4, count: 4, label: '' }, 1],
   ])('%s', (_name, stored, record, version) => {
     const store = counters(memory(stored).storage);
     expect(store.load()).toEqual(record);
@@ -110,6 +111,39 @@ describe('a store with two versions', () => {
     expect(store.replace(null)).toEqual({ ok: true });
     expect(store.get()).toBeNull();
     expect(texts.get('any')).toBe('null');
+  });
+
+  it('can start from the defaults and write when the storage cannot be read', () => {
+    const { storage, texts, options } = memory({}, { unreadable: true });
+    const store = defineStore<Counter>({ keys: ['counter-v1'], parse, unreadable: 'defaults', storage });
+    expect(store.load()).toEqual({ count: 0, label: '' });
+    expect(store.loadState()).toEqual({ found: false, version: 0, readable: true });
+    options.unreadable = false;
+    expect(store.update((r) => void (r.count = 2))).toEqual({ ok: true });
+    expect(texts.get('counter-v1')).toBe('{"count":2,"label":""}');
+  });
+
+  it('puts a record back in memory without writing or telling', () => {
+    const { storage, texts } = memory({ 'counter-v2': '{"count":1}' });
+    const store = counters(storage);
+    let heard = 0;
+    store.subscribe(() => heard++);
+    store.set({ count: 8, label: 'kept' });
+    expect([store.get(), texts.get('counter-v2'), heard]).toEqual([{ count: 8, label: 'kept' }, '{"count":1}', 0]);
+  });
+
+  it('reads the saved record afresh, never the unsaved one, and parses only a changed text again', () => {
+    const { storage, texts, options } = memory({ 'counter-v1': '{"n":1}' });
+    const store = counters(storage);
+    store.load();
+    const first = store.saved();
+    expect(first).toEqual({ n: 1, count: 1, label: '' });
+    options.full = true;
+    store.update((r) => void (r.count = 5));
+    expect(store.saved()).toBe(first);
+    texts.set('counter-v2', '{"count":9}');
+    expect(store.saved()).toEqual({ count: 9, label: '' });
+    expect(store.get().count).toBe(5);
   });
 
   it('refuses a definition whose steps do not cover its keys', () => {

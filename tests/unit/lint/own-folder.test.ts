@@ -33,20 +33,3 @@ describe('one feature folder never imports another', () => {
     expect(lint(file, code)).toEqual(messages);
   });
 });
-
-describe('crossings still under way', () => {
-  it('lets a listed crossing pass and nothing else from the same file', () => {
-    const code = "import { daily } from '../daily-tasks/access'; import '../habits/figures';";
-    expect(lint('src/features/tasks/rows.ts', code)).toEqual([cross('habits')]);
-  });
-
-  it('asks for an entry to go once its import has gone', () => {
-    expect(lint('src/features/tasks/rows.ts', "import { str } from '../../lib/text';")).toEqual([
-      'This file no longer imports daily-tasks; remove the entry from PENDING in eslint.config.mjs.',
-    ]);
-  });
-
-  it('lists no crossing for a file it does not name', () => {
-    expect(lint('src/features/notes/page.ts', "import { daily } from '../daily-tasks/access';")).toEqual([cross('daily-tasks')]);
-  });
-});

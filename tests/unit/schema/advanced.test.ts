@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { localStore, random } from '../../../src/platform';
+import { localStore } from '../../../src/platform';
+import { isPlainObject } from '../../../src/lib/text';
+import { randomJsonValues } from '../random-json';
 import {
   ADVANCED_KEY,
   advanced,
@@ -7,11 +9,11 @@ import {
   defaults,
   fromStored,
   loadAdvanced,
-  parseBase,
+  base,
   persist,
   storeWasReadable,
-  uid,
 } from '../../../src/schema/advanced';
+import { WORKSPACE_KEY, loadWorkspace, save as saveWorkspace, workspace } from '../../../src/schema/workspace';
 
 const FOCUS = { settings: { focus: 25, short: 5, long: 15, longAfter: 4, notify: false }, history: [], active: null };
 const STARTUP = {
@@ -150,7 +152,7 @@ describe('persist', () => {
     loadAdvanced();
     completeDefaults(advanced());
     advanced().journal['2026-03-10'] = { learned: 'x' } as never;
-    expect(persist()).toBe(true);
+    expect(persist()).toEqual({ ok: true });
     const stored = JSON.parse(localStorage.getItem(ADVANCED_KEY)!);
     expect(stored).toEqual({ ...defaults(), extra: [1, 2], knowledge: [{ id: 'k1' }], journal: { '2026-03-10': { learned: 'x' } } });
   });
@@ -161,35 +163,151 @@ describe('persist', () => {
     window.VELOMAR_APP = { notify };
     vi.spyOn(localStore, 'write').mockReturnValue(false);
     advanced().voice.rate = 1.3;
-    expect(persist()).toBe(false);
+    expect(persist()).toEqual({ ok: false, reason: 'refused' });
     expect(notify.mock.calls).toEqual([['Could not save: browser storage is full']]);
     expect(advanced().voice.rate).toBe(1.3);
   });
 });
 
 describe('reading the workspace', () => {
+  const SEED = { tasks: [], notes: [], habits: [], projects: [], events: [], settings: { theme: 'dark', name: '' } };
+
   it.each([
     ['absent', null],
     ['JSON null', 'null'],
     ['unreadable', '{tasks'],
     ['a list', '[]'],
-  ])('%s text reads as an empty workspace without settings', (_label, text) => {
-    expect(parseBase(text)).toEqual({ tasks: [], notes: [], habits: [], projects: [], events: [] });
+  ])('%s text reads as an empty workspace', (_label, text) => {
+    if (text !== null) localStorage.setItem(WORKSPACE_KEY, text);
+    expect(base()).toEqual(SEED);
   });
 
   it('keeps what it can of damaged lists', () => {
-    const base = parseBase(JSON.stringify({ tasks: { a: 1 }, notes: [null, { id: 'n1' }], settings: { name: 'Ada' }, extra: 1 }));
-    expect(base).toEqual({ tasks: [], notes: [{ id: 'n1' }], habits: [], projects: [], events: [], settings: { name: 'Ada' }, extra: 1 });
+    localStorage.setItem(WORKSPACE_KEY, JSON.stringify({ tasks: { a: 1 }, notes: [null, { id: 'n1' }], settings: { name: 'Ada' }, extra: 1 }));
+    expect(base()).toEqual({ ...SEED, notes: [{ id: 'n1' }], settings: { theme: 'dark', name: 'Ada' }, extra: 1 });
+  });
+
+  it('sees the last successful save, never what is unsaved in memory', () => {
+    loadWorkspace();
+    document.body.innerHTML = '<div id="toast"></div>';
+    workspace().notes.push({ id: 'n1', title: 'Kept', body: '', folder: '', tags: [], favorite: false, updated: '' });
+    const write = vi.spyOn(localStore, 'write').mockReturnValue(false);
+    saveWorkspace();
+    expect(base().notes).toEqual([]);
+    write.mockRestore();
+    saveWorkspace();
+    expect(base().notes.map((n) => n.id)).toEqual(['n1']);
   });
 });
 
-describe('uid', () => {
-  it('uses the UUID source, and time and randomness without one', () => {
-    expect(uid()).toMatch(/^[0-9a-f-]{36}$/);
-    vi.spyOn(random, 'uuid').mockReturnValue(null);
-    const a = uid();
-    const b = uid();
-    expect(a).toMatch(/^[0-9a-z]{10,}$/);
-    expect(a).not.toBe(b);
+describe('the stored format', () => {
+  const STORED = {
+    journal: {
+      '2026-03-09': {
+        createdAt: '2026-03-09T20:00:00.000Z',
+        learned: 'Lit keeps focus',
+        achievements: 'Shipped',
+        challenges: 'Sleep',
+        thoughts: 'Calm day',
+        mood: 'Calm',
+        updatedAt: '2026-03-09T21:00:00.000Z',
+        weather: 'rain',
+      },
+    },
+    knowledge: [
+      {
+        id: '5b8f0c1e-2d3a-4b5c-8d9e-0f1a2b3c4d5e',
+        title: 'Stores',
+        body: 'See [[Pages]]',
+        folder: 'Design',
+        category: 'Idea',
+        tags: ['kernel'],
+        favorite: true,
+        pinned: false,
+        createdAt: '2026-03-01T09:00:00.000Z',
+        updatedAt: '2026-03-02T09:00:00.000Z',
+        originalTitle: 'Store',
+        attachments: [{ name: 'a.txt', type: 'text/plain', data: 'data:text/plain;base64,eA==' }],
+      },
+    ],
+    focus: {
+      settings: { focus: 50, short: 10, long: 20, longAfter: 3, notify: true },
+      history: [{ id: 'lw3k9x0abc', completedAt: '2026-03-09T10:00:00.000Z', minutes: 50, taskTitle: 'Write', linkId: 'task:t1' }],
+      active: { mode: 'short', status: 'paused', startedAt: 1000, endsAt: 601_000, duration: 600, remaining: 120_000 },
+      selectedMode: 'long',
+      streak: 4,
+    },
+    startup: { ...STARTUP, greeting: false, mode: 'quick', length: 'full', greetingText: 'Hi{name}', layout: 'compact' },
+    voice: { rate: 1.3, pitch: 0.9, voiceURI: 'urn:voice:1', gender: 'female' },
+    themeStudio: { active: 'Aurora', mood: 'calm', custom: [{ name: 'Mine', bg: '#000000', surface: '#111111', text: '#ffffff', accent: '#00ffcc' }] },
+    sync: { device: 'laptop' },
+  };
+
+  it('loads a stored text with every field as the record it holds, unknown keys included', () => {
+    localStorage.setItem(ADVANCED_KEY, JSON.stringify(STORED));
+    loadAdvanced();
+    expect(advanced()).toEqual(STORED);
+    completeDefaults(advanced());
+    expect(advanced()).toEqual(STORED);
+  });
+
+  it('gives the defaults for every field of the wrong shape', () => {
+    const text = JSON.stringify({ journal: 'x', knowledge: {}, focus: 3, startup: [], voice: 'loud', themeStudio: 7 });
+    localStorage.setItem(ADVANCED_KEY, text);
+    loadAdvanced();
+    expect(advanced()).toEqual(defaults());
+    expect(storeWasReadable()).toBe(true);
+  });
+
+  it('never writes over a store it could not read', () => {
+    localStorage.setItem(ADVANCED_KEY, JSON.stringify(STORED));
+    const read = vi.spyOn(localStore, 'read').mockReturnValue({ ok: false, text: null });
+    loadAdvanced();
+    read.mockRestore();
+    advanced().voice.rate = 2;
+    expect(persist()).toEqual({ ok: false, reason: 'unread' });
+    expect(JSON.parse(localStorage.getItem(ADVANCED_KEY)!)).toEqual(STORED);
+  });
+
+  it('parses any JSON value to a whole record that reads back as itself', () => {
+    const inner = [
+      ...Object.keys(FOCUS.settings),
+      ...Object.keys(STARTUP),
+      ...Object.keys(VOICE),
+      ...['mode', 'status', 'startedAt', 'endsAt', 'duration', 'remaining'],
+      // Names are also drawn as values: these make whole sessions come up.
+      ...['running', 'paused', 'quick', 'female'],
+    ];
+    const top = [...Object.keys(defaults()), 'themeStudio', 'selectedMode', ...Object.keys(FOCUS), ...inner];
+    // Whole records, and damaged values in each field, where a field's own names come up often.
+    const inputs = [
+      ...randomJsonValues(5, top),
+      ...randomJsonValues(6, inner).flatMap((v) => [
+        { journal: v, knowledge: v, startup: v, voice: v, themeStudio: v },
+        { focus: { settings: v, history: v, active: v, selectedMode: v } },
+      ]),
+    ];
+    const typeOf = (value: unknown) => (Array.isArray(value) ? 'array' : value === null ? 'null' : typeof value);
+    for (const value of inputs) {
+      const record = fromStored(value);
+      expect(isPlainObject(record.journal) && Object.values(record.journal).every(isPlainObject)).toBe(true);
+      expect(Array.isArray(record.knowledge) && record.knowledge.every(isPlainObject)).toBe(true);
+      for (const [field, fallback] of Object.entries(FOCUS.settings)) expect(typeOf(record.focus.settings[field])).toBe(typeOf(fallback));
+      expect(Object.values(record.focus.settings).filter((n) => typeof n === 'number').every(Number.isFinite)).toBe(true);
+      expect(Array.isArray(record.focus.history) && record.focus.history.every(isPlainObject)).toBe(true);
+      const active = record.focus.active;
+      if (active) {
+        expect(['focus', 'short', 'long']).toContain(active.mode);
+        expect(['running', 'paused']).toContain(active.status);
+        expect([active.startedAt, active.endsAt, active.duration].every(Number.isFinite)).toBe(true);
+      }
+      for (const [field, fallback] of Object.entries(STARTUP)) expect(typeOf(record.startup[field])).toBe(typeOf(fallback));
+      for (const [field, fallback] of Object.entries(VOICE)) expect(typeOf(record.voice[field])).toBe(typeOf(fallback));
+      expect(['full', 'quick', 'skip']).toContain(record.startup.mode);
+      expect(['any', 'female', 'male']).toContain(record.voice.gender);
+      expect(record.themeStudio === undefined || isPlainObject(record.themeStudio)).toBe(true);
+      const text = JSON.stringify(record);
+      expect(JSON.stringify(fromStored(JSON.parse(text)))).toBe(text);
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { activeByPosition } from '../../../src/schema/daily-figures';
-import type { RecurringTask } from '../../../src/features/daily-tasks/types';
+import type { RecurringTask } from '../../../src/schema/daily-types';
 
 const recurring = (id: string, position: unknown, active = true) => ({ id, position, active }) as unknown as RecurringTask;
 

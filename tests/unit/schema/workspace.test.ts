@@ -8,11 +8,23 @@ import {
   hasSavedBefore,
   loadWorkspace,
   moveCurrentDay,
-  onSaved,
+  parseWorkspace,
+  workspaceStore,
   save,
   upsert,
   workspace,
 } from '../../../src/schema/workspace';
+import { COLLECTIONS } from '../../../src/schema/workspace-types';
+import { isPlainObject } from '../../../src/lib/text';
+import { randomJsonValues } from '../random-json';
+
+// The shell's redraw: one listener at a time, as the app subscribes it.
+let stopRedraw = () => {};
+function onSaved(redraw: () => void): void {
+  stopRedraw();
+  const stop = workspaceStore.subscribe(() => redraw());
+  stopRedraw = () => void stop();
+}
 
 beforeEach(() => {
   localStorage.clear();
@@ -83,7 +95,7 @@ describe('saving', () => {
     const redraw = vi.fn();
     onSaved(redraw);
     workspace().settings.name = 'Ada';
-    expect(save()).toBe(true);
+    expect(save()).toEqual({ ok: true });
     expect(redraw).toHaveBeenCalledTimes(1);
     expect(hasSavedBefore()).toBe(true);
     expect(localStorage.getItem(WORKSPACE_KEY)).not.toContain('\n');
@@ -96,14 +108,14 @@ describe('saving', () => {
     const write = vi.spyOn(localStore, 'write').mockReturnValue(false);
     const ws = workspace();
     ws.tasks.unshift({ id: 'a', title: 'One', due: '', priority: 'Low', category: '', done: false });
-    expect(save()).toBe(false);
+    expect(save().ok).toBe(false);
     expect(document.getElementById('toast')!.textContent).toBe(SAVE_FAILED);
     ws.tasks.unshift({ id: 'b', title: 'Two', due: '', priority: 'Low', category: '', done: false });
-    expect(save()).toBe(false);
+    expect(save().ok).toBe(false);
     expect(redraw).not.toHaveBeenCalled();
     expect(hasSavedBefore()).toBe(false);
     write.mockRestore();
-    expect(save()).toBe(true);
+    expect(save()).toEqual({ ok: true });
     expect(JSON.parse(localStorage.getItem(WORKSPACE_KEY)!).tasks.map((t: { id: string }) => t.id)).toEqual(['b', 'a']);
   });
 
@@ -147,5 +159,59 @@ describe('toast', () => {
     expect(el.classList.contains('show')).toBe(true);
     vi.advanceTimersByTime(1);
     expect(el.classList.contains('show')).toBe(false);
+  });
+});
+
+describe('the stored format', () => {
+  const SEED = { tasks: [], notes: [], habits: [], projects: [], events: [], settings: { theme: 'dark', name: '' } };
+  const STORED = {
+    tasks: [{ id: 'k2x9a1', title: 'Pay rent', due: '2026-03-12', priority: 'High', category: 'Home', done: false, source: 'bridge' }],
+    notes: [
+      { id: 'n7', title: 'Ideas', body: 'Line one\nLine two', folder: 'Work', tags: ['a', 'b'], favorite: true, updated: '2026-03-01T10:00:00.000Z' },
+    ],
+    habits: [{ id: 'h1', name: 'Read', emoji: '📚', goal: 5, logs: { '2026-03-09': true, '2026-03-10': false } }],
+    projects: [{ id: 'p1', name: 'Garden', description: 'Beds', progress: 40, status: 'On hold', due: '2026-04-01' }],
+    events: [{ id: 'e1', title: 'Dentist', date: '2026-03-11', time: '09:30', place: 'Town' }],
+    settings: { theme: 'light', name: ' Ada ', accent: 'teal' },
+    legacy: { from: 'an older version' },
+  };
+
+  it('loads a stored text with every field as the record it holds, unknown keys included', () => {
+    expect(loadFrom(JSON.stringify(STORED))).toEqual({ ...STORED, settings: { theme: 'light', name: 'Ada', accent: 'teal' } });
+    expect(workspaceStore.loadState()).toEqual({ found: true, version: 1, readable: true });
+  });
+
+  it.each([
+    ['not JSON', '{"tasks": ['],
+    ['a text', '"tasks"'],
+    ['false', 'false'],
+    ['every field of the wrong shape', JSON.stringify({ tasks: 5, notes: 'x', habits: null, projects: {}, events: [1, 'a', null, []], settings: 'dark' })],
+  ])('gives the seed for a stored text that is %s', (_label, text) => {
+    expect(loadFrom(text)).toEqual(SEED);
+  });
+
+  it('writes over an unreadable store once a save is made, as on a first start', () => {
+    const read = vi.spyOn(localStore, 'read').mockReturnValue({ ok: false, text: null });
+    loadWorkspace();
+    read.mockRestore();
+    expect(workspace()).toEqual(SEED);
+    expect(save()).toEqual({ ok: true });
+    expect(JSON.parse(localStorage.getItem(WORKSPACE_KEY)!)).toEqual(SEED);
+  });
+
+  it('parses any JSON value to a whole workspace that reads back as itself', () => {
+    const keys = [...COLLECTIONS, 'settings', 'name', 'theme', 'id', 'title'];
+    for (const value of randomJsonValues(11, keys)) {
+      const record = parseWorkspace(value);
+      for (const name of COLLECTIONS) {
+        expect(Array.isArray(record[name])).toBe(true);
+        expect(record[name].every(isPlainObject)).toBe(true);
+      }
+      expect(isPlainObject(record.settings)).toBe(true);
+      expect(typeof record.settings.name).toBe('string');
+      expect(record.settings.name).toBe(record.settings.name.trim());
+      const text = JSON.stringify(record);
+      expect(JSON.stringify(parseWorkspace(JSON.parse(text)))).toBe(text);
+    }
   });
 });

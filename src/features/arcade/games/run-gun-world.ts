@@ -3,8 +3,9 @@
 
 import { aabb, movePlatform } from '../engine/collisions';
 import type { Box } from '../contracts';
+import { RUN_GUN_KEY } from '../../../schema/stored-keys';
 
-export const SAVE_KEY = 'velomar-arcade-run-gun-v1';
+export const SAVE_KEY = RUN_GUN_KEY;
 export const VIEW_W = 960;
 export const VIEW_H = 540;
 export const FLOOR_Y = 460;

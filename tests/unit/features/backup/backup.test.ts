@@ -213,13 +213,13 @@ describe('while an import replaces the stores', () => {
     const running = importBackup(backupFile({}));
     await vi.waitFor(() => expect(window.VELOMAR_INTEL_STORE!.restoreFromLegacy).toHaveBeenCalled());
     workspace().settings.name = 'Late';
-    expect(save()).toBe(false);
+    expect(save()).toEqual({ ok: false, reason: 'held' });
     expect(localStore.write('velomar-arcade-v1', '{}')).toBe(false);
     expect(localStorage.getItem(WORKSPACE_KEY)).toBe(WS_TEXT);
     finish(false);
     await running;
     expect(toastText()).toBe(MESSAGES.restoreFailed);
-    expect(save()).toBe(true);
+    expect(save()).toEqual({ ok: true });
     expect(localStorage.getItem(WORKSPACE_KEY)).toContain('Late');
 
     const second = importBackup(backupFile({}));
@@ -228,7 +228,7 @@ describe('while an import replaces the stores', () => {
     await second;
     expect(reload).toHaveBeenCalledTimes(1);
     expect(localStorage.getItem(WORKSPACE_KEY)).toContain('Grace');
-    expect(save()).toBe(false); // still held: the page is about to start again
+    expect(save()).toEqual({ ok: false, reason: 'held' }); // still held: the page is about to start again
   });
 });
 
@@ -252,6 +252,6 @@ describe('before anything is asked', () => {
     expect(calls).toEqual(['open']);
     expect(localStorage.getItem(WORKSPACE_KEY)).toBe(WS_TEXT);
     expect(toastText()).toBe('');
-    expect(save()).toBe(true);
+    expect(save()).toEqual({ ok: true });
   });
 });

@@ -11,7 +11,7 @@ import {
   type DailyRecord,
   type DayRecord,
   type RecurringTask,
-} from '../../../../src/features/daily-tasks/types';
+} from '../../../../src/schema/daily-types';
 import { localStore } from '../../../../src/platform';
 import { addDays } from '../../../../src/lib/dates';
 

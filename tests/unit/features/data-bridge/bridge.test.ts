@@ -1,12 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localStore } from '../../../../src/platform';
 import { createBridge } from '../../../../src/features/data-bridge/bridge';
-import { WORKSPACE_KEY, loadWorkspace, onSaved, workspace } from '../../../../src/schema/workspace';
+import { WORKSPACE_KEY, loadWorkspace, workspace, workspaceStore } from '../../../../src/schema/workspace';
 import { registerTaskCommands } from '../../../../src/features/tasks/commands';
 import { registerNoteCommands } from '../../../../src/features/notes/commands';
 import { registerProjectCommands } from '../../../../src/features/projects/commands';
 import { registerHabitCommands } from '../../../../src/features/habits/commands';
 import { definePage, openPage, pageOpened, resetPages } from '../../../../src/kernel/pages';
+
+// The shell's redraw: one listener at a time, as the app subscribes it.
+let stopRedraw = () => {};
+function onSaved(redraw: () => void): void {
+  stopRedraw();
+  const stop = workspaceStore.subscribe(() => redraw());
+  stopRedraw = () => void stop();
+}
 
 const NOW = new Date(2026, 2, 10, 12, 0);
 const TASK = { id: 't1', title: 'Pay rent', due: '2026-03-12', priority: 'High', category: 'Home', done: false };

@@ -9,7 +9,8 @@ import {
   periodTotals,
   recentSessions,
 } from '../../../../src/features/focus/figures';
-import { focusDefaults, parseBase } from '../../../../src/schema/advanced';
+import { focusDefaults } from '../../../../src/schema/advanced';
+import { parseWorkspace } from '../../../../src/schema/workspace';
 import type { ActiveSession, FocusRecord, FocusSessionRecord } from '../../../../src/schema/advanced-types';
 
 const record = (extra: Partial<FocusRecord> = {}): FocusRecord => ({ ...focusDefaults(), ...extra });
@@ -57,8 +58,8 @@ describe('the timer display and caption', () => {
 });
 
 describe('the link choice', () => {
-  const base = parseBase(
-    JSON.stringify({
+  const base = parseWorkspace(
+    JSON.parse(JSON.stringify({
       tasks: [
         { id: 't1', title: 'Write <b>report</b>', done: false },
         { id: 't2', title: 'Finished', done: true },
@@ -68,7 +69,7 @@ describe('the link choice', () => {
         { id: 'p1', name: 'Launch' },
         { id: 'p2', name: 'Garden' },
       ],
-    }),
+    })),
   );
 
   it('lists no link, unfinished tasks, then every project, in stored order', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { highlight, searchPalette, stepSelection, type Sources } from '../../../../src/features/palette/search';
-import { parseBase } from '../../../../src/schema/advanced';
+import { parseWorkspace } from '../../../../src/schema/workspace';
 import type { KnowledgeNote } from '../../../../src/schema/advanced-types';
 
 const ACTIONS = [
@@ -42,7 +42,7 @@ const PAGES = [
 ] as const;
 
 function sources(workspace: Record<string, unknown> = {}, notes: KnowledgeNote[] = []): Sources {
-  return { pages: PAGES, base: parseBase(JSON.stringify(workspace)), knowledge: notes, actions: ACTIONS };
+  return { pages: PAGES, base: parseWorkspace(JSON.parse(JSON.stringify(workspace))), knowledge: notes, actions: ACTIONS };
 }
 
 const titles = (groups: ReturnType<typeof searchPalette>) => groups.map((g) => g.title);

@@ -1,3 +1,6 @@
+// The daily task store's record, its public object and the events about its tasks.
+// Stored records may carry fields this version does not know; they ride along.
+
 export type Priority = 'Low' | 'Medium' | 'High';
 
 export interface RecurringTask {
@@ -82,3 +85,7 @@ export interface DailyApi {
 export const DAILY_KEY = 'velomar-daily-tasks-v1';
 export const DATE_CHANGED_EVENT = 'velomar-date-changed';
 export const STORAGE_ERROR_EVENT = 'velomar-daily-storage-error';
+export const COMPLETION_EVENT = 'velomar-daily-task-completion';
+export const CHANGED_EVENT = 'velomar-daily-task-changed';
+
+export type ChangeAction = 'add' | 'edit' | 'pause' | 'restore' | 'delete';

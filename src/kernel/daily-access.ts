@@ -1,13 +1,9 @@
-// Safe reads of the daily task store, which may be missing, and the events about its tasks.
+// Safe reads of the daily task store, which may be missing (its module is off or not yet
+// started), and the notice of a change to its tasks.
 
-import { emit } from '../../platform';
-import type { DailyRecord, DailyStatus } from './types';
-import { lookup } from '../../kernel/edge';
-
-export const COMPLETION_EVENT = 'velomar-daily-task-completion';
-export const CHANGED_EVENT = 'velomar-daily-task-changed';
-
-export type ChangeAction = 'add' | 'edit' | 'pause' | 'restore' | 'delete';
+import { emit } from '../platform';
+import { CHANGED_EVENT, type ChangeAction, type DailyRecord, type DailyStatus } from '../schema/daily-types';
+import { lookup } from './edge';
 
 export const daily = () => lookup('VELOMAR_DAILY');
 
