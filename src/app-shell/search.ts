@@ -10,7 +10,7 @@ import { openNoteForm } from '../features/notes/page';
 import type { PageName } from './base-pages';
 import { searchWorkspace, type SearchResult } from './search-results';
 import { workspace } from '../schema/workspace';
-import { lookup } from '../kernel/edge';
+import { hasCommand, runNamed } from '../kernel/commands';
 
 let host: HTMLElement | null = null;
 let shown = false;
@@ -25,9 +25,8 @@ export function isSearchOpen(): boolean {
 
 /** Opens the palette when there is one, else this overlay, which `navigate` serves. */
 export function openSearch(navigate: (page: PageName) => void): void {
-  const advanced = lookup('VELOMAR_ADVANCED');
-  if (advanced && typeof advanced.openPalette === 'function') {
-    advanced.openPalette();
+  if (hasCommand('palette.open')) {
+    runNamed('palette.open', 'button');
     return;
   }
   // A result could replace a form the user is filling in.

@@ -10,7 +10,7 @@ import { isBasePage } from './base-pages';
 import { toast } from '../kernel/toast';
 import { viewState } from '../kernel/view-state';
 import { currentDay, hasSavedBefore, save, workspace } from '../schema/workspace';
-import { lookup } from '../kernel/edge';
+import { daily } from '../kernel/daily-access';
 import { runClicked } from '../kernel/commands';
 import { drawNow, navGroups, openPage, pageCrumb, pageOf, pageOpened, pagesChanged, shownPage, type NavEntry } from '../kernel/pages';
 
@@ -29,7 +29,6 @@ pageOpened.subscribe(() => {
   if (media.isNarrow() && viewState.sidebarOpen) setSidebarOpen(false);
 });
 
-const daily = () => lookup('VELOMAR_DAILY');
 
 function displayName(): string {
   return workspace().settings.name;

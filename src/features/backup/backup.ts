@@ -17,6 +17,7 @@ import type { IntelStoreApi } from '../../kernel/contracts';
 import { toast } from '../../kernel/toast';
 import { WORKSPACE_KEY, currentDay, lastSaveFailed, workspaceStore } from '../../schema/workspace';
 import { lookup } from '../../kernel/edge';
+import { daily } from '../../kernel/daily-access';
 
 type IntelStore = Required<Pick<IntelStoreApi, 'exportLegacySnapshot' | 'exportAll' | 'restoreFromLegacy' | 'restoreAll'>> &
   IntelStoreApi;
@@ -47,8 +48,8 @@ const sentence = (first: string, more: string[]) => (more.length ? [first.endsWi
 /** The in-memory record of a store whose owner runs here, as text; null when none. */
 function ownerText(key: string): string | null {
   if (key === WORKSPACE_KEY) return workspaceStore.text();
-  const daily = lookup('VELOMAR_DAILY');
-  if (key === DAILY_KEY && daily && typeof daily.exportStore === 'function') return daily.exportStore();
+  const store = daily();
+  if (key === DAILY_KEY && store && typeof store.exportStore === 'function') return store.exportStore();
   return null;
 }
 
