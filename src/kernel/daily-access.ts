@@ -2,7 +2,8 @@
 // started), and the notice of a change to its tasks.
 
 import { emit } from '../platform';
-import { CHANGED_EVENT, type ChangeAction, type DailyRecord, type DailyStatus } from '../schema/daily-types';
+import { CHANGED_EVENT, type ChangeAction, type DailyRecord, type DailyStatus, type RecurringTask } from '../schema/daily-types';
+import { completedOn } from '../schema/daily-figures';
 import { lookup } from './edge';
 
 export const daily = () => lookup('VELOMAR_DAILY');
@@ -17,6 +18,20 @@ export function dailySnapshot(): DailyRecord {
   return record && Array.isArray(record.tasks) && Array.isArray(record.records)
     ? record
     : { version: 1, tasks: [], records: [], lastDate: '' };
+}
+
+/**
+ * The tasks and the set of task ids completed on a day, without copying years of day
+ * records; a store without the short answer gives it from its snapshot.
+ */
+export function dailyDay(day: string): { tasks: RecurringTask[]; done: Set<unknown> } {
+  const store = daily();
+  const answer = typeof store?.tasksOn === 'function' ? store.tasksOn(day) : undefined;
+  if (answer && Array.isArray(answer.tasks) && Array.isArray(answer.completed)) {
+    return { tasks: answer.tasks, done: new Set(answer.completed) };
+  }
+  const record = dailySnapshot();
+  return { tasks: record.tasks, done: completedOn(record, day) };
 }
 
 export function announceChange(action: ChangeAction, taskId?: string): void {

@@ -80,6 +80,15 @@ export interface DailyApi {
   exportStore(): string;
   replaceStore(text: string): boolean;
   refresh(): void;
+  /** Settles once the day records are in memory (at once where they live in the local store). */
+  whenRead?(): Promise<void>;
+  /** The tasks and the ids of those completed on a day (today by default), without the day records. */
+  tasksOn?(date?: string): DailyDay;
+}
+
+export interface DailyDay {
+  tasks: RecurringTask[];
+  completed: unknown[];
 }
 
 export const DAILY_KEY = 'velomar-daily-tasks-v1';

@@ -8,6 +8,12 @@ import { isPlainObject } from '../lib/text';
 import { defineStore, type Store, type TextStorage } from '../kernel/store';
 import { DAILY_KEY, type DailyRecord } from './daily-types';
 
+/**
+ * Where the indexed database keeps the day records, the text under this key holds the
+ * rest (tasks, last date, unknown keys); the day records are not in it.
+ */
+export const DAILY_TASKS_KEY = 'velomar-daily-tasks-v2';
+
 /** A record with no tasks, as on a first start on `today`. */
 export function freshDaily(today: string): DailyRecord {
   return { version: 1, tasks: [], records: [], lastDate: today };
@@ -34,6 +40,23 @@ export function openDailyStore(storage?: TextStorage): Store<DailyRecord> {
   return defineStore<DailyRecord>({
     keys: [DAILY_KEY],
     parse: (value) => parseDaily(value, localDateKey(clock.now())),
+    damaged: 'defaults',
+    unreadable: 'defaults',
+    storage,
+  });
+}
+
+/**
+ * The daily store whose day records live in the indexed database. A version-1 text is
+ * read whole (its records ride along in memory until they are copied); what is written
+ * leaves the records out.
+ */
+export function openDailyTasksStore(storage?: TextStorage): Store<DailyRecord> {
+  return defineStore<DailyRecord>({
+    keys: [DAILY_KEY, DAILY_TASKS_KEY],
+    upgrades: [(older) => older],
+    parse: (value) => parseDaily(value, localDateKey(clock.now())),
+    serialise: ({ records: _records, ...rest }) => rest,
     damaged: 'defaults',
     unreadable: 'defaults',
     storage,

@@ -2,7 +2,7 @@
 // stores whole or leaves them as they were, then reloads the page so that every module
 // starts again from the new data.
 
-import { ask, clock, files, localStore, view, type FilePicker, type StoreHold } from '../../platform';
+import { ask, clock, files, localStore, view, type FilePicker, type StoreHold, type StoredText } from '../../platform';
 import { ASSISTANT_KEY, DAILY_KEY, STORES, type StoreEntry } from '../../schema/stored-keys';
 import {
   MESSAGES,
@@ -18,6 +18,7 @@ import { toast } from '../../kernel/toast';
 import { WORKSPACE_KEY, currentDay, lastSaveFailed, workspaceStore } from '../../schema/workspace';
 import { lookup } from '../../kernel/edge';
 import { daily } from '../../kernel/daily-access';
+import { DAILY_TASKS_KEY } from '../../schema/daily';
 
 type IntelStore = Required<Pick<IntelStoreApi, 'exportLegacySnapshot' | 'exportAll' | 'restoreFromLegacy' | 'restoreAll'>> &
   IntelStoreApi;
@@ -82,13 +83,27 @@ async function historySnapshot(db: IntelStore, text: string | null): Promise<str
   }
 }
 
+/**
+ * The daily store's text as the file carries it: the version-1 text, which holds its day
+ * records inline. Where the records have moved to the indexed database, its owner writes
+ * that text once it has read them.
+ */
+async function dailyStored(): Promise<StoredText> {
+  const stored = localStore.read(DAILY_KEY);
+  const moved = localStore.read(DAILY_TASKS_KEY);
+  const store = daily();
+  if (!stored.ok || stored.text || !moved.ok || !moved.text || typeof store?.whenRead !== 'function') return stored;
+  await store.whenRead();
+  return { ok: true, text: store.exportStore() };
+}
+
 async function collect(): Promise<{ texts: Map<string, string | null>; notes: string[]; withoutHistory: boolean }> {
   const texts = new Map<string, string | null>();
   const leftOut: string[] = [];
   const db = intelStore();
   let withoutHistory = false;
   for (const store of STORES) {
-    const stored = localStore.read(store.key);
+    const stored = store.key === DAILY_KEY ? await dailyStored() : localStore.read(store.key);
     if (!stored.ok) throw new Error(`${store.key} cannot be read`);
     if (store.key === ASSISTANT_KEY && db) {
       const snapshot = await historySnapshot(db, stored.text);

@@ -1,11 +1,15 @@
 // The daily task store: recurring tasks, one day record per task and day, and the
-// detection of a new local day. The record lives in memory and is written whole after
-// every change; an index by task and date keeps lookups off the (ever growing) list.
+// detection of a new local day. The record lives in memory; an index by task and date
+// keeps lookups off the (ever growing) list. Where the indexed database is there, the
+// day records live in it, one entry each, and a change writes only the entries it
+// touched next to the small text of tasks; elsewhere the record is written whole.
 
-import { clock, emit, listen, onFocus, onVisible, timers } from '../../platform';
+import { clock, emit, indexedDb, listen, localStore, onFocus, onVisible, timers } from '../../platform';
 import { addDays, isTimeOfDay, keyToNoon, localDateKey } from '../../lib/dates';
 import { isPlainObject, percent, str } from '../../lib/text';
-import { openDailyStore } from '../../schema/daily';
+import { openDailyStore, openDailyTasksStore } from '../../schema/daily';
+import { openRecordsDb } from './records-db';
+import { requestDraw } from '../../kernel/pages';
 import { recordId } from '../../schema/ids';
 import {
   DAILY_KEY,
@@ -13,6 +17,7 @@ import {
   STORAGE_ERROR_EVENT,
   type DailyApi,
   type DailyRecord,
+  type DailyDay,
   type DailyStatus,
   type DayRecord,
   type DaySummary,
@@ -103,19 +108,73 @@ function daySpan(task: RecurringTask, date: string): [string, string] | null {
   return [first < floor ? floor : first, last];
 }
 
-export function createDailyStore(): DailyApi & { dispose(): void } {
-  const store = openDailyStore();
+export interface DailyStoreOptions {
+  /** The indexed database to keep the day records in; null keeps them in the local store. */
+  factory?: IDBFactory | null;
+}
+
+export type RunningDailyStore = DailyApi & { dispose(): void; whenRead(): Promise<void>; tasksOn(date?: string): DailyDay };
+
+export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyStore {
+  const factory = options.factory === undefined ? indexedDb.factory() : options.factory;
+  let db = factory ? openRecordsDb(factory) : null;
+  let store = db ? openDailyTasksStore() : openDailyStore();
+  // A version-1 text next to the newer one was written later (a restore, an older tab):
+  // the copy removes it once committed, so whatever is left is the newer data.
+  const legacy = localStore.read(DAILY_KEY);
+  const copying = db !== null && legacy.ok && legacy.text !== null && legacy.text !== '';
   // Damaged shapes are repaired in memory only; the next write replaces the stored text.
-  let rec = store.load();
+  let rec = copying ? openDailyStore().load() : store.load();
+  if (copying) store.set(rec);
+  let places = new WeakMap<object, number>();
   let index = buildIndex(rec.records);
+  rec.records.forEach((record, at) => places.set(record, at));
+  /** Records changed since the last write, for the database. */
+  const dirty = new Set<DayRecord>();
+  /** False until the day records are in memory; until then changes wait their turn. */
+  let read = db === null;
+  /** True when the database could not be read: writing could replace records never seen. */
+  let unread = false;
+  const waiting: (() => void)[] = [];
   let disposed = false;
 
   const today = (): string => localDateKey(clock.now());
 
   function write(): boolean {
-    if (store.save().ok) return true;
+    if (!unread && store.save().ok) {
+      if (db && dirty.size) flush(db);
+      return true;
+    }
     emit(STORAGE_ERROR_EVENT);
     return false;
+  }
+
+  function flush(records: NonNullable<typeof db>): void {
+    const entries: [number, DayRecord][] = [];
+    for (const record of dirty) {
+      const at = places.get(record);
+      if (at !== undefined) entries.push([at, record]);
+    }
+    dirty.clear();
+    void records.write(entries).then((ok) => {
+      if (!ok && !disposed) emit(STORAGE_ERROR_EVENT);
+    });
+  }
+
+  /** Runs a change now, or once the day records are read when `allowed` says it can go ahead. */
+  function whenRead(change: () => boolean, allowed: () => boolean): boolean {
+    if (read) return change();
+    if (!allowed()) return false;
+    waiting.push(() => void change());
+    return true;
+  }
+
+  /** Puts a whole list of records in place, with their places and index. */
+  function adopt(records: DayRecord[]): void {
+    rec.records = records;
+    places = new WeakMap();
+    records.forEach((record, at) => places.set(record, at));
+    index = buildIndex(records);
   }
 
   function daysOf(taskId: unknown): Map<unknown, DayRecord> {
@@ -132,6 +191,7 @@ export function createDailyStore(): DailyApi & { dispose(): void } {
       existing.completed = completed;
       existing.completedAt = completedAt;
       existing.updatedAt = now;
+      dirty.add(existing);
       return;
     }
     const record: DayRecord = {
@@ -143,7 +203,8 @@ export function createDailyStore(): DailyApi & { dispose(): void } {
       completedAt,
       updatedAt: now,
     };
-    rec.records.push(record);
+    places.set(record, rec.records.push(record) - 1);
+    dirty.add(record);
     days.set(date, record);
   }
 
@@ -198,6 +259,7 @@ export function createDailyStore(): DailyApi & { dispose(): void } {
   }
 
   function bringUpToDate(): void {
+    if (!read) return;
     const date = today();
     if (rec.lastDate !== date || missing(date)) materialise(date);
   }
@@ -215,19 +277,54 @@ export function createDailyStore(): DailyApi & { dispose(): void } {
   bringUpToDate();
   announced = rec.lastDate;
 
-  return {
-    key: DAILY_KEY,
+  async function readRecords(records: NonNullable<typeof db>): Promise<void> {
+    if (copying) {
+      // The old text goes only once the copy is committed; a failed copy keeps this
+      // start on the old text, written whole as before.
+      if ((await records.replaceAll(rec.records)) && store.save().ok) {
+        localStore.remove(DAILY_KEY);
+      } else {
+        db = null;
+        store = openDailyStore();
+        store.set(rec);
+      }
+    } else {
+      const stored = await records.readAll();
+      if (stored === null) unread = true;
+      else adopt(stored.filter(isPlainObject) as DayRecord[]);
+    }
+    if (disposed) return;
+    read = true;
+    for (const change of waiting.splice(0)) change();
+    refresh();
+    requestDraw();
+  }
+  const reading = db ? readRecords(db) : Promise.resolve();
 
-    localDate(moment?: Date): string {
-      if (moment === undefined) return today();
-      return moment instanceof Date && !Number.isNaN(moment.getTime()) ? localDateKey(moment) : '';
-    },
+  function replaceWith(next: DailyRecord): boolean {
+    const kept = { rec, index, places };
+    rec = next;
+    adopt(rec.records);
+    store.set(rec);
+    // A whole record replaces what could not be read, so it may be written.
+    if (store.save().ok) {
+      unread = false;
+      dirty.clear();
+      if (db) {
+        void db.replaceAll(rec.records).then((ok) => {
+          if (!ok && !disposed) emit(STORAGE_ERROR_EVENT);
+        });
+      }
+      return true;
+    }
+    emit(STORAGE_ERROR_EVENT);
+    ({ rec, index, places } = kept);
+    store.set(rec);
+    return false;
+  }
 
-    snapshot(): DailyRecord {
-      refresh();
-      return JSON.parse(JSON.stringify(rec)) as DailyRecord;
-    },
-
+  // The changes themselves; the public object runs them once the day records are read.
+  const changes = {
     add(details: TaskDetails): boolean {
       const fields = cleanFields(details);
       if (!fields) return false;
@@ -326,6 +423,49 @@ export function createDailyStore(): DailyApi & { dispose(): void } {
       });
       return write();
     },
+  };
+
+  return {
+    key: DAILY_KEY,
+
+    localDate(moment?: Date): string {
+      if (moment === undefined) return today();
+      return moment instanceof Date && !Number.isNaN(moment.getTime()) ? localDateKey(moment) : '';
+    },
+
+    snapshot(): DailyRecord {
+      refresh();
+      return JSON.parse(JSON.stringify(rec)) as DailyRecord;
+    },
+
+    add(details: TaskDetails): boolean {
+      return whenRead(() => changes.add(details), () => cleanFields(details) !== null);
+    },
+
+    edit(id: string, details: TaskDetails): boolean {
+      return whenRead(() => changes.edit(id, details), () => find(id) !== undefined && cleanFields(details) !== null);
+    },
+
+    toggle(id: string, completed: boolean): boolean {
+      return whenRead(() => changes.toggle(id, completed), () => find(id)?.active === true);
+    },
+
+    setActive(id: string, active: boolean): boolean {
+      return whenRead(() => changes.setActive(id, active), () => find(id) !== undefined);
+    },
+
+    remove(id: string): boolean {
+      return whenRead(() => changes.remove(id), () => find(id) !== undefined);
+    },
+
+    restore(task: RecurringTask, at: number): boolean {
+      return whenRead(() => changes.restore(task, at), () => isTask(task) && !find(task.id));
+    },
+
+    reorder(id: string, step: number): boolean {
+      return whenRead(() => changes.reorder(id, step), () => Number.isInteger(step) && step !== 0);
+    },
+
 
     status(date?: string): DailyStatus {
       refresh();
@@ -365,9 +505,18 @@ export function createDailyStore(): DailyApi & { dispose(): void } {
         .slice(0, wanted);
     },
 
+    tasksOn(date?: string): DailyDay {
+      refresh();
+      const day = date === undefined ? today() : str(date);
+      const completed: unknown[] = [];
+      for (const task of rec.tasks) if (isTask(task) && index.get(task.id)?.get(day)?.completed === true) completed.push(task.id);
+      return { tasks: JSON.parse(JSON.stringify(rec.tasks)) as RecurringTask[], completed };
+    },
+
     exportStore(): string {
       refresh();
-      return store.text();
+      // The version-1 text, day records inline, wherever the records live.
+      return JSON.stringify(rec);
     },
 
     replaceStore(text: string): boolean {
@@ -380,17 +529,12 @@ export function createDailyStore(): DailyApi & { dispose(): void } {
       ) {
         return false;
       }
-      const kept = { rec, index };
-      rec = parsed as DailyRecord;
-      index = buildIndex(rec.records);
-      store.set(rec);
-      if (write()) return true;
-      ({ rec, index } = kept);
-      store.set(rec);
-      return false;
+      return whenRead(() => replaceWith(parsed as DailyRecord), () => true);
     },
 
     refresh,
+
+    whenRead: () => reading,
 
     dispose(): void {
       disposed = true;

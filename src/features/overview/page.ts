@@ -8,9 +8,9 @@ import { cssom } from '../../lib/style-directive';
 import type { Habit, Task } from '../../schema/workspace-types';
 import { formatDay, formatMoment, pageHeading, progressBar, shortDate } from '../../kernel/ui';
 import { currentDay, workspace } from '../../schema/workspace';
-import { activeByPosition, completedOn } from '../../schema/daily-figures';
+import { activeByPosition } from '../../schema/daily-figures';
 import { comingEvents, dashboardTaskFigures, type DayBar } from './figures';
-import { dailySnapshot, dailyStatus } from '../../kernel/daily-access';
+import { dailyDay, dailyStatus } from '../../kernel/daily-access';
 
 /**
  * Controls the dashboard shares with the pages that own them: the habit's tick and the
@@ -90,8 +90,8 @@ export function draw(parts: OverviewParts): TemplateResult {
 
 function recurringCard(today: string, parts: OverviewParts): TemplateResult {
   const status = dailyStatus();
-  const record = dailySnapshot();
-  const done = completedOn(record, today);
+  const record = dailyDay(today);
+  const done = record.done;
   const rows = activeByPosition(record.tasks).slice(0, 4);
   return html`<section class="card recurring-card" aria-labelledby="recurring-card-title">
     <div class="card-head">

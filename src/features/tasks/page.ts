@@ -10,9 +10,9 @@ import { formatDay, pageHeading, progressBar } from '../../kernel/ui';
 import { viewState } from '../../kernel/view-state';
 import { currentDay, workspace } from '../../schema/workspace';
 import { ONE_OFF_FILTERS, RECURRING_FILTERS, filterOneOff, oneOffFilter, passesRecurringFilter } from './figures';
-import { activeByPosition, completedOn, pausedInStoreOrder } from '../../schema/daily-figures';
+import { activeByPosition, pausedInStoreOrder } from '../../schema/daily-figures';
 import { openDailyTaskForm, removeDailyTask, removeTask } from './forms';
-import { announceChange, daily, dailySnapshot, dailyStatus } from '../../kernel/daily-access';
+import { announceChange, daily, dailyDay, dailySnapshot, dailyStatus } from '../../kernel/daily-access';
 import { oneOffRow, priorityBadge, recurringCheckbox } from './rows';
 
 export function draw(): TemplateResult {
@@ -40,8 +40,8 @@ function rowKeys(tasks: RecurringTask[]): Map<RecurringTask, string> {
 
 function recurringPanel(): TemplateResult {
   const status = dailyStatus();
-  const record = dailySnapshot();
-  const done = completedOn(record, currentDay());
+  const record = dailyDay(currentDay());
+  const done = record.done;
   const filter = viewState.dailyFilter;
   const listed = activeByPosition(record.tasks).filter((t) => passesRecurringFilter(filter, done.has(t.id)));
   const paused = pausedInStoreOrder(record.tasks);
