@@ -49,14 +49,15 @@ export function openDailyStore(storage?: TextStorage): Store<DailyRecord> {
 /**
  * The daily store whose day records live in the indexed database. A version-1 text is
  * read whole (its records ride along in memory until they are copied); what is written
- * leaves the records out.
+ * has an empty list of records.
  */
 export function openDailyTasksStore(storage?: TextStorage): Store<DailyRecord> {
   return defineStore<DailyRecord>({
     keys: [DAILY_KEY, DAILY_TASKS_KEY],
     upgrades: [(older) => older],
     parse: (value) => parseDaily(value, localDateKey(clock.now())),
-    serialise: ({ records: _records, ...rest }) => rest,
+    // The list stays in its place, empty, so the whole record reads back in its order.
+    serialise: (record) => ({ ...record, records: [] }),
     damaged: 'defaults',
     unreadable: 'defaults',
     storage,

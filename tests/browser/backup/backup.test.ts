@@ -1,6 +1,6 @@
 import type { Dialog, Page } from 'playwright-core';
 import { describe } from 'vitest';
-import { expect, failWrites, test } from '../harness/app';
+import { expect, failWrites, storedText, test } from '../harness/app';
 import { DAILY_KEY, WORKSPACE_KEY, advancedText, dailyRecord, dayRecord, recurringTask, workspaceRecord } from '../harness/fixtures';
 
 const NOON = '2026-03-10T12:00:00';
@@ -35,7 +35,7 @@ function filledStores(name = 'Ada'): Record<string, string> {
   };
 }
 
-const storedTexts = (page: Page) => page.evaluate((keys) => keys.map((k) => localStorage.getItem(k)), KEYS);
+const storedTexts = (page: Page) => Promise.all(KEYS.map((key) => page.evaluate(storedText, key)));
 const toastText = (page: Page) => page.locator('#toast').textContent();
 
 /** The assistant writes its store once it has merged it into the conversation database at start. */

@@ -99,14 +99,39 @@ export class AppHarness {
     this.ignored.push(...patterns);
   }
 
+  /**
+   * The stored record under a key. The daily store's day records may live in the indexed
+   * database, next to a text of the rest: they are read back into the record as it was.
+   */
   async stored<T = unknown>(key: string): Promise<T | null> {
-    const text = await this.page.evaluate((k) => localStorage.getItem(k), key);
+    const text = await this.page.evaluate(storedText, key);
     return text === null ? null : (JSON.parse(text) as T);
   }
 
   async close(): Promise<void> {
     await this.context?.close();
   }
+}
+
+/** In the page: the text under a key, the daily store's whole (records inline) wherever its records live. */
+export async function storedText(key: string): Promise<string | null> {
+  const text = localStorage.getItem(key);
+  const moved = key === 'velomar-daily-tasks-v1' ? localStorage.getItem('velomar-daily-tasks-v2') : null;
+  if (text !== null || moved === null) return text;
+  const records = await new Promise<unknown[]>((resolve, reject) => {
+    const open = indexedDB.open('velomar-daily-records-v1');
+    open.onerror = () => reject(new Error('the daily records database does not open'));
+    open.onsuccess = () => {
+      const db = open.result;
+      const all = db.transaction('records', 'readonly').objectStore('records').getAll();
+      all.onsuccess = () => {
+        db.close();
+        resolve(all.result as unknown[]);
+      };
+      all.onerror = () => reject(new Error('the daily records cannot be read'));
+    };
+  });
+  return JSON.stringify({ ...(JSON.parse(moved) as object), records });
 }
 
 /** Makes every local-store write in the page fail as a full store does, or work again. */

@@ -102,7 +102,7 @@ describe('day records in the indexed database', () => {
     expect(text(DAILY_KEY)).toBeNull();
     const small = JSON.parse(text(DAILY_TASKS_KEY) ?? 'null') as Record<string, unknown>;
     expect(small).toMatchObject({ tasks: older().tasks, lastDate: TODAY });
-    expect(small).not.toHaveProperty('records');
+    expect(small.records).toEqual([]);
 
     const again = await opened(factory);
     expect(again.snapshot()).toEqual(older());
