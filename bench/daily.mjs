@@ -12,6 +12,8 @@ export async function run(ctx) {
   const page = await ctx.open({
     seed: { 'velomar-v1': workspace(), [DAILY_KEY]: away },
   });
+  // Where the day records move to the indexed database, they are read before any figure.
+  await page.evaluate(() => window.VELOMAR_DAILY.whenRead?.());
   const awayText = JSON.stringify(away);
   await ctx.figure('daily store · refresh after 30 days away (20 tasks, 3 years)', page, {
     arg: awayText,

@@ -1,6 +1,6 @@
 import { describe } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expect, test, type AppHarness } from '../harness/app';
+import { expect, test, type AppHarness, storedText } from '../harness/app';
 import { DAILY_KEY, WORKSPACE_KEY, dailyRecord, dayRecord, recurringTask, workspaceRecord } from '../harness/fixtures';
 
 const TODAY = '2026-03-10'; // a Tuesday
@@ -235,10 +235,10 @@ describe('pause, restore, delete and order', () => {
 
   test('↑ on the first task changes nothing; ↓ moves it and keeps the focus on it', async ({ app }) => {
     const page = await openTasks(app, seed);
-    const before = await page.evaluate((k) => localStorage.getItem(k), DAILY_KEY);
+    const before = await page.evaluate(storedText, DAILY_KEY);
     await page.getByRole('button', { name: 'Move Alpha up' }).click();
     expect(await dailyTitles(page)).toEqual(['Alpha', 'Bravo', 'Charlie']);
-    expect(await page.evaluate((k) => localStorage.getItem(k), DAILY_KEY)).toBe(before);
+    expect(await page.evaluate(storedText, DAILY_KEY)).toBe(before);
 
     await page.getByRole('button', { name: 'Move Alpha down' }).click();
     expect(await dailyTitles(page)).toEqual(['Bravo', 'Alpha', 'Charlie']);

@@ -1,0 +1,90 @@
+// The daily store after ten years of 20 tasks, with its day records in the indexed
+// database: the first page heading after a load, against the same load with an empty
+// store; then one tick with three years of records, drawn and its one record written.
+
+import { clickBox, dailyStore, keyOf, workspace } from './data.mjs';
+
+const TODAY = keyOf(new Date());
+const RUNS = 7;
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** Marks, from the navigation's start, when the first page heading is in the document. */
+function watchHeading() {
+  const seen = () => {
+    if (window.__heading === undefined && document.querySelector('#content .page-heading')) window.__heading = performance.now();
+  };
+  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+}
+
+/** In the page: the day records into their database and the rest into its text. */
+async function seedMoved(record) {
+  const { records, ...rest } = record;
+  await window.VELOMAR_DAILY.whenRead();
+  await new Promise((resolve, reject) => {
+    const open = indexedDB.open('velomar-daily-records-v1');
+    open.onerror = () => reject(new Error('no records database'));
+    open.onsuccess = () => {
+      const tx = open.result.transaction('records', 'readwrite');
+      const store = tx.objectStore('records');
+      store.clear();
+      records.forEach((r, at) => store.put(r, at));
+      tx.oncomplete = () => {
+        open.result.close();
+        resolve();
+      };
+      tx.onerror = () => reject(new Error('records not written'));
+    };
+  });
+  localStorage.setItem('velomar-daily-tasks-v2', JSON.stringify({ ...rest, records: [] }));
+}
+
+async function headingTimes(page) {
+  const times = [];
+  for (let run = 0; run < RUNS; run++) {
+    await page.reload();
+    await page.waitForFunction(() => window.__heading !== undefined);
+    times.push(await page.evaluate(() => window.__heading));
+  }
+  return median(times);
+}
+
+async function firstHeading(ctx, record) {
+  const page = await ctx.open({ seed: { 'velomar-v1': workspace() } });
+  await page.context().addInitScript(watchHeading);
+  if (record) await page.evaluate(seedMoved, record);
+  const ms = await headingTimes(page);
+  await page.context().close();
+  return ms;
+}
+
+export async function run(ctx) {
+  const empty = await firstHeading(ctx, null);
+  const years = await firstHeading(ctx, dailyStore({ days: 10 * 365, lastDate: TODAY }));
+  const ratio = years / Math.max(empty, 0.001);
+  console.log(
+    `daily store · first heading with 10 years of 20 tasks: ${years.toFixed(1)} ms median of ${RUNS} · empty store ${empty.toFixed(1)} ms · ratio ${ratio.toFixed(2)}${ratio <= 1.2 ? ' · within 1.2' : ' · OVER 1.2'}`,
+  );
+
+  const page = await ctx.open({ seed: { 'velomar-v1': workspace(), 'velomar-daily-tasks-v1': dailyStore({ days: 3 * 365, lastDate: TODAY }) } });
+  await page.evaluate(() => window.VELOMAR_DAILY.whenRead());
+  await page.click('.sidebar [data-page="tasks"]');
+  await page.waitForSelector('.daily-list .task-check');
+  await ctx.figure('daily store · tick with 3 years of records, drawn and its record written (20 tasks)', page, {
+    arg: '.daily-list .task-check',
+    measure: clickBox,
+    // The floor: the text of tasks the tick writes beside its one record.
+    floor: () => {
+      const text = localStorage.getItem('velomar-daily-tasks-v2') ?? '';
+      const start = performance.now();
+      localStorage.setItem('velomar-daily-tasks-v2', JSON.stringify(JSON.parse(text)));
+      return performance.now() - start;
+    },
+    budget: 16,
+  });
+  await page.context().close();
+}
