@@ -2,7 +2,7 @@
 // stores whole or leaves them as they were, then reloads the page so that every module
 // starts again from the new data.
 
-import { ask, clock, files, localStore, view, type FilePicker, type StoreHold, type StoredText } from '../../platform';
+import { ask, clock, files, indexedDb, localStore, view, type FilePicker, type StoreHold, type StoredText } from '../../platform';
 import { ASSISTANT_KEY, DAILY_KEY, STORES, type StoreEntry } from '../../schema/stored-keys';
 import {
   MESSAGES,
@@ -12,6 +12,7 @@ import {
   compactAssistant,
   parseObject,
   planImport,
+  type StoreWrite,
 } from './format';
 import type { IntelStoreApi } from '../../kernel/contracts';
 import { toast } from '../../kernel/toast';
@@ -19,6 +20,8 @@ import { WORKSPACE_KEY, currentDay, lastSaveFailed, workspaceStore } from '../..
 import { lookup } from '../../kernel/edge';
 import { daily } from '../../kernel/daily-access';
 import { DAILY_TASKS_KEY } from '../../schema/daily';
+import { openRecordsDb, type RecordsDb } from '../../schema/daily-records';
+import type { DailyRecord, DayRecord } from '../../schema/daily-types';
 
 type IntelStore = Required<Pick<IntelStoreApi, 'exportLegacySnapshot' | 'exportAll' | 'restoreFromLegacy' | 'restoreAll'>> &
   IntelStoreApi;
@@ -172,6 +175,32 @@ function putBack(hold: StoreHold, remembered: Remembered[]): string[] {
   return failed;
 }
 
+interface MovedDaily {
+  db: RecordsDb;
+  /** The day records the database held before, for the undo. */
+  prior: DayRecord[];
+}
+
+/**
+ * Where the daily day records live in the indexed database, the daily store's write
+ * puts its records there first and becomes the text of the rest (a removal empties the
+ * database), so a store too large for the local store restores all the same.
+ */
+async function moveDailyRecords(writes: StoreWrite[]): Promise<MovedDaily | null> {
+  const daily = writes.find((write) => write.key === DAILY_KEY);
+  const factory = indexedDb.factory();
+  if (!daily || !factory) return null;
+  const record = daily.text === null ? null : (JSON.parse(daily.text) as DailyRecord);
+  const db = openRecordsDb(factory);
+  const prior = await db.readAll();
+  if (prior === null) throw new Error('the daily records cannot be read');
+  // A transaction that did not complete changed nothing: there is nothing to undo.
+  if (!(await db.replaceAll(record?.records ?? []))) throw new Error('the daily records could not be written');
+  daily.text = null;
+  writes.push({ key: DAILY_TASKS_KEY, text: record ? JSON.stringify({ ...record, records: [] }) : null });
+  return { db, prior };
+}
+
 export async function importBackup(file: Blob): Promise<void> {
   if (importing) return;
   importing = true;
@@ -214,6 +243,7 @@ async function runImport(file: Blob): Promise<void> {
   let prior: unknown;
   let replaced = false;
   let remembered: Remembered[] = [];
+  let moved: MovedDaily | null = null;
   try {
     const writes = plan.writes.map((write) => ({ ...write }));
     if (db && history) {
@@ -224,6 +254,7 @@ async function runImport(file: Blob): Promise<void> {
       const assistant = writes.find((write) => write.key === ASSISTANT_KEY);
       if (assistant && plan.assistant) assistant.text = JSON.stringify(compactAssistant(plan.assistant));
     }
+    moved = await moveDailyRecords(writes);
     // Taken at the last moment, so the undo puts back exactly what the writes replace.
     remembered = writes.map(({ key }) => {
       const stored = hold.read(key);
@@ -236,6 +267,7 @@ async function runImport(file: Blob): Promise<void> {
     }
   } catch {
     const failed = putBack(hold, remembered);
+    if (moved && !(await moved.db.replaceAll(moved.prior))) failed.push(labelOf(DAILY_KEY));
     if (db && replaced && prior !== undefined) {
       try {
         await db.restoreAll(prior);

@@ -8,7 +8,7 @@ import { clock, emit, indexedDb, listen, localStore, onFocus, onVisible, timers 
 import { addDays, isTimeOfDay, keyToNoon, localDateKey } from '../../lib/dates';
 import { isPlainObject, percent, str } from '../../lib/text';
 import { openDailyStore, openDailyTasksStore } from '../../schema/daily';
-import { openRecordsDb } from './records-db';
+import { openRecordsDb } from '../../schema/daily-records';
 import { requestDraw } from '../../kernel/pages';
 import { recordId } from '../../schema/ids';
 import {

@@ -2,7 +2,7 @@
 // record's place in the store's list, so a tick writes one entry and a read gives the
 // list back in its order. Each operation answers once its transaction has completed.
 
-import type { DayRecord } from '../../schema/daily-types';
+import type { DayRecord } from './daily-types';
 
 export const RECORDS_DB = 'velomar-daily-records-v1';
 const ENTRIES = 'records';
