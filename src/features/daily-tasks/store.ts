@@ -295,9 +295,13 @@ export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyS
     }
     if (disposed) return;
     read = true;
+    // The page drawn so far knew the tasks but not their days: draw again only when
+    // the records (or the changes that waited for them) give it something to show.
+    const news = (!copying && rec.records.length > 0) || waiting.length > 0;
     for (const change of waiting.splice(0)) change();
+    const last = rec.lastDate;
     refresh();
-    requestDraw();
+    if (news || rec.lastDate !== last) requestDraw();
   }
   const reading = db ? readRecords(db) : Promise.resolve();
 

@@ -109,6 +109,8 @@ describe('years of data', () => {
 
     await page.reload();
     await started(page);
+    // The overview was drawn before the day records were read; it shows them once they are.
+    await expect.poll(() => page.locator('.recurring-card .card-head .small').textContent()).toContain('1 of 20 complete today');
     const kept = await everything(app);
     expect(kept.daily?.tasks).toHaveLength(20);
     expect(kept.daily?.records).toHaveLength(20 * DAYS);
