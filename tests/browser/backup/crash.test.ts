@@ -166,3 +166,20 @@ describe('a restore whose page is killed', () => {
     expect(gist(await profile(next))).toEqual(expected[side]);
   });
 });
+
+describe('without an indexed database', () => {
+  test('a restore keeps no journal and replaces the stores as before', async ({ app }) => {
+    const page = await app.open({ time: NOON, seed: OLD, noIndexedDb: true });
+    page.on('dialog', (dialog: Dialog) => void dialog.accept());
+    await page.locator('.sidebar [data-page="settings"]').click();
+    const loaded = page.waitForEvent('load');
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: '↑ Restore' }).click()]);
+    await chooser.setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(FILE) });
+    await loaded;
+    await appShown(page);
+    const texts = await page.evaluate((keys) => keys.map((key) => localStorage.getItem(key)), [...KEYS, 'velomar-restore-running']);
+    expect(texts).toEqual([...KEYS.map((key) => (key === ASSISTANT ? texts[4] : BACKUP[key])), null]);
+    expect(JSON.parse(texts[4]!).memory).toEqual(['Grace']);
+    expect(await page.locator('.page-heading h1').textContent()).toBe('Good afternoon, Grace.');
+  });
+});
