@@ -22,7 +22,7 @@ import { startIntelligence } from './features/assistant';
 import { startModules } from './kernel/modules';
 import { startAwakening } from './features/startup-sequence';
 import { unfinishedRestore } from './features/backup/journal';
-import { toast } from './kernel/toast';
+import { notice } from './kernel/notice';
 import { log } from './platform';
 
 const MODULES = [
@@ -39,9 +39,9 @@ const MODULES = [
   { name: 'intelligence', start: startIntelligence },
 ];
 
-function start(notice: string | null): void {
+function start(message: string | null): void {
   startModules(MODULES);
-  if (notice) toast(notice);
+  if (message) notice(message);
 }
 
 // A restore the last page did not live to finish is undone (or completed) before any

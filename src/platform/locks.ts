@@ -1,19 +1,34 @@
-// Locks shared by every open page of this application (the Web Locks API). Where the
-// platform has none, a task simply runs: there is then no other page to wait for.
+// Locks shared by every page of this application (the Web Locks API), so work made of
+// several asynchronous steps is not interleaved with another tab's. Where the platform
+// has no locks, the work runs at once: one tab is then all there is to keep in order.
+
+interface LockManagerLike {
+  request<T>(name: string, work: () => Promise<T>): Promise<T>;
+  request<T>(name: string, options: { signal: AbortSignal }, work: () => Promise<T>): Promise<T>;
+}
+
+function manager(): LockManagerLike | undefined {
+  try {
+    const found = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
+    return found && typeof found.request === 'function' ? found : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 export const locks = {
   /**
-   * Runs `task` while this page alone holds the named lock. With `waitMs`, gives up
-   * waiting after that long and answers `onTimeout()` instead, so a page stuck holding
-   * the lock cannot keep another from starting.
+   * Runs `work` while this page alone holds the named lock. With `waitMs`, stops waiting
+   * after that long and answers `onTimeout()` instead, so a page stuck holding the lock
+   * cannot keep another from starting.
    */
-  async exclusive<T>(name: string, task: () => Promise<T>, waitMs?: number, onTimeout?: () => T): Promise<T> {
-    const manager = typeof navigator !== 'undefined' ? (navigator as Navigator & { locks?: LockManager }).locks : undefined;
-    if (!manager || typeof manager.request !== 'function') return task();
-    if (waitMs === undefined || !onTimeout) return manager.request(name, task) as Promise<T>;
+  async exclusive<T>(name: string, work: () => Promise<T>, waitMs?: number, onTimeout?: () => T): Promise<T> {
+    const found = manager();
+    if (!found) return work();
+    if (waitMs === undefined || !onTimeout) return found.request(name, () => work());
     const signal = AbortSignal.timeout(waitMs);
     try {
-      return (await manager.request(name, { signal }, task)) as T;
+      return await found.request(name, { signal }, () => work());
     } catch (error) {
       if (signal.aborted && (error as { name?: string } | null)?.name === 'TimeoutError') return onTimeout();
       throw error;

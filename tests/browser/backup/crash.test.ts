@@ -157,12 +157,15 @@ describe('a restore whose page is killed', () => {
 
     const next = await nextStart(app);
     expect(gist(await profile(next))).toEqual(expected[side]);
-    await expect.poll(() => next.locator('#toast').textContent()).toBe(message);
+    const shown = next.getByRole('alert');
+    await expect.poll(() => shown.locator('.notice-text').textContent()).toBe(message);
+    await shown.getByRole('button', { name: 'Dismiss' }).click();
+    await expect.poll(() => shown.isHidden()).toBe(true);
     // The restore is over: the start after this one has nothing to say.
     await next.reload();
     await appShown(next);
-    await next.waitForTimeout(300);
-    expect(await next.locator('#toast').textContent()).toBe('');
+    await historyMerged(next);
+    expect(await next.locator('#notice').count()).toBe(0);
     expect(gist(await profile(next))).toEqual(expected[side]);
   });
 });

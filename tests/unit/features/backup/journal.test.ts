@@ -143,6 +143,24 @@ describe('at the next start', () => {
     expect(localStorage.getItem(RESTORE_MARK_KEY)).toBeNull();
   });
 
+  it('waits while another page holds the restore, then leaves alone what that page finished', async () => {
+    await leaveUnfinished({ [W]: 'new-w', [A]: 'new-a', [D]: null });
+    let grant: () => void = () => {};
+    const granted = new Promise<void>((resolve) => (grant = resolve));
+    const request = vi.fn((_name: string, _options: unknown, work: () => Promise<unknown>) => granted.then(work));
+    vi.stubGlobal('navigator', { locks: { request } });
+    const restoreAll = vi.fn(async () => undefined);
+    const answer = unfinishedRestore({ history: () => ({ restoreAll }) });
+    expect(request).toHaveBeenCalledWith('velomar-restore', expect.anything(), expect.any(Function));
+    // The other page's restore finishes: its journal and mark go.
+    localStorage.removeItem(RESTORE_MARK_KEY);
+    grant();
+    expect(await answer).toBeNull();
+    vi.unstubAllGlobals();
+    expect(stored()).toEqual(['new-w', 'new-a', null]);
+    expect(restoreAll).not.toHaveBeenCalled();
+  });
+
   it.each<[string, () => void, string]>([
     ['a mark whose journal is gone: every write had been made', () => localStorage.setItem(RESTORE_MARK_KEY, 'j9'), RECOVERY_MESSAGES.completed],
     [
