@@ -199,7 +199,15 @@ async function runImport(file: Blob): Promise<void> {
   // From here to the reload no other module writes a store.
   const hold = localStore.hold();
   // Until the journal is dropped, no other page may decide about an unfinished restore.
-  const done = await whileRestoring(() => replaceStores(hold, plan, db && history ? db : null));
+  let done = false;
+  try {
+    done = await whileRestoring(() => replaceStores(hold, plan, db && history ? db : null));
+  } catch {
+    // The lock itself was refused before anything was written.
+    hold.release();
+    toast(MESSAGES.restoreFailed);
+    return;
+  }
   if (done) view.reload();
 }
 

@@ -241,6 +241,16 @@ describe('the journal a restore keeps', () => {
     expect(view.reload).not.toHaveBeenCalled();
   });
 
+  it('a lock the platform refuses leaves everything as it was and lets the stores save again', async () => {
+    vi.stubGlobal('navigator', { locks: { request: () => Promise.reject(new DOMException('denied', 'SecurityError')) } });
+    await importBackup(file({}));
+    vi.unstubAllGlobals();
+    expect(localStorage.getItem(W)).toBe(WS);
+    expect(document.getElementById('toast')!.textContent).toBe('Restore failed. VELOMAR attempted to return to the previous saved data; export a backup before retrying.');
+    expect(localStore.isHeld()).toBe(false);
+    expect(view.reload).not.toHaveBeenCalled();
+  });
+
   it('when its mark cannot be written, nothing is replaced', async () => {
     const db = { exportAll: vi.fn(async () => ({})), exportLegacySnapshot: vi.fn(), restoreAll: vi.fn(), restoreFromLegacy: vi.fn(async () => undefined) };
     window.VELOMAR_INTEL_STORE = db as unknown as IntelStoreApi;
