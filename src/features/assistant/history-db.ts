@@ -506,6 +506,7 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
       };
     });
     const messages = doc.messages.map((m) => normalizeMessage(m, m.conversationId as string));
+    // One transaction: a replacement cut short by a failure or a crash leaves the old history whole.
     await transact([CONVERSATIONS, MESSAGES], 'readwrite', (tx) => {
       const c = tx.objectStore(CONVERSATIONS);
       const m = tx.objectStore(MESSAGES);

@@ -12,7 +12,9 @@ import {
   compactAssistant,
   parseObject,
   planImport,
+  type ImportPlan,
 } from './format';
+import { keepJournal, whileRestoring, type JournalRun } from './journal';
 import type { IntelStoreApi } from '../../kernel/contracts';
 import { toast } from '../../kernel/toast';
 import { WORKSPACE_KEY, currentDay, lastSaveFailed, workspaceStore } from '../../schema/workspace';
@@ -196,25 +198,47 @@ async function runImport(file: Blob): Promise<void> {
 
   // From here to the reload no other module writes a store.
   const hold = localStore.hold();
+  // Until the journal is dropped, no other page may decide about an unfinished restore.
+  let done = false;
+  try {
+    done = await whileRestoring(() => replaceStores(hold, plan, db && history ? db : null));
+  } catch {
+    // The lock itself was refused before anything was written.
+    hold.release();
+    toast(MESSAGES.restoreFailed);
+    return;
+  }
+  if (done) view.reload();
+}
+
+/** Replaces the stores whole, or puts them back and says so; true when every write was made. */
+async function replaceStores(hold: StoreHold, plan: Extract<ImportPlan, { ok: true }>, db: IntelStore | null): Promise<boolean> {
   let prior: unknown;
   let replaced = false;
   let remembered: Remembered[] = [];
+  let journal: JournalRun | null = null;
   try {
     const writes = plan.writes.map((write) => ({ ...write }));
-    if (db && history) {
+    if (db) {
       prior = await db.exportAll();
-      await db.restoreFromLegacy(plan.assistant ?? {});
-      replaced = true;
-      // The history now lives in the database; the store keeps what the assistant keeps.
+      // The history will live in the database; the store keeps what the assistant keeps.
       const assistant = writes.find((write) => write.key === ASSISTANT_KEY);
       if (assistant && plan.assistant) assistant.text = JSON.stringify(compactAssistant(plan.assistant));
     }
-    // Taken at the last moment, so the undo puts back exactly what the writes replace.
+    // Taken at the last moment before the journal, so the undo puts back exactly what the writes replace.
     remembered = writes.map(({ key }) => {
       const stored = hold.read(key);
       if (!stored.ok) throw new Error(`${key} cannot be read`);
       return { key, label: labelOf(key), text: stored.text };
     });
+    journal = await keepJournal(hold, {
+      writes: writes.map(({ key, text: after }, i) => ({ key, label: labelOf(key), before: remembered[i]!.text, after })),
+      history: db ? { before: prior } : null,
+    });
+    if (db) {
+      await db.restoreFromLegacy(plan.assistant ?? {});
+      replaced = true;
+    }
     for (const { key, text: value } of writes) {
       const written = value === null ? hold.remove(key) : hold.write(key, value);
       if (!written) throw new Error(`${key} could not be written`);
@@ -228,9 +252,11 @@ async function runImport(file: Blob): Promise<void> {
         failed.push('conversation history');
       }
     }
+    await journal?.abandoned();
     hold.release();
     toast(failed.length ? `${MESSAGES.restoreFailed} ${MESSAGES.notPutBack(failed)}` : MESSAGES.restoreFailed);
-    return;
+    return false;
   }
-  view.reload();
+  await journal?.finished();
+  return true;
 }

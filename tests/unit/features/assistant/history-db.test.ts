@@ -124,6 +124,28 @@ describe('export and restore', () => {
     expect(doc.messages.map((m) => m.id)).toEqual(['m']);
   });
 
+  it.each([
+    ['a conversation', 'conversations', 1],
+    ['the last message', 'messages', 3],
+  ])('a replacement that fails at %s leaves the whole history as it was', async (_name, storeName, failAt) => {
+    await db.saveConversation({ id: 'keep', title: 'Kept', messages: [msg('k1', 1, 'one'), msg('k2', 2, 'two')] });
+    const before = await db.exportAll();
+    const put = IDBObjectStore.prototype.put;
+    let puts = 0;
+    const spy = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      if (this.name === storeName && ++puts === failAt) throw new DOMException('full', 'QuotaExceededError');
+      return put.apply(this, args);
+    });
+    const legacy = {
+      currentConversationId: 'n',
+      messages: [msg('n1', 5, 'new'), msg('n2', 6, 'newer')],
+      conversations: [{ id: 'o', title: 'Other', messages: [msg('o1', 4, 'other')] }],
+    };
+    await expect(db.restoreFromLegacy(legacy)).rejects.toThrow();
+    spy.mockRestore();
+    expect({ ...(await db.exportAll()), exportedAt: '' }).toEqual({ ...before, exportedAt: '' });
+  });
+
   it('folds the database into a legacy record and restores it from one', async () => {
     await db.saveConversation({ id: 'a', title: 'First', messages: [msg('a1', 1, 'one'), msg('a2', 2, 'two', 'assistant')] });
     await db.saveConversation({ id: 'b', title: 'Second', messages: [msg('b1', 3, 'three')] });
