@@ -20,7 +20,11 @@ import { startIntelligenceLocal } from './features/assistant/providers/ollama';
 import { startIntelligenceStore } from './features/assistant/history-db';
 import { startIntelligence } from './features/assistant';
 import { startModules } from './kernel/modules';
+import { guardUnsaved } from './kernel/unsaved';
 import { startAwakening } from './features/startup-sequence';
+
+// A change the storage refused lives only in memory: leaving asks first.
+guardUnsaved();
 
 startModules([
   { name: 'daily-tasks', start: startDailyTasks },

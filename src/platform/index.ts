@@ -35,3 +35,6 @@ export type { Recognition, RecognitionHandlers } from './speech-input';
 export { whenNear } from './seen';
 export { broadcast } from './broadcast';
 export type { Channel } from './broadcast';
+export { persistence } from './persistence';
+export type { StorageFigures } from './persistence';
+export { confirmLeaving } from './leaving';
