@@ -20,10 +20,14 @@ import { startIntelligenceLocal } from './features/assistant/providers/ollama';
 import { createHistoryDb, startIntelligenceStore } from './features/assistant/history-db';
 import { startIntelligence } from './features/assistant';
 import { startModules } from './kernel/modules';
+import { guardUnsaved } from './kernel/unsaved';
 import { startAwakening } from './features/startup-sequence';
 import { unfinishedRestore } from './features/backup/journal';
 import { notice } from './kernel/notice';
 import { log } from './platform';
+
+// A change the storage refused lives only in memory: leaving asks first.
+guardUnsaved();
 
 const MODULES = [
   { name: 'daily-tasks', start: startDailyTasks },

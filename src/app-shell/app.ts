@@ -12,11 +12,14 @@ import { toast } from '../kernel/toast';
 import { beforeDraw, drawNow, openPage, requestDraw } from '../kernel/pages';
 import { loadWorkspace, moveCurrentDay, workspaceStore } from '../schema/workspace';
 import { provide } from '../kernel/edge';
+import { startKeeping } from '../features/settings/keeping';
 
 let stopRedraw: (() => void) | undefined;
 
 export function startApp(): void {
   loadWorkspace();
+  // Asks the browser to keep the data once the workspace holds some.
+  startKeeping();
   defineBasePages();
   beforeDraw.subscribe(drawFrame);
   // Every successful save draws; a second start replaces the first one's listener.

@@ -5,6 +5,7 @@
 
 import { localStore, type StoredText } from '../platform';
 import { signal } from './signal';
+import { trackUnsaved } from './unsaved';
 
 /** Why a save did not reach the store. */
 export type SaveFailure =
@@ -112,6 +113,7 @@ export function defineStore<T>(definition: StoreDefinition<T>): Store<T> {
   let loaded = false;
   let state: LoadState = { found: false, version: 0, readable: true };
   let behind = false;
+  trackUnsaved(() => behind);
 
   function load(): T {
     const read = readNewest();

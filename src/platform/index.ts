@@ -36,3 +36,6 @@ export { whenNear } from './seen';
 export { broadcast } from './broadcast';
 export type { Channel } from './broadcast';
 export { locks } from './locks';
+export { persistence } from './persistence';
+export type { StorageFigures } from './persistence';
+export { confirmLeaving } from './leaving';
