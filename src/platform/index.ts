@@ -35,3 +35,4 @@ export type { Recognition, RecognitionHandlers } from './speech-input';
 export { whenNear } from './seen';
 export { broadcast } from './broadcast';
 export type { Channel } from './broadcast';
+export { onOtherTabWrite } from './storage-events';
