@@ -36,3 +36,4 @@ export { whenNear } from './seen';
 export { broadcast } from './broadcast';
 export type { Channel } from './broadcast';
 export { onOtherTabWrite } from './storage-events';
+export { locks } from './locks';

@@ -2,11 +2,13 @@
 // is not bound by what the local store can hold. Each operation is one transaction and
 // answers only once that transaction has completed.
 
-import { broadcast, clock, indexedDb } from '../../platform';
+import { broadcast, clock, indexedDb, locks } from '../../platform';
 import { newId } from './ids';
 import { provide } from '../../kernel/edge';
 
 export const DB_NAME = 'velomar-intelligence-db-v1';
+/** The lock every page takes for a change of the conversation database. */
+const WRITE_LOCK = `${DB_NAME} writes`;
 const DB_VERSION = 1;
 const CONVERSATIONS = 'conversations';
 const MESSAGES = 'messages';
@@ -189,9 +191,11 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
    * backup's restore), runs after the ones asked for before it; a failed one does not
    * stop the next. Reads go direct.
    */
+  // In turn within this page, and across pages under one lock: a change that reads, then
+  // writes (a rename, the start-up merge) never meets another tab's change halfway.
   function inTurn<A extends unknown[], T>(change: (...args: A) => Promise<T>): (...args: A) => Promise<T> {
     return (...args) => {
-      const run = changes.then(() => change(...args));
+      const run = changes.then(() => locks.exclusive(WRITE_LOCK, () => change(...args)));
       changes = run.catch(() => undefined);
       return run;
     };
@@ -598,9 +602,8 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
   }
 
   const save = inTurn(saveConversation);
-  async function initialize(legacy: unknown): Promise<InitializeResult> {
-    return merge(legacy, save);
-  }
+  // The whole merge is one turn: its saves are made inside it, not queued behind it.
+  const initialize = inTurn((legacy: unknown): Promise<InitializeResult> => merge(legacy, saveConversation));
 
   return {
     DB_NAME,

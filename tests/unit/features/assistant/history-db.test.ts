@@ -258,3 +258,53 @@ describe('the connection', () => {
     expect(await store.open()).not.toBe(first);
   });
 });
+
+describe('changes from two tabs', () => {
+  /** The browser's lock manager in small: one holder per name, the others wait in order. */
+  function fakeLocks() {
+    const tails = new Map<string, Promise<unknown>>();
+    const names: string[] = [];
+    return {
+      names,
+      request<T>(name: string, work: () => Promise<T>): Promise<T> {
+        names.push(name);
+        const run = (tails.get(name) ?? Promise.resolve()).then(work);
+        tails.set(name, run.catch(() => undefined));
+        return run;
+      },
+    };
+  }
+
+  it('wait for the lock another tab holds, so a change is never made halfway through another', async () => {
+    const locks = fakeLocks();
+    vi.stubGlobal('navigator', { ...navigator, locks });
+    try {
+      const factory = new IDBFactory();
+      const tabA = createHistoryDb(() => factory);
+      const tabB = createHistoryDb(() => factory);
+      await tabB.saveConversation({ id: 'b', messages: [msg('m1', 1, 'from B')] });
+      expect(locks.names).toEqual([`${tabA.DB_NAME} writes`]);
+
+      // Tab B is in the middle of a change of several steps.
+      let release!: () => void;
+      const held = locks.request(`${tabA.DB_NAME} writes`, () => new Promise<void>((done) => (release = done)));
+      const saving = tabA.saveConversation({ id: 'a', messages: [msg('m2', 2, 'from A')] });
+      const renaming = tabA.renameConversation('b', 'Renamed by A');
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      await new Promise((done) => setTimeout(done, 20));
+      expect(await tabB.getConversation('a')).toBeUndefined();
+      expect((await tabB.getConversation('b'))?.title).toBe('from B');
+
+      release();
+      await held;
+      await saving;
+      expect(await renaming).toBe(true);
+      expect((await tabB.listConversations()).map((c) => [c.id, c.title]).sort()).toEqual([
+        ['a', 'from A'],
+        ['b', 'Renamed by A'],
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
