@@ -123,6 +123,24 @@ describe('two tabs of one profile', () => {
     }
   });
 
+  test('a note open in one tab’s editor keeps its typing and its pin when the other tab writes the same store', async ({ app }) => {
+    const [a, b] = await twoTabs(app);
+    await addVaultNote(a, 'Open in A');
+    await a.locator('.vault-card-open', { hasText: 'Open in A' }).first().click();
+    const body = a.getByRole('dialog').getByLabel('Knowledge note · Use [[Note Title]] to link another note', { exact: true });
+    await body.fill('First line');
+    await expect.poll(async () => (await stored<{ knowledge: { body: string }[] }>(a, ADVANCED_KEY))!.knowledge[0]!.body).toBe('First line');
+    await writeDiary(b, 'Diary line from B');
+    await body.fill('First line, then more');
+    await expect.poll(async () => (await stored<{ knowledge: { body: string }[] }>(b, ADVANCED_KEY))!.knowledge[0]!.body).toBe('First line, then more');
+    await writeDiary(b, 'Diary line from B, again');
+    // Pin saves at once, into the record as the other tab left it.
+    await a.getByRole('dialog').getByRole('button', { name: 'Pin', exact: true }).click();
+    await expect.poll(async () => (await stored<{ knowledge: { pinned: boolean }[] }>(b, ADVANCED_KEY))!.knowledge[0]!.pinned).toBe(true);
+    const advanced = (await stored<{ journal: Record<string, { learned: string }> }>(b, ADVANCED_KEY))!;
+    expect(Object.values(advanced.journal).map((entry) => entry.learned)).toEqual(['Diary line from B, again']);
+  });
+
   test('forty quick alternating adds from two tabs store forty tasks', async ({ app }) => {
     const [a, b] = await twoTabs(app);
     const titles = Array.from({ length: 40 }, (_, i) => `Quick ${i + 1}`);
