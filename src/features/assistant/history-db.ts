@@ -5,6 +5,7 @@
 import { broadcast, clock, indexedDb, locks } from '../../platform';
 import { newId } from './ids';
 import { provide } from '../../kernel/edge';
+import { codeIsOlder } from '../../kernel/store';
 
 export const DB_NAME = 'velomar-intelligence-db-v1';
 /** The lock every page takes for a change of the conversation database. */
@@ -195,7 +196,10 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
   // writes (a rename, the start-up merge) never meets another tab's change halfway.
   function inTurn<A extends unknown[], T>(change: (...args: A) => Promise<T>): (...args: A) => Promise<T> {
     return (...args) => {
-      const run = changes.then(() => locks.exclusive(WRITE_LOCK, () => change(...args)));
+      // A tab whose code is older than the stored data changes nothing, here as in the local store.
+      const run = changes.then(() =>
+        codeIsOlder() ? Promise.reject(new Error('The stored data is newer than this page: reload it.')) : locks.exclusive(WRITE_LOCK, () => change(...args)),
+      );
       changes = run.catch(() => undefined);
       return run;
     };

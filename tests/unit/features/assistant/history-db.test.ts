@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHistoryDb, normalizeMessage, type HistoryDbApi } from '../../../../src/features/assistant/history-db';
+import { STORE_VERSIONS_KEY, defineStore, resetOtherTabs } from '../../../../src/kernel/store';
 
 let db: HistoryDbApi;
 beforeEach(() => {
@@ -305,6 +306,25 @@ describe('changes from two tabs', () => {
       ]);
     } finally {
       vi.unstubAllGlobals();
+    }
+  });
+
+  it('are refused in a tab whose code is older than the stored data', async () => {
+    await db.saveConversation({ id: 'kept', messages: [msg('k', 1, 'before')] });
+    const texts = new Map([[STORE_VERSIONS_KEY, '{"some-store-v1":9}']]);
+    const store = defineStore<unknown>({
+      keys: ['some-store-v1'],
+      parse: (v) => v,
+      storage: { read: (k) => ({ ok: true, text: texts.get(k) ?? null }), write: () => true, isHeld: () => false },
+    });
+    try {
+      store.load();
+      await expect(db.saveConversation({ id: 'new', messages: [msg('n', 2, 'after')] })).rejects.toThrow(/newer/);
+      await expect(db.deleteConversation('kept')).rejects.toThrow(/newer/);
+      expect((await db.listConversations()).map((c) => c.id)).toEqual(['kept']);
+    } finally {
+      store.close();
+      resetOtherTabs();
     }
   });
 });
