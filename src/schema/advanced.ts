@@ -190,6 +190,16 @@ export function persist(): SaveResult {
   return result;
 }
 
+/**
+ * Makes a change and writes it, as `persist` does; when another tab wrote first, the
+ * change is made again on the record as that tab left it.
+ */
+export function persistChange(change: (record: AdvancedRecord) => void): SaveResult {
+  const result = advancedStore.update(change);
+  if (worthTelling(result)) toast(SAVE_FAILED);
+  return result;
+}
+
 // ---- the workspace, as last saved -------------------------------------------------------
 
 /** The workspace record of the last successful save; absent or unreadable text reads as empty. */
