@@ -240,6 +240,7 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
   let searchIndex: Promise<SearchIndex> | undefined;
   const others = broadcast.channel(DB_NAME, () => {
     searchIndex = undefined;
+    for (const listener of [...otherTabListeners]) listener();
   });
 
   function loadIndex(): Promise<SearchIndex> {
@@ -626,6 +627,14 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
     restoreFromLegacy: inTurn(restoreFromLegacy),
     validateExport,
   };
+}
+
+const otherTabListeners = new Set<() => void>();
+
+/** Heard when another tab changed the conversation database: the lists on screen read it again. */
+export function onOtherTabHistory(listener: () => void): () => void {
+  otherTabListeners.add(listener);
+  return () => otherTabListeners.delete(listener);
 }
 
 /** Module `intelligence-store`. */

@@ -328,3 +328,25 @@ describe('changes from two tabs', () => {
     }
   });
 });
+
+describe('another tab’s change of the conversation database', () => {
+  it('is heard by the listeners of this tab, not by the tab that made it', async () => {
+    // A module of its own: the databases the other tests made hear nothing of this one.
+    vi.resetModules();
+    const fresh = await import('../../../../src/features/assistant/history-db');
+    const factory = new IDBFactory();
+    const tabA = fresh.createHistoryDb(() => factory);
+    fresh.createHistoryDb(() => factory);
+    let heard = 0;
+    const stop = fresh.onOtherTabHistory(() => heard++);
+    try {
+      await tabA.saveConversation({ id: 'a', messages: [msg('m', 1, 'hello')] });
+      // The one made by tabA reaches the channel of the other one; tabA's own is not echoed.
+      await vi.waitFor(() => expect(heard).toBe(1));
+      await new Promise((done) => setTimeout(done, 20));
+      expect(heard).toBe(1);
+    } finally {
+      stop();
+    }
+  });
+});
