@@ -144,10 +144,7 @@ describe('two tabs of one profile', () => {
   test('forty quick alternating adds from two tabs store forty tasks', async ({ app }) => {
     const [a, b] = await twoTabs(app);
     const titles = Array.from({ length: 40 }, (_, i) => `Quick ${i + 1}`);
-    for (const [i, title] of titles.entries()) {
-      const page = i % 2 === 0 ? a : b;
-      expect(await page.evaluate((t) => window.VELOMAR_DATA?.applyAction('createTask', { title: t }), title), title).toBe(true);
-    }
+    for (const [i, title] of titles.entries()) await capture(i % 2 === 0 ? a : b, title, 'Task');
     await expect.poll(async () => (await stored<Stored>(a, WORKSPACE_KEY))!.tasks.map((t) => t.title).sort()).toEqual([...titles].sort());
     // The later of the two tabs holds them all in memory too: its next change keeps them.
     await capture(a, 'One more', 'Task');
