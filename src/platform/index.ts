@@ -39,3 +39,4 @@ export { locks } from './locks';
 export { persistence } from './persistence';
 export type { StorageFigures } from './persistence';
 export { confirmLeaving } from './leaving';
+export { onOtherTabWrite } from './storage-events';

@@ -21,6 +21,7 @@ import {
   type TaskDetails,
 } from '../../schema/daily-types';
 import { provide, lookup } from '../../kernel/edge';
+import { staleSaves, worthTelling } from '../../kernel/store';
 
 export const SAVE_FAILED_NOTICE = 'Could not save daily task data. Export a backup and check browser storage.';
 
@@ -113,9 +114,30 @@ export function createDailyStore(): DailyApi & { dispose(): void } {
   const today = (): string => localDateKey(clock.now());
 
   function write(): boolean {
-    if (store.save().ok) return true;
-    emit(STORAGE_ERROR_EVENT);
+    const result = store.save();
+    if (result.ok) return true;
+    if (worthTelling(result)) emit(STORAGE_ERROR_EVENT);
     return false;
+  }
+
+  // Another tab's change, read by the kernel's store: the record and its index follow it.
+  const stopFollowing = store.subscribe((fresh) => {
+    if (fresh === rec) return;
+    rec = fresh;
+    index = buildIndex(rec.records);
+  });
+
+  /** An operation that found another tab's write first runs again on the record read afresh. */
+  function again<A extends unknown[]>(op: (...args: A) => boolean): (...args: A) => boolean {
+    return (...args) => {
+      let seen = staleSaves();
+      let done = op(...args);
+      for (let tries = 0; !done && staleSaves() !== seen && tries < 3; tries++) {
+        seen = staleSaves();
+        done = op(...args);
+      }
+      return done;
+    };
   }
 
   function daysOf(taskId: unknown): Map<unknown, DayRecord> {
@@ -228,7 +250,7 @@ export function createDailyStore(): DailyApi & { dispose(): void } {
       return JSON.parse(JSON.stringify(rec)) as DailyRecord;
     },
 
-    add(details: TaskDetails): boolean {
+    add: again((details: TaskDetails): boolean => {
       const fields = cleanFields(details);
       if (!fields) return false;
       const wanted = isPlainObject(details) && typeof details.id === 'string' && details.id ? details.id : '';
@@ -250,18 +272,18 @@ export function createDailyStore(): DailyApi & { dispose(): void } {
       rec.tasks.push(task);
       put(task, task.activeFrom, false, null, task.createdAt);
       return write();
-    },
+    }),
 
-    edit(id: string, details: TaskDetails): boolean {
+    edit: again((id: string, details: TaskDetails): boolean => {
       refresh();
       const task = find(id);
       const fields = task && cleanFields(details);
       if (!task || !fields) return false;
       Object.assign(task, fields);
       return write();
-    },
+    }),
 
-    toggle(id: string, completed: boolean): boolean {
+    toggle: again((id: string, completed: boolean): boolean => {
       refresh();
       const task = find(id);
       if (!task || !task.active) return false;
@@ -269,9 +291,9 @@ export function createDailyStore(): DailyApi & { dispose(): void } {
       const now = clock.iso();
       put(task, today(), done, done ? now : null, now);
       return write();
-    },
+    }),
 
-    setActive(id: string, active: boolean): boolean {
+    setActive: again((id: string, active: boolean): boolean => {
       refresh();
       const task = find(id);
       const wanted = Boolean(active);
@@ -291,27 +313,27 @@ export function createDailyStore(): DailyApi & { dispose(): void } {
       }
       if (!daysOf(task.id).has(date)) put(task, date, false, null, now);
       return write();
-    },
+    }),
 
-    remove(id: string): boolean {
+    remove: again((id: string): boolean => {
       refresh();
       const at = rec.tasks.findIndex((task) => isTask(task) && task.id === id);
       if (at < 0) return false;
       // Its day records stay, so the history keeps their titles.
       rec.tasks.splice(at, 1);
       return write();
-    },
+    }),
 
-    restore(task: RecurringTask, at: number): boolean {
+    restore: again((task: RecurringTask, at: number): boolean => {
       // Undo of a delete: the task comes back as it was, where it was. Its day records
       // never left, so its history is whole again.
       if (!isTask(task) || find(task.id)) return false;
       const place = Number.isInteger(at) ? Math.min(Math.max(0, at), rec.tasks.length) : rec.tasks.length;
       rec.tasks.splice(place, 0, JSON.parse(JSON.stringify(task)) as RecurringTask);
       return write();
-    },
+    }),
 
-    reorder(id: string, step: number): boolean {
+    reorder: again((id: string, step: number): boolean => {
       if (!Number.isInteger(step) || step === 0) return false;
       // Array sort is stable, so equal positions keep their array order.
       const order = rec.tasks.filter((task) => isTask(task) && task.active).sort((a, b) => position(a) - position(b));
@@ -325,7 +347,7 @@ export function createDailyStore(): DailyApi & { dispose(): void } {
         task.position = place;
       });
       return write();
-    },
+    }),
 
     status(date?: string): DailyStatus {
       refresh();
@@ -394,6 +416,8 @@ export function createDailyStore(): DailyApi & { dispose(): void } {
 
     dispose(): void {
       disposed = true;
+      stopFollowing();
+      store.close();
     },
   };
 }
