@@ -25,9 +25,9 @@ export const ownFolder = {
     const mine = featureOf(context.filename);
     if (!mine) return {};
     const check = (node) => {
-      const spec = node.source && node.source.value;
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-      const other = featureOf(resolve(dirname(context.filename), spec));
+      const path = node.source && node.source.value;
+      if (typeof path !== 'string' || !path.startsWith('.')) return;
+      const other = featureOf(resolve(dirname(context.filename), path));
       if (!other || other === mine) return;
       context.report({ node: node.source, messageId: 'cross', data: { other } });
     };

@@ -17,12 +17,19 @@ import { startRunGun } from './features/arcade/games/run-gun';
 import { startDailyTasks } from './features/daily-tasks/store';
 import { startFooter } from './footer/footer';
 import { startIntelligenceLocal } from './features/assistant/providers/ollama';
-import { startIntelligenceStore } from './features/assistant/history-db';
+import { createHistoryDb, startIntelligenceStore } from './features/assistant/history-db';
 import { startIntelligence } from './features/assistant';
 import { startModules } from './kernel/modules';
+import { guardUnsaved } from './kernel/unsaved';
 import { startAwakening } from './features/startup-sequence';
+import { unfinishedRestore } from './features/backup/journal';
+import { notice } from './kernel/notice';
+import { log } from './platform';
 
-startModules([
+// A change the storage refused lives only in memory: leaving asks first.
+guardUnsaved();
+
+const MODULES = [
   { name: 'daily-tasks', start: startDailyTasks },
   { name: 'footer', start: startFooter },
   { name: 'app', start: startApp },
@@ -34,4 +41,19 @@ startModules([
   { name: 'intelligence-local', start: startIntelligenceLocal },
   { name: 'intelligence-store', start: startIntelligenceStore },
   { name: 'intelligence', start: startIntelligence },
-]);
+];
+
+function start(message: string | null): void {
+  startModules(MODULES);
+  if (message) notice(message);
+}
+
+// A restore the last page did not live to finish is undone (or completed) before any
+// module reads its store; an ordinary start does not wait.
+const recovering = unfinishedRestore({ history: () => createHistoryDb() });
+if (recovering) {
+  void recovering.then(start, (error: unknown) => {
+    log.error('The last restore could not be looked at', error);
+    start(null);
+  });
+} else start(null);

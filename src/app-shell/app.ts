@@ -12,16 +12,26 @@ import { toast } from '../kernel/toast';
 import { beforeDraw, drawNow, openPage, requestDraw } from '../kernel/pages';
 import { loadWorkspace, moveCurrentDay, workspaceStore } from '../schema/workspace';
 import { provide } from '../kernel/edge';
+import { startKeeping } from '../features/settings/keeping';
+import { changedElsewhere } from '../kernel/store';
+import { watchForNewerCode } from './update-banner';
 
 let stopRedraw: (() => void) | undefined;
+let stopElsewhere: (() => void) | undefined;
 
 export function startApp(): void {
   loadWorkspace();
+  // Asks the browser to keep the data once the workspace holds some.
+  startKeeping();
   defineBasePages();
   beforeDraw.subscribe(drawFrame);
   // Every successful save draws; a second start replaces the first one's listener.
   stopRedraw?.();
   stopRedraw = workspaceStore.subscribe(() => requestDraw());
+  // Another tab's change to any store is drawn on this one's page too.
+  stopElsewhere?.();
+  stopElsewhere = changedElsewhere.subscribe(() => requestDraw());
+  watchForNewerCode();
   listen(DATE_CHANGED_EVENT, () => {
     moveCurrentDay();
     requestDraw();

@@ -3,6 +3,7 @@
 // change meet the same input check and the same saved change.
 
 import { log } from '../platform';
+import { refreshStores, staleSaves } from './store';
 
 /**
  * Command ids and the input each one takes. Every feature adds its own ids here by
@@ -140,9 +141,22 @@ export function runCommand<K extends CommandId>(id: K, input: CommandInputs[K], 
     if (!checked.ok) return { ok: false, reason: 'refused', field: checked.field, message: checked.message };
     value = checked.value;
   }
-  const answer = (entry.run as (input: unknown, source: Source) => SaveAnswer | Placed)(value, source);
+  const run = entry.run as (input: unknown, source: Source) => SaveAnswer | Placed;
+  // The change is made on the stored record as it is now, whichever tab wrote it; a save
+  // that still found another tab's write first read the record again, so the run repeats.
+  refreshStores();
+  let seen = staleSaves();
+  let answer = run(value, source);
+  for (let tries = 0; staleSaves() !== seen && !answerSaved(answer) && tries < 3; tries++) {
+    seen = staleSaves();
+    answer = run(value, source);
+  }
   if (isPlaced(answer)) return saved(answer.answer) ? { ok: true, record: answer.record } : { ok: false, reason: 'unsaved', record: answer.record };
   return saved(answer) ? { ok: true } : { ok: false, reason: 'unsaved' };
+}
+
+function answerSaved(answer: SaveAnswer | Placed): boolean {
+  return saved(isPlaced(answer) ? answer.answer : answer);
 }
 
 function isPlaced(answer: SaveAnswer | Placed): answer is Placed {

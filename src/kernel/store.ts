@@ -3,8 +3,9 @@
 // input gives a valid record), and answers every save with a result that says why it
 // failed. Listeners hear each change.
 
-import { localStore, type StoredText } from '../platform';
+import { localStore, onOtherTabWrite, type StoredText } from '../platform';
 import { signal } from './signal';
+import { trackUnsaved } from './unsaved';
 
 /** Why a save did not reach the store. */
 export type SaveFailure =
@@ -13,7 +14,11 @@ export type SaveFailure =
   /** The storage refused the write (full or unavailable). */
   | 'refused'
   /** The stored text could not be read, so writing might replace data never seen. */
-  | 'unread';
+  | 'unread'
+  /** Another tab wrote since this one read: the record was read again and the change is not in it. */
+  | 'stale'
+  /** The stored data is of a newer version than this code knows: only a reload may write. */
+  | 'newer';
 
 export type SaveResult = { ok: true } | { ok: false; reason: SaveFailure };
 
@@ -86,6 +91,13 @@ export interface Store<T> {
   subscribe(listener: (record: T) => void): () => void;
   /** Tells the listeners about the record in memory without saving (after a failed save, say). */
   notify(): void;
+  /**
+   * Reads the stored text again when another tab changed it since this one last read or
+   * wrote it, and tells the listeners; true when it did.
+   */
+  refresh(): boolean;
+  /** Stops hearing other tabs (a store that is thrown away). */
+  close(): void;
 }
 
 /** Runs the upgrade steps from `version` up to the newest; throws on a gap in the steps. */
@@ -112,13 +124,19 @@ export function defineStore<T>(definition: StoreDefinition<T>): Store<T> {
   let loaded = false;
   let state: LoadState = { found: false, version: 0, readable: true };
   let behind = false;
+  trackUnsaved(() => behind);
+  // The stored text as this tab last read or wrote it; undefined when it could not be read.
+  let seen: string | null | undefined;
 
   function load(): T {
-    const read = readNewest();
+    const found = peek();
+    seen = found.ok ? found.text : undefined;
+    const read = readNewest(found);
     state = read.state;
     behind = false;
     record = parseRead(read);
     loaded = true;
+    knowsOlder(storage(), keys[0], newest);
     return record;
   }
 
@@ -176,11 +194,26 @@ export function defineStore<T>(definition: StoreDefinition<T>): Store<T> {
   const text = (): string => JSON.stringify(definition.serialise ? definition.serialise(get()) : get());
 
   function save(): SaveResult {
+    return write(true);
+  }
+
+  /** `checked`: refuse to write over a text another tab stored since this one saw it. */
+  function write(checked: boolean): SaveResult {
     const current = get();
     if (!state.readable) return { ok: false, reason: 'unread' };
     const s = storage();
     if (s.isHeld()) return fail('held');
-    if (!s.write(key, text())) return fail('refused');
+    // Older code writes nothing at all, to any store: its records may lack what newer code keeps.
+    if (older || knowsOlder(s, keys[0], newest)) return { ok: false, reason: 'newer' };
+    if (checked && changedSinceSeen()) {
+      staleCount++;
+      refresh();
+      return { ok: false, reason: 'stale' };
+    }
+    const written = text();
+    if (!s.write(key, written)) return fail('refused');
+    seen = written;
+    recordVersion(s, keys[0], newest);
     behind = false;
     state = { found: true, version: newest, readable: true };
     changes.emit(current);
@@ -192,6 +225,24 @@ export function defineStore<T>(definition: StoreDefinition<T>): Store<T> {
     return { ok: false, reason };
   }
 
+  /** True when the stored text is no longer the one this tab last read or wrote. */
+  function changedSinceSeen(): boolean {
+    if (!loaded || seen === undefined) return false;
+    const now = peek();
+    return now.ok && now.text !== seen;
+  }
+
+  function refresh(): boolean {
+    if (!changedSinceSeen()) return false;
+    load();
+    changes.emit(record as T);
+    changedElsewhere.emit();
+    return true;
+  }
+
+  const watch: Watched = { keys, refresh, loaded: () => loaded, newer: () => knowsOlder(storage(), keys[0], newest) };
+  watched.add(watch);
+
   return {
     key,
     version: newest,
@@ -199,15 +250,24 @@ export function defineStore<T>(definition: StoreDefinition<T>): Store<T> {
     get,
     loadState: () => state,
     update(change) {
-      const current = get();
-      const next = change(current);
-      if (next !== undefined) record = next;
-      return save();
+      const apply = (): void => {
+        const next = change(get());
+        if (next !== undefined) record = next;
+      };
+      apply();
+      let result = save();
+      // Another tab wrote first: the record was read again, so the change is made again on it.
+      for (let tries = 0; !result.ok && result.reason === 'stale' && tries < 3; tries++) {
+        apply();
+        result = save();
+      }
+      return result;
     },
     replace(next) {
       record = next;
       loaded = true;
-      return save();
+      // A whole record put in place replaces whatever is stored, seen or not.
+      return write(false);
     },
     save,
     set(next) {
@@ -219,5 +279,101 @@ export function defineStore<T>(definition: StoreDefinition<T>): Store<T> {
     behind: () => behind,
     subscribe: changes.subscribe,
     notify: () => changes.emit(get()),
+    refresh,
+    close: () => void watched.delete(watch),
   };
 }
+
+// ---- other tabs -------------------------------------------------------------------------
+// Every store hears another tab's writes to its keys and reads them; a save first checks
+// that the stored text is still the one it saw. A small record under a key of its own
+// says which version wrote each store, so a tab whose code is older than the data writes
+// nothing. Version 1 is never recorded: data without the record is what every code knows.
+
+/** `{ [first key of a store]: version }`; absent for stores still at version 1. */
+export const STORE_VERSIONS_KEY = 'velomar-store-versions';
+
+interface Watched {
+  keys: readonly string[];
+  refresh(): boolean;
+  loaded(): boolean;
+  newer(): boolean;
+}
+
+const watched = new Set<Watched>();
+let staleCount = 0;
+let older = false;
+
+/** Heard once, when this tab finds data newer than its code: it writes nothing from then on. */
+export const newerData = signal<void>();
+/** Heard after stores took another tab's change, so the page on screen can be drawn again. */
+export const changedElsewhere = signal<void>();
+
+/** How many saves found another tab's write first; a command that saw one more runs again. */
+export function staleSaves(): number {
+  return staleCount;
+}
+
+/** Forgets what other tabs did (a test starting over). */
+export function resetOtherTabs(): void {
+  older = false;
+  staleCount = 0;
+}
+
+/** True once this tab has found data newer than its code. */
+export function codeIsOlder(): boolean {
+  return older;
+}
+
+function versions(s: TextStorage): Record<string, unknown> {
+  const stored = s.read(STORE_VERSIONS_KEY);
+  if (!stored.ok || !stored.text) return {};
+  try {
+    const value = JSON.parse(stored.text) as unknown;
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+function knowsOlder(s: TextStorage, first: string, newest: number): boolean {
+  const recorded = versions(s)[first];
+  if (typeof recorded !== 'number' || !(recorded > newest)) return false;
+  if (!older) {
+    older = true;
+    newerData.emit();
+  }
+  return true;
+}
+
+function recordVersion(s: TextStorage, first: string, newest: number): void {
+  if (newest <= 1) return;
+  const all = versions(s);
+  if (all[first] === newest) return;
+  s.write(STORE_VERSIONS_KEY, JSON.stringify({ ...all, [first]: newest }));
+}
+
+/** Reads again every loaded store another tab changed; true when any did. */
+export function refreshStores(): boolean {
+  let any = false;
+  for (const store of watched) if (store.loaded() && store.refresh()) any = true;
+  return any;
+}
+
+/** Another tab wrote `key` (null: cleared the store): the stores under it read it again. */
+export function noticeOtherTab(key: string | null): void {
+  if (key === STORE_VERSIONS_KEY || key === null) {
+    for (const store of watched) if (store.loaded() && store.newer()) break;
+  }
+  for (const store of watched) {
+    if (key !== null && !store.keys.includes(key)) continue;
+    if (store.loaded()) store.refresh();
+  }
+}
+
+/** False for the failures nobody needs telling about: a change made again, or the banner's. */
+export function worthTelling(result: SaveResult): boolean {
+  return !result.ok && result.reason !== 'stale' && result.reason !== 'newer';
+}
+
+onOtherTabWrite(noticeOtherTab);

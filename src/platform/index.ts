@@ -35,3 +35,8 @@ export type { Recognition, RecognitionHandlers } from './speech-input';
 export { whenNear } from './seen';
 export { broadcast } from './broadcast';
 export type { Channel } from './broadcast';
+export { locks } from './locks';
+export { persistence } from './persistence';
+export type { StorageFigures } from './persistence';
+export { confirmLeaving } from './leaving';
+export { onOtherTabWrite } from './storage-events';

@@ -5,7 +5,7 @@
 import { clock } from '../platform';
 import { dateKey, localDateKey } from '../lib/dates';
 import { isPlainObject } from '../lib/text';
-import { defineStore, type SaveResult } from '../kernel/store';
+import { defineStore, worthTelling, type SaveResult } from '../kernel/store';
 import { savedWorkspace } from './workspace';
 import type { Workspace } from './workspace-types';
 import type {
@@ -186,7 +186,17 @@ export function toast(message: string): void {
 /** Writes the whole record; a refused write keeps the change in memory and says so. */
 export function persist(): SaveResult {
   const result = advancedStore.save();
-  if (!result.ok) toast(SAVE_FAILED);
+  if (worthTelling(result)) toast(SAVE_FAILED);
+  return result;
+}
+
+/**
+ * Makes a change and writes it, as `persist` does; when another tab wrote first, the
+ * change is made again on the record as that tab left it.
+ */
+export function persistChange(change: (record: AdvancedRecord) => void): SaveResult {
+  const result = advancedStore.update(change);
+  if (worthTelling(result)) toast(SAVE_FAILED);
   return result;
 }
 

@@ -1,6 +1,7 @@
 // The daily day records in the indexed database, one entry per record, keyed by the
 // record's place in the store's list, so a tick writes one entry and a read gives the
-// list back in its order. Each operation answers once its transaction has completed.
+// list back in its order. New records take their places in the writing transaction,
+// after whatever another page appended. Each operation answers once its transaction has completed.
 
 import type { DayRecord } from './daily-types';
 
@@ -12,6 +13,12 @@ export interface RecordsDb {
   readAll(): Promise<DayRecord[] | null>;
   /** Writes the records at their places; false when the transaction did not complete. */
   write(entries: readonly (readonly [number, DayRecord])[]): Promise<boolean>;
+  /**
+   * In one transaction: writes `entries` at their places, then `added` after the last
+   * entry stored, so two pages that each append never take the same place. Answers the
+   * place the first added record took (-1 with none added); null when it did not complete.
+   */
+  save(entries: readonly (readonly [number, DayRecord])[], added: readonly DayRecord[]): Promise<number | null>;
   /** Puts the whole list in place of what is stored, in one transaction. */
   replaceAll(records: readonly DayRecord[]): Promise<boolean>;
 }
@@ -77,6 +84,20 @@ export function openRecordsDb(factory: IDBFactory): RecordsDb {
       return change((store) => {
         for (const [at, record] of entries) store.put(record, at);
       });
+    },
+    async save(entries, added) {
+      let first = -1;
+      const ok = await change((store) => {
+        for (const [at, record] of entries) store.put(record, at);
+        if (!added.length) return;
+        const last = store.openCursor(null, 'prev');
+        last.onsuccess = () => {
+          const key = last.result?.key;
+          first = typeof key === 'number' ? key + 1 : 0;
+          added.forEach((record, i) => store.put(record, first + i));
+        };
+      });
+      return ok ? first : null;
     },
     replaceAll(records) {
       return change((store) => {

@@ -5,7 +5,7 @@ import { clock } from '../platform';
 import { localDateKey } from '../lib/dates';
 import { isPlainObject, str } from '../lib/text';
 import { COLLECTIONS, type Workspace } from './workspace-types';
-import { defineStore, type SaveResult } from '../kernel/store';
+import { defineStore, worthTelling, type SaveResult } from '../kernel/store';
 import { toast } from '../kernel/toast';
 
 export const WORKSPACE_KEY = 'velomar-v1';
@@ -83,7 +83,7 @@ export function lastSaveFailed(): boolean {
 /** Writes the whole record; a failed write keeps the change in memory and says so. */
 export function save(): SaveResult {
   const result = workspaceStore.save();
-  if (!result.ok) toast(SAVE_FAILED);
+  if (worthTelling(result)) toast(SAVE_FAILED);
   return result;
 }
 

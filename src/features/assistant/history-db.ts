@@ -2,11 +2,14 @@
 // is not bound by what the local store can hold. Each operation is one transaction and
 // answers only once that transaction has completed.
 
-import { broadcast, clock, indexedDb } from '../../platform';
+import { broadcast, clock, indexedDb, locks } from '../../platform';
 import { newId } from './ids';
 import { provide } from '../../kernel/edge';
+import { codeIsOlder } from '../../kernel/store';
 
 export const DB_NAME = 'velomar-intelligence-db-v1';
+/** The lock every page takes for a change of the conversation database. */
+const WRITE_LOCK = `${DB_NAME} writes`;
 const DB_VERSION = 1;
 const CONVERSATIONS = 'conversations';
 const MESSAGES = 'messages';
@@ -189,9 +192,14 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
    * backup's restore), runs after the ones asked for before it; a failed one does not
    * stop the next. Reads go direct.
    */
+  // In turn within this page, and across pages under one lock: a change that reads, then
+  // writes (a rename, the start-up merge) never meets another tab's change halfway.
   function inTurn<A extends unknown[], T>(change: (...args: A) => Promise<T>): (...args: A) => Promise<T> {
     return (...args) => {
-      const run = changes.then(() => change(...args));
+      // A tab whose code is older than the stored data changes nothing, here as in the local store.
+      const run = changes.then(() =>
+        codeIsOlder() ? Promise.reject(new Error('The stored data is newer than this page: reload it.')) : locks.exclusive(WRITE_LOCK, () => change(...args)),
+      );
       changes = run.catch(() => undefined);
       return run;
     };
@@ -232,6 +240,7 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
   let searchIndex: Promise<SearchIndex> | undefined;
   const others = broadcast.channel(DB_NAME, () => {
     searchIndex = undefined;
+    for (const listener of [...otherTabListeners]) listener();
   });
 
   function loadIndex(): Promise<SearchIndex> {
@@ -506,6 +515,7 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
       };
     });
     const messages = doc.messages.map((m) => normalizeMessage(m, m.conversationId as string));
+    // One transaction: a replacement cut short by a failure or a crash leaves the old history whole.
     await transact([CONVERSATIONS, MESSAGES], 'readwrite', (tx) => {
       const c = tx.objectStore(CONVERSATIONS);
       const m = tx.objectStore(MESSAGES);
@@ -598,9 +608,8 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
   }
 
   const save = inTurn(saveConversation);
-  async function initialize(legacy: unknown): Promise<InitializeResult> {
-    return merge(legacy, save);
-  }
+  // The whole merge is one turn: its saves are made inside it, not queued behind it.
+  const initialize = inTurn((legacy: unknown): Promise<InitializeResult> => merge(legacy, saveConversation));
 
   return {
     DB_NAME,
@@ -619,6 +628,14 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
     restoreFromLegacy: inTurn(restoreFromLegacy),
     validateExport,
   };
+}
+
+const otherTabListeners = new Set<() => void>();
+
+/** Heard when another tab changed the conversation database: the lists on screen read it again. */
+export function onOtherTabHistory(listener: () => void): () => void {
+  otherTabListeners.add(listener);
+  return () => otherTabListeners.delete(listener);
 }
 
 /** Module `intelligence-store`. */

@@ -12,8 +12,10 @@ import {
   compactAssistant,
   parseObject,
   planImport,
+  type ImportPlan,
   type StoreWrite,
 } from './format';
+import { keepJournal, whileRestoring, type JournalRun } from './journal';
 import type { IntelStoreApi } from '../../kernel/contracts';
 import { toast } from '../../kernel/toast';
 import { WORKSPACE_KEY, currentDay, lastSaveFailed, workspaceStore } from '../../schema/workspace';
@@ -179,14 +181,18 @@ interface MovedDaily {
   db: RecordsDb;
   /** The day records the database held before, for the undo. */
   prior: DayRecord[];
+  /** The day records the restore puts there. */
+  records: DayRecord[];
 }
 
 /**
  * Where the daily day records live in the indexed database, the daily store's write
- * puts its records there first and becomes the text of the rest (a removal empties the
- * database), so a store too large for the local store restores all the same.
+ * puts its records there (a removal empties the database) and becomes the text of the
+ * rest, so a store too large for the local store restores all the same. This reads what
+ * the database holds and changes the writes; the records are put there later, once the
+ * journal keeps what they replace.
  */
-async function moveDailyRecords(writes: StoreWrite[]): Promise<MovedDaily | null> {
+async function planDailyRecords(writes: StoreWrite[]): Promise<MovedDaily | null> {
   const daily = writes.find((write) => write.key === DAILY_KEY);
   const factory = indexedDb.factory();
   if (!daily || !factory) return null;
@@ -194,11 +200,9 @@ async function moveDailyRecords(writes: StoreWrite[]): Promise<MovedDaily | null
   const db = openRecordsDb(factory);
   const prior = await db.readAll();
   if (prior === null) throw new Error('the daily records cannot be read');
-  // A transaction that did not complete changed nothing: there is nothing to undo.
-  if (!(await db.replaceAll(record?.records ?? []))) throw new Error('the daily records could not be written');
   daily.text = null;
   writes.push({ key: DAILY_TASKS_KEY, text: record ? JSON.stringify({ ...record, records: [] }) : null });
-  return { db, prior };
+  return { db, prior, records: record?.records ?? [] };
 }
 
 export async function importBackup(file: Blob): Promise<void> {
@@ -240,34 +244,63 @@ async function runImport(file: Blob): Promise<void> {
 
   // From here to the reload no other module writes a store.
   const hold = localStore.hold();
+  // Until the journal is dropped, no other page may decide about an unfinished restore.
+  let done = false;
+  try {
+    done = await whileRestoring(() => replaceStores(hold, plan, db && history ? db : null));
+  } catch {
+    // The lock itself was refused before anything was written.
+    hold.release();
+    toast(MESSAGES.restoreFailed);
+    return;
+  }
+  if (done) view.reload();
+}
+
+/** Replaces the stores whole, or puts them back and says so; true when every write was made. */
+async function replaceStores(hold: StoreHold, plan: Extract<ImportPlan, { ok: true }>, db: IntelStore | null): Promise<boolean> {
   let prior: unknown;
   let replaced = false;
   let remembered: Remembered[] = [];
   let moved: MovedDaily | null = null;
+  let movedWritten = false;
+  let journal: JournalRun | null = null;
   try {
     const writes = plan.writes.map((write) => ({ ...write }));
-    if (db && history) {
+    if (db) {
       prior = await db.exportAll();
-      await db.restoreFromLegacy(plan.assistant ?? {});
-      replaced = true;
-      // The history now lives in the database; the store keeps what the assistant keeps.
+      // The history will live in the database; the store keeps what the assistant keeps.
       const assistant = writes.find((write) => write.key === ASSISTANT_KEY);
       if (assistant && plan.assistant) assistant.text = JSON.stringify(compactAssistant(plan.assistant));
     }
-    moved = await moveDailyRecords(writes);
-    // Taken at the last moment, so the undo puts back exactly what the writes replace.
+    moved = await planDailyRecords(writes);
+    // Taken at the last moment before the journal, so the undo puts back exactly what the writes replace.
     remembered = writes.map(({ key }) => {
       const stored = hold.read(key);
       if (!stored.ok) throw new Error(`${key} cannot be read`);
       return { key, label: labelOf(key), text: stored.text };
     });
+    journal = await keepJournal(hold, {
+      writes: writes.map(({ key, text: after }, i) => ({ key, label: labelOf(key), before: remembered[i]!.text, after })),
+      history: db ? { before: prior } : null,
+      records: moved ? { label: labelOf(DAILY_KEY), before: moved.prior } : null,
+    });
+    if (db) {
+      await db.restoreFromLegacy(plan.assistant ?? {});
+      replaced = true;
+    }
+    if (moved) {
+      movedWritten = true;
+      // A transaction that did not complete changed nothing; putting back the prior records is harmless.
+      if (!(await moved.db.replaceAll(moved.records))) throw new Error('the daily records could not be written');
+    }
     for (const { key, text: value } of writes) {
       const written = value === null ? hold.remove(key) : hold.write(key, value);
       if (!written) throw new Error(`${key} could not be written`);
     }
   } catch {
     const failed = putBack(hold, remembered);
-    if (moved && !(await moved.db.replaceAll(moved.prior))) failed.push(labelOf(DAILY_KEY));
+    if (moved && movedWritten && !(await moved.db.replaceAll(moved.prior))) failed.push(labelOf(DAILY_KEY));
     if (db && replaced && prior !== undefined) {
       try {
         await db.restoreAll(prior);
@@ -275,9 +308,11 @@ async function runImport(file: Blob): Promise<void> {
         failed.push('conversation history');
       }
     }
+    await journal?.abandoned();
     hold.release();
     toast(failed.length ? `${MESSAGES.restoreFailed} ${MESSAGES.notPutBack(failed)}` : MESSAGES.restoreFailed);
-    return;
+    return false;
   }
-  view.reload();
+  await journal?.finished();
+  return true;
 }

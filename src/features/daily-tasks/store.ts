@@ -4,11 +4,11 @@
 // day records live in it, one entry each, and a change writes only the entries it
 // touched next to the small text of tasks; elsewhere the record is written whole.
 
-import { clock, emit, indexedDb, listen, localStore, onFocus, onVisible, timers } from '../../platform';
+import { broadcast, clock, emit, indexedDb, listen, localStore, onFocus, onVisible, timers, type Channel } from '../../platform';
 import { addDays, isTimeOfDay, keyToNoon, localDateKey } from '../../lib/dates';
 import { isPlainObject, percent, str } from '../../lib/text';
-import { openDailyStore, openDailyTasksStore } from '../../schema/daily';
-import { openRecordsDb } from '../../schema/daily-records';
+import { openDailyStore, openDailyTasksStore, parseDaily } from '../../schema/daily';
+import { RECORDS_DB, openRecordsDb } from '../../schema/daily-records';
 import { requestDraw } from '../../kernel/pages';
 import { recordId } from '../../schema/ids';
 import {
@@ -26,6 +26,7 @@ import {
   type TaskDetails,
 } from '../../schema/daily-types';
 import { provide, lookup } from '../../kernel/edge';
+import { staleSaves, worthTelling } from '../../kernel/store';
 
 export const SAVE_FAILED_NOTICE = 'Could not save daily task data. Export a backup and check browser storage.';
 
@@ -124,7 +125,9 @@ export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyS
   const legacy = localStore.read(DAILY_KEY);
   const copying = db !== null && legacy.ok && legacy.text !== null && legacy.text !== '';
   // Damaged shapes are repaired in memory only; the next write replaces the stored text.
-  let rec = copying ? openDailyStore().load() : store.load();
+  // Parsed here rather than by a store of the old version: such a store would take the
+  // newer version's record as a sign that this code is older and write nothing.
+  let rec = copying ? parseDaily(parseJson(legacy.text), localDateKey(clock.now())) : store.load();
   if (copying) store.set(rec);
   let places = new WeakMap<object, number>();
   let index = buildIndex(rec.records);
@@ -137,28 +140,85 @@ export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyS
   let unread = false;
   const waiting: (() => void)[] = [];
   let disposed = false;
+  /** How many of the records in the list the database holds (the rest are new). */
+  let known = 0;
+  /** Database writes begun, so a read that overlapped one is made again. */
+  let writes = 0;
+  // Another page wrote day records: read them before this page writes over any.
+  const others: Channel = db ? broadcast.channel(RECORDS_DB, () => void reread()) : { post() {} };
 
   const today = (): string => localDateKey(clock.now());
 
   function write(): boolean {
-    if (!unread && store.save().ok) {
+    if (unread) {
+      emit(STORAGE_ERROR_EVENT);
+      return false;
+    }
+    const result = store.save();
+    if (result.ok) {
       if (db && dirty.size) flush(db);
       return true;
     }
-    emit(STORAGE_ERROR_EVENT);
+    if (worthTelling(result)) emit(STORAGE_ERROR_EVENT);
     return false;
   }
 
   function flush(records: NonNullable<typeof db>): void {
     const entries: [number, DayRecord][] = [];
+    const added: DayRecord[] = [];
     for (const record of dirty) {
       const at = places.get(record);
-      if (at !== undefined) entries.push([at, record]);
+      if (at === undefined) continue;
+      if (at < known) entries.push([at, record]);
+      else added.push(record);
     }
     dirty.clear();
-    void records.write(entries).then((ok) => {
-      if (!ok && !disposed) emit(STORAGE_ERROR_EVENT);
+    // The new records take their places after whatever the database holds by then.
+    const expected = added.length ? (places.get(added[0]!) ?? -1) : -1;
+    known += added.length;
+    writes++;
+    void records.save(entries, added).then((first) => {
+      if (disposed) return;
+      if (first === null) {
+        emit(STORAGE_ERROR_EVENT);
+        return;
+      }
+      others.post('records');
+      // Another page appended first: this page's list is behind the database's order.
+      if (first !== expected) void reread();
     });
+  }
+
+  /**
+   * Reads the day records again (another page wrote some): the list follows the database.
+   * A write begun while reading, or a change not yet written, waits for another read.
+   */
+  let rereading = false;
+  let rereadAgain = false;
+  async function reread(): Promise<void> {
+    if (!db || !read || unread || disposed) return;
+    if (rereading) {
+      rereadAgain = true;
+      return;
+    }
+    rereading = true;
+    try {
+      for (let tries = 0; tries < 5; tries++) {
+        rereadAgain = false;
+        const seen = writes;
+        const stored = await db.readAll();
+        if (disposed || stored === null) return;
+        if (writes !== seen || dirty.size) {
+          rereadAgain = true;
+          continue;
+        }
+        adopt(stored.filter(isPlainObject) as DayRecord[]);
+        requestDraw();
+        if (!rereadAgain) return;
+      }
+    } finally {
+      rereading = false;
+    }
   }
 
   /** Runs a change now, or once the day records are read when `allowed` says it can go ahead. */
@@ -175,6 +235,45 @@ export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyS
     places = new WeakMap();
     records.forEach((record, at) => places.set(record, at));
     index = buildIndex(records);
+    known = records.length;
+  }
+
+  // Another tab's change, read by the kernel's store: the record and its index follow it.
+  function follow(fresh: DailyRecord): void {
+    if (fresh === rec) return;
+    if (db && !read) {
+      // The records are still being read (or copied): they stay as they are.
+      fresh.records = rec.records;
+      rec = fresh;
+      index = buildIndex(rec.records);
+      return;
+    }
+    if (db) {
+      // The text holds no day records: the list stays, less what was never written, and
+      // is read again so that it holds the other tab's records too.
+      dirty.clear();
+      fresh.records = rec.records.slice(0, known);
+      rec = fresh;
+      adopt(rec.records);
+      void reread();
+      return;
+    }
+    rec = fresh;
+    index = buildIndex(rec.records);
+  }
+  let stopFollowing = store.subscribe(follow);
+
+  /** An operation that found another tab's write first runs again on the record read afresh. */
+  function again<A extends unknown[]>(op: (...args: A) => boolean): (...args: A) => boolean {
+    return (...args) => {
+      let seen = staleSaves();
+      let done = op(...args);
+      for (let tries = 0; !done && staleSaves() !== seen && tries < 3; tries++) {
+        seen = staleSaves();
+        done = op(...args);
+      }
+      return done;
+    };
   }
 
   function daysOf(taskId: unknown): Map<unknown, DayRecord> {
@@ -283,10 +382,15 @@ export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyS
       // start on the old text, written whole as before.
       if ((await records.replaceAll(rec.records)) && store.save().ok) {
         localStore.remove(DAILY_KEY);
+        known = rec.records.length;
+        others.post('records');
       } else {
         db = null;
+        stopFollowing();
+        store.close();
         store = openDailyStore();
         store.set(rec);
+        stopFollowing = store.subscribe(follow);
       }
     } else {
       const stored = await records.readAll();
@@ -306,7 +410,7 @@ export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyS
   const reading = db ? readRecords(db) : Promise.resolve();
 
   function replaceWith(next: DailyRecord): boolean {
-    const kept = { rec, index, places };
+    const kept = { rec, index, places, known };
     rec = next;
     adopt(rec.records);
     store.set(rec);
@@ -316,20 +420,22 @@ export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyS
       dirty.clear();
       if (db) {
         void db.replaceAll(rec.records).then((ok) => {
-          if (!ok && !disposed) emit(STORAGE_ERROR_EVENT);
+          if (ok) others.post('records');
+          else if (!disposed) emit(STORAGE_ERROR_EVENT);
         });
       }
       return true;
     }
     emit(STORAGE_ERROR_EVENT);
-    ({ rec, index, places } = kept);
+    ({ rec, index, places, known } = kept);
     store.set(rec);
     return false;
   }
 
-  // The changes themselves; the public object runs them once the day records are read.
+  // The changes themselves, each made again on fresh data when another tab wrote first;
+  // the public object runs them once the day records are read.
   const changes = {
-    add(details: TaskDetails): boolean {
+    add: again((details: TaskDetails): boolean => {
       const fields = cleanFields(details);
       if (!fields) return false;
       const wanted = isPlainObject(details) && typeof details.id === 'string' && details.id ? details.id : '';
@@ -351,18 +457,18 @@ export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyS
       rec.tasks.push(task);
       put(task, task.activeFrom, false, null, task.createdAt);
       return write();
-    },
+    }),
 
-    edit(id: string, details: TaskDetails): boolean {
+    edit: again((id: string, details: TaskDetails): boolean => {
       refresh();
       const task = find(id);
       const fields = task && cleanFields(details);
       if (!task || !fields) return false;
       Object.assign(task, fields);
       return write();
-    },
+    }),
 
-    toggle(id: string, completed: boolean): boolean {
+    toggle: again((id: string, completed: boolean): boolean => {
       refresh();
       const task = find(id);
       if (!task || !task.active) return false;
@@ -370,9 +476,9 @@ export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyS
       const now = clock.iso();
       put(task, today(), done, done ? now : null, now);
       return write();
-    },
+    }),
 
-    setActive(id: string, active: boolean): boolean {
+    setActive: again((id: string, active: boolean): boolean => {
       refresh();
       const task = find(id);
       const wanted = Boolean(active);
@@ -392,27 +498,27 @@ export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyS
       }
       if (!daysOf(task.id).has(date)) put(task, date, false, null, now);
       return write();
-    },
+    }),
 
-    remove(id: string): boolean {
+    remove: again((id: string): boolean => {
       refresh();
       const at = rec.tasks.findIndex((task) => isTask(task) && task.id === id);
       if (at < 0) return false;
       // Its day records stay, so the history keeps their titles.
       rec.tasks.splice(at, 1);
       return write();
-    },
+    }),
 
-    restore(task: RecurringTask, at: number): boolean {
+    restore: again((task: RecurringTask, at: number): boolean => {
       // Undo of a delete: the task comes back as it was, where it was. Its day records
       // never left, so its history is whole again.
       if (!isTask(task) || find(task.id)) return false;
       const place = Number.isInteger(at) ? Math.min(Math.max(0, at), rec.tasks.length) : rec.tasks.length;
       rec.tasks.splice(place, 0, JSON.parse(JSON.stringify(task)) as RecurringTask);
       return write();
-    },
+    }),
 
-    reorder(id: string, step: number): boolean {
+    reorder: again((id: string, step: number): boolean => {
       if (!Number.isInteger(step) || step === 0) return false;
       // Array sort is stable, so equal positions keep their array order.
       const order = rec.tasks.filter((task) => isTask(task) && task.active).sort((a, b) => position(a) - position(b));
@@ -426,7 +532,7 @@ export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyS
         task.position = place;
       });
       return write();
-    },
+    }),
   };
 
   return {
@@ -469,7 +575,6 @@ export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyS
     reorder(id: string, step: number): boolean {
       return whenRead(() => changes.reorder(id, step), () => Number.isInteger(step) && step !== 0);
     },
-
 
     status(date?: string): DailyStatus {
       refresh();
@@ -542,6 +647,8 @@ export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyS
 
     dispose(): void {
       disposed = true;
+      stopFollowing();
+      store.close();
     },
   };
 }

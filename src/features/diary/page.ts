@@ -12,7 +12,7 @@ import { formatDay, formatMoment, formatStamp } from '../../lib/formats';
 import { clock } from '../../platform';
 import { redrawIfShown } from '../../kernel/pages';
 import { state } from '../../kernel/advanced-state';
-import { advanced, persist, today } from '../../schema/advanced';
+import { advanced, persist, persistChange, today } from '../../schema/advanced';
 import type { DiaryEntry } from '../../schema/advanced-types';
 import { ANSWERS, MOODS, journalHistory, savedEntry, summaryParagraphs, type Typed } from './figures';
 
@@ -73,9 +73,12 @@ function autosave(event: Event): void {
   if (!root) return;
   const date = state.diaryDate;
   const stamp = clock.now();
-  const entry = savedEntry(entryOf(date), typed(root), stamp.toISOString());
-  advanced().journal[date] = entry;
-  const saved = persist().ok;
+  const answers = typed(root);
+  let entry!: DiaryEntry;
+  const saved = persistChange((record) => {
+    entry = savedEntry(entryOf(date), answers, stamp.toISOString());
+    record.journal[date] = entry;
+  }).ok;
   const status = slot(root.ownerDocument, 'status');
   const text = saved ? `Saved just now · ${formatMoment(stamp, { hour: '2-digit', minute: '2-digit' })}` : NOT_SAVED;
   if (status) render(text, status);

@@ -5,7 +5,8 @@ import { localStore } from '../../platform';
 import { STORES } from '../../schema/stored-keys';
 import { pageHeading } from '../../kernel/ui';
 import { workspace } from '../../schema/workspace';
-import { STORAGE_LIMIT, storageUse } from './figures';
+import { STORAGE_LIMIT, browserUseText, keptText, storageUse } from './figures';
+import { keeping } from './keeping';
 
 /**
  * Other modules append their cards to the grid after every draw. Each draw starts the
@@ -30,11 +31,16 @@ const count = (n: number) => n.toLocaleString('en-US');
 
 function storageRow(): TemplateResult {
   const use = storageUse(STORES.map(({ key }) => [key, localStore.read(key).text] as const));
+  const browser = keeping();
+  const total = browserUseText(browser.use);
+  const kept = keptText(browser.kept);
   return html`<div class="setting-row storage-row">
     <div>
       <strong>Storage</strong>
       <small>Saved privately in this browser on this device</small>
       <small class="storage-use">${use.percent}% of local storage in use (${count(use.used)} of about ${count(STORAGE_LIMIT)} characters)</small>
+      ${total === null ? nothing : html`<small class="storage-total">${total}</small>`}
+      ${kept === null ? nothing : html`<small class="storage-kept">${kept}</small>`}
       ${use.nearlyFull
         ? html`<p class="storage-warning">Storage is almost full. Export a backup now, before saves start to fail.</p>`
         : nothing}

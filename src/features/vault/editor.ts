@@ -7,7 +7,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { clock, files, timers, type TimerHandle } from '../../platform';
 import { str } from '../../lib/text';
-import { advanced, persist, toast } from '../../schema/advanced';
+import { advanced, advancedStore, persist, toast } from '../../schema/advanced';
 import { recordId } from '../../schema/ids';
 import { state } from '../../kernel/advanced-state';
 import type { Attachment, KnowledgeNote } from '../../schema/advanced-types';
@@ -96,8 +96,10 @@ function scheduleAutosave(): void {
   cancelAutosave();
   const target = note;
   autosave = { note: target, timer: timers.after(AUTOSAVE_MS, () => {
+    // The note the wait was made for, as the record holds it now (see followOtherTab).
+    const pending = autosave?.note ?? target;
     autosave = null;
-    runAutosave(target);
+    runAutosave(pending);
   }) };
 }
 
@@ -107,6 +109,20 @@ export function flushAutosave(): void {
   cancelAutosave();
   if (pending) runAutosave(pending.note);
 }
+
+/**
+ * Another tab's change was read: the record holds new objects, so the editor goes on with
+ * the fresh copy of its note, and what is typed is saved into the record on screen.
+ */
+function followOtherTab(record: { knowledge: KnowledgeNote[] }): void {
+  const held = note;
+  if (!held || record.knowledge.includes(held)) return;
+  const fresh = record.knowledge.find((other) => other.id === held.id);
+  if (!fresh) return;
+  if (autosave?.note === held) autosave.note = fresh;
+  note = fresh;
+}
+advancedStore.subscribe(followOtherTab);
 
 // ---- suggestions ------------------------------------------------------------------------
 

@@ -27,6 +27,9 @@ describe('settings page', () => {
   test('its cards, rows and texts, drawn again at every draw with other modules’ cards after them once', async ({ app }) => {
     const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord({ settings: { theme: 'light', name: '' } }) } });
     await openSettings(page);
+    // The browser's own figures arrive a moment after the first draw.
+    await page.locator('.storage-total').waitFor();
+    await page.locator('.storage-kept').waitFor();
     expect(await page.locator('.page-heading').evaluate((el) => [el.querySelector('.eyebrow')?.textContent, el.querySelector('h1')?.textContent, el.querySelector('.page-description')?.textContent, el.querySelectorAll('button').length])).toEqual([
       'MAKE IT YOURS',
       'Settings',
@@ -44,7 +47,10 @@ describe('settings page', () => {
         rows: [
           'Export backup | Profile, productivity, settings, Arcade and Intelligence data | ↓ Export',
           'Restore backup | Restore a VELOMAR backup; older files leave Arcade and Intelligence data untouched | ↑ Restore',
-          expect.stringMatching(/^Storage \| Saved privately in this browser on this device \/ \d+% of local storage in use \([\d,]+ of about 5,000,000 characters\) \| dot$/),
+          // Whether Chromium keeps the data is its own choice; the next test fixes its answer.
+          expect.stringMatching(
+            /^Storage \| Saved privately in this browser on this device \/ \d+% of local storage in use \([\d,]+ of about 5,000,000 characters\) \/ All of this site's storage, as the browser counts it: [\d.,]+ (bytes?|KB|MB|GB) of about [\d.,]+ (KB|MB|GB) \/ The browser (keeps this data and will not clear it to make room|may clear this data when the device runs short of space; export a backup now and then) \| dot$/,
+          ),
         ],
         text: undefined,
       },

@@ -9,6 +9,7 @@ import { askBackend } from '../ask';
 import { indicatorText, onIndicator } from '../indicators';
 import { assistant, findMessage, onHistoryWrite, whenHistoryReady } from '../store';
 import { submit } from '../submit';
+import { onOtherTabHistory } from '../history-db';
 import {
   clearHistory,
   deleteConversation,
@@ -227,6 +228,7 @@ function onKey(event: KeyboardEvent): void {
 
 /** Made once at start, with its keys. */
 let keysBound = false;
+let stopOtherTabHistory: (() => void) | undefined;
 
 export function startDrawer(): void {
   makeDrawer();
@@ -234,6 +236,8 @@ export function startDrawer(): void {
   keysBound = true;
   onIndicator(showStatus);
   onHistoryWrite(() => refreshHistoryDisplays());
+  stopOtherTabHistory?.();
+  stopOtherTabHistory = onOtherTabHistory(() => refreshHistoryDisplays());
   onHistoryLists(drawHistoryLists, firstSearchText);
 }
 

@@ -91,25 +91,7 @@ describe('the stored record', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('loads a stored text of every field as it always has, unknown keys kept', () => {
-    localStorage.setItem(
-      ARCADE_KEY,
-      JSON.stringify({
-        played: 9,
-        completed: 4,
-        best: { memory: 1200, pattern: 7, pixel: 300 },
-        favorites: ['pixel', 'memory'],
-        recent: [
-          { id: 'pixel', name: 'Pixel Quest', at: '2026-03-10T12:00:00.000Z', score: 300 },
-          { id: 'memory', name: 'Memory Match', at: '2026-03-09T08:00:00.000Z', score: 1200, moves: 18 },
-        ],
-        prefs: { sound: true, reducedMotion: false, volume: 0.5 },
-        logic: { roundsCompleted: { Easy: 2, Medium: 1, Hard: 0 }, bestRound: 3, theme: 'Garden' },
-        pixel: { unlocked: 2, best: { 1: 300 }, completed: [1], coins: 12 },
-        last: { id: 'pixel', difficulty: 2, seed: 'abc' },
-        version: 7,
-      }),
-    );
-    expect(arcadeStore(true).load()).toEqual({
+    const stored = {
       played: 9,
       completed: 4,
       best: { memory: 1200, pattern: 7, pixel: 300 },
@@ -123,7 +105,9 @@ describe('the stored record', () => {
       pixel: { unlocked: 2, best: { 1: 300 }, completed: [1], coins: 12 },
       last: { id: 'pixel', difficulty: 2, seed: 'abc' },
       version: 7,
-    });
+    };
+    localStorage.setItem(ARCADE_KEY, JSON.stringify(stored));
+    expect(arcadeStore(true).load()).toEqual(stored);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHistoryDb, normalizeMessage, type HistoryDbApi } from '../../../../src/features/assistant/history-db';
+import { STORE_VERSIONS_KEY, defineStore, resetOtherTabs } from '../../../../src/kernel/store';
 
 let db: HistoryDbApi;
 beforeEach(() => {
@@ -122,6 +123,28 @@ describe('export and restore', () => {
     const doc = await db.exportAll();
     expect(doc.conversations).toEqual([{ id: 'c', title: long, createdAt: 5, updatedAt: 5, messageCount: 0 }]);
     expect(doc.messages.map((m) => m.id)).toEqual(['m']);
+  });
+
+  it.each([
+    ['a conversation', 'conversations', 1],
+    ['the last message', 'messages', 3],
+  ])('a replacement that fails at %s leaves the whole history as it was', async (_name, storeName, failAt) => {
+    await db.saveConversation({ id: 'keep', title: 'Kept', messages: [msg('k1', 1, 'one'), msg('k2', 2, 'two')] });
+    const before = await db.exportAll();
+    const put = IDBObjectStore.prototype.put;
+    let puts = 0;
+    const spy = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      if (this.name === storeName && ++puts === failAt) throw new DOMException('full', 'QuotaExceededError');
+      return put.apply(this, args);
+    });
+    const legacy = {
+      currentConversationId: 'n',
+      messages: [msg('n1', 5, 'new'), msg('n2', 6, 'newer')],
+      conversations: [{ id: 'o', title: 'Other', messages: [msg('o1', 4, 'other')] }],
+    };
+    await expect(db.restoreFromLegacy(legacy)).rejects.toThrow();
+    spy.mockRestore();
+    expect({ ...(await db.exportAll()), exportedAt: '' }).toEqual({ ...before, exportedAt: '' });
   });
 
   it('folds the database into a legacy record and restores it from one', async () => {
@@ -256,5 +279,96 @@ describe('the connection', () => {
     });
     expect(await store.listConversations()).toEqual([]);
     expect(await store.open()).not.toBe(first);
+  });
+});
+
+describe('changes from two tabs', () => {
+  /** The browser's lock manager in small: one holder per name, the others wait in order. */
+  function fakeLocks() {
+    const tails = new Map<string, Promise<unknown>>();
+    const names: string[] = [];
+    return {
+      names,
+      request<T>(name: string, work: () => Promise<T>): Promise<T> {
+        names.push(name);
+        const run = (tails.get(name) ?? Promise.resolve()).then(work);
+        tails.set(name, run.catch(() => undefined));
+        return run;
+      },
+    };
+  }
+
+  it('wait for the lock another tab holds, so a change is never made halfway through another', async () => {
+    const locks = fakeLocks();
+    vi.stubGlobal('navigator', { ...navigator, locks });
+    try {
+      const factory = new IDBFactory();
+      const tabA = createHistoryDb(() => factory);
+      const tabB = createHistoryDb(() => factory);
+      await tabB.saveConversation({ id: 'b', messages: [msg('m1', 1, 'from B')] });
+      expect(locks.names).toEqual([`${tabA.DB_NAME} writes`]);
+
+      // Tab B is in the middle of a change of several steps.
+      let release!: () => void;
+      const held = locks.request(`${tabA.DB_NAME} writes`, () => new Promise<void>((done) => (release = done)));
+      const saving = tabA.saveConversation({ id: 'a', messages: [msg('m2', 2, 'from A')] });
+      const renaming = tabA.renameConversation('b', 'Renamed by A');
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      await new Promise((done) => setTimeout(done, 20));
+      expect(await tabB.getConversation('a')).toBeUndefined();
+      expect((await tabB.getConversation('b'))?.title).toBe('from B');
+
+      release();
+      await held;
+      await saving;
+      expect(await renaming).toBe(true);
+      expect((await tabB.listConversations()).map((c) => [c.id, c.title]).sort()).toEqual([
+        ['a', 'from A'],
+        ['b', 'Renamed by A'],
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('are refused in a tab whose code is older than the stored data', async () => {
+    await db.saveConversation({ id: 'kept', messages: [msg('k', 1, 'before')] });
+    const texts = new Map([[STORE_VERSIONS_KEY, '{"some-store-v1":9}']]);
+    const store = defineStore<unknown>({
+      keys: ['some-store-v1'],
+      parse: (v) => v,
+      storage: { read: (k) => ({ ok: true, text: texts.get(k) ?? null }), write: () => true, isHeld: () => false },
+    });
+    try {
+      store.load();
+      await expect(db.saveConversation({ id: 'new', messages: [msg('n', 2, 'after')] })).rejects.toThrow(/newer/);
+      await expect(db.deleteConversation('kept')).rejects.toThrow(/newer/);
+      expect((await db.listConversations()).map((c) => c.id)).toEqual(['kept']);
+    } finally {
+      store.close();
+      resetOtherTabs();
+    }
+  });
+});
+
+describe('another tab’s change of the conversation database', () => {
+  it('is heard by the listeners of this tab, not by the tab that made it', async () => {
+    // A module of its own: the databases the other tests made hear nothing of this one.
+    vi.resetModules();
+    const fresh = await import('../../../../src/features/assistant/history-db');
+    const factory = new IDBFactory();
+    const tabA = fresh.createHistoryDb(() => factory);
+    fresh.createHistoryDb(() => factory);
+    let heard = 0;
+    const stop = fresh.onOtherTabHistory(() => heard++);
+    try {
+      await tabA.saveConversation({ id: 'a', messages: [msg('m', 1, 'hello')] });
+      // The one made by tabA reaches the channel of the other one; tabA's own is not echoed.
+      await vi.waitFor(() => expect(heard).toBe(1));
+      await new Promise((done) => setTimeout(done, 20));
+      expect(heard).toBe(1);
+    } finally {
+      stop();
+    }
   });
 });

@@ -106,22 +106,8 @@ describe('the stored record', () => {
   };
 
   it('loads a stored text of every field as it always has, unknown keys kept', () => {
-    expect(fromStored(JSON.stringify(STORED))).toEqual({
-      messages: [message, approval],
-      conversations: [conversation, { id: 'c2', title: 'Only a row' }],
-      currentConversationId: 'c1',
-      currentConversationTitle: 'Week plan',
-      backend: { endpoint: '/api/chat', provider: 'ollama', ollamaEndpoint: 'http://localhost:11434', ollamaModel: 'llama3', lastCheck: 'ok' },
-      permissions: {
-        dataAccess: { tasks: true, projects: false, habits: false, notes: true, events: false, diary: false, focus: true, reports: false, legacy: true },
-        remoteContext: true,
-        historyContext: false,
-        confirmLocalReads: false,
-        askedAt: '2026-03-01',
-      },
-      memory: ['I work mornings', 'Prefer short answers'],
-      theme: { accent: 'teal' },
-    });
+    // Every field is kept as stored, and so are the keys the store does not know.
+    expect(fromStored(JSON.stringify(STORED))).toEqual(STORED);
   });
 
   it('reads a stored setting that is not text the way every reader did, and leaves a missing one at its default', () => {

@@ -2,6 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDailyStore, type RunningDailyStore } from '../../../../src/features/daily-tasks/store';
 import { DAILY_TASKS_KEY } from '../../../../src/schema/daily';
+import { openRecordsDb } from '../../../../src/schema/daily-records';
 import { DAILY_KEY, STORAGE_ERROR_EVENT, type DailyRecord, type DayRecord, type RecurringTask } from '../../../../src/schema/daily-types';
 
 const TODAY = '2024-05-15';
@@ -165,6 +166,40 @@ describe('day records in the indexed database', () => {
     await settle();
     const again = await opened(factory);
     expect(again.snapshot()).toEqual(incoming);
+  });
+});
+
+describe('two tabs on one records database', () => {
+  it('each adding a task keeps both new day records: neither writes over the other', async () => {
+    const factory = new IDBFactory();
+    localStorage.setItem(DAILY_KEY, JSON.stringify(older()));
+    (await opened(factory)).dispose();
+    const first = await opened(factory);
+    const second = await opened(factory);
+    expect(first.add({ title: 'Walk' })).toBe(true);
+    await settle();
+    // The second tab's text is behind: its add is made again on the fresh text.
+    expect(second.add({ title: 'Read' })).toBe(true);
+    await settle();
+    const stored = (await openRecordsDb(factory).readAll()) ?? [];
+    const titles = stored.map((record) => record.taskTitle).filter((title) => !title.startsWith('Task'));
+    expect(titles.sort()).toEqual(['Read', 'Walk']);
+    expect(second.snapshot().tasks.map((t) => t.title)).toEqual(['Task a', 'Task b', 'Walk', 'Read']);
+  });
+
+  it('a tab hears another tab\'s tick and sees it without a reload', async () => {
+    const factory = new IDBFactory();
+    localStorage.setItem(DAILY_KEY, JSON.stringify(older()));
+    (await opened(factory)).dispose();
+    const first = await opened(factory);
+    const second = await opened(factory);
+    expect(second.status(TODAY).completed).toBe(0);
+    expect(first.toggle('a', true)).toBe(true);
+    await vi.waitFor(() => expect(second.status(TODAY).completed).toBe(1), { timeout: 1000, interval: 10 });
+    // A later tick of its own keeps the other tab's.
+    expect(second.toggle('b', true)).toBe(true);
+    await settle();
+    expect((await opened(factory)).status(TODAY).completed).toBe(2);
   });
 });
 

@@ -667,3 +667,21 @@ describe('starting the module', () => {
     expect(notify.mock.calls).toEqual([['Could not save daily task data. Export a backup and check browser storage.']]);
   });
 });
+
+describe('two tabs', () => {
+  it('follows the other tab’s write and makes a change again on it, without an error notice', () => {
+    at(2024, 5, 15);
+    seed({ version: 1, tasks: [task({ id: 'a', title: 'A' }), task({ id: 'b', title: 'B', position: 1 })], records: [], lastDate: TODAY });
+    const tabA = open();
+    const tabB = open();
+    const errors = errorEvents();
+    expect(tabA.toggle('a', true)).toBe(true);
+    // B has not heard of A's tick: its own tick is made again on the record A wrote.
+    expect(tabB.toggle('b', true)).toBe(true);
+    const done = (r: DailyRecord) => r.records.filter((d) => d.date === TODAY && d.completed).map((d) => d.taskId).sort();
+    expect(done(stored())).toEqual(['a', 'b']);
+    // B's index follows the record it read: its status counts A's tick too.
+    expect(tabB.status()).toMatchObject({ total: 2, completed: 2 });
+    expect(errors.count).toBe(0);
+  });
+});

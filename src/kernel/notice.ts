@@ -1,0 +1,22 @@
+// A notice at the top of the window that stays until the user dismisses it: for what
+// must not pass unseen, as a short toast can behind the startup sequence's overlay.
+
+import { html, nothing, render } from 'lit-html';
+
+export function notice(message: string): void {
+  let host = document.getElementById('notice');
+  if (!host) {
+    host = document.createElement('div');
+    host.id = 'notice';
+    host.className = 'notice';
+    host.setAttribute('role', 'alert');
+    document.body.append(host);
+  }
+  const shown = host;
+  const dismiss = () => {
+    render(nothing, shown);
+    shown.hidden = true;
+  };
+  shown.hidden = false;
+  render(html`<span class="notice-text">${message}</span><button type="button" class="notice-dismiss" @click=${dismiss}>Dismiss</button>`, shown);
+}

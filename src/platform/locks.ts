@@ -1,0 +1,37 @@
+// Locks shared by every page of this application (the Web Locks API), so work made of
+// several asynchronous steps is not interleaved with another tab's. Where the platform
+// has no locks, the work runs at once: one tab is then all there is to keep in order.
+
+interface LockManagerLike {
+  request<T>(name: string, work: () => Promise<T>): Promise<T>;
+  request<T>(name: string, options: { signal: AbortSignal }, work: () => Promise<T>): Promise<T>;
+}
+
+function manager(): LockManagerLike | undefined {
+  try {
+    const found = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
+    return found && typeof found.request === 'function' ? found : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export const locks = {
+  /**
+   * Runs `work` while this page alone holds the named lock. With `waitMs`, stops waiting
+   * after that long and answers `onTimeout()` instead, so a page stuck holding the lock
+   * cannot keep another from starting.
+   */
+  async exclusive<T>(name: string, work: () => Promise<T>, waitMs?: number, onTimeout?: () => T): Promise<T> {
+    const found = manager();
+    if (!found) return work();
+    if (waitMs === undefined || !onTimeout) return found.request(name, () => work());
+    const signal = AbortSignal.timeout(waitMs);
+    try {
+      return await found.request(name, { signal }, () => work());
+    } catch (error) {
+      if (signal.aborted && (error as { name?: string } | null)?.name === 'TimeoutError') return onTimeout();
+      throw error;
+    }
+  },
+};
