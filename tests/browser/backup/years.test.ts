@@ -75,7 +75,8 @@ async function exportFile(page: Page): Promise<string> {
 async function restoreFile(page: Page, text: string): Promise<void> {
   page.on('dialog', (dialog: Dialog) => void dialog.accept());
   await page.locator('.sidebar [data-page="settings"]').click();
-  const loaded = page.waitForEvent('load');
+  // The restore first keeps a journal of every text and day record it replaces: years of them take a while.
+  const loaded = page.waitForEvent('load', { timeout: 20_000 });
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: '↑ Restore' }).click()]);
   await chooser.setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(text) });
   await loaded;
