@@ -293,14 +293,14 @@ export function openNameForm(): void {
 }
 
 /**
- * Page controls are marked with data-command (or data-action) or data-page; one listener,
+ * Page controls are marked with data-action (a command's id) or data-page; one listener,
  * on the window while capturing, serves every draw.
  */
 export function onDocumentClick(event: Event): void {
   const target = event.target as Element | null;
-  const marked = target?.closest<HTMLElement>('[data-command], [data-action], [data-page]');
+  const marked = target?.closest<HTMLElement>('[data-action], [data-page]');
   if (!marked || marked.closest('#welcome')) return;
-  const command = marked.dataset.command ?? marked.dataset.action;
+  const command = marked.dataset.action;
   if (command) {
     runClicked(command, event);
     return;

@@ -32,7 +32,7 @@ export type CommandResult =
   | { ok: true; record?: unknown }
   | { ok: false; reason: 'unknown' | 'refused' | 'unsaved'; field?: string; message?: string; record?: unknown };
 
-/** What a save answers: a boolean today, a result with a reason from the record stores. */
+/** What a save answers: a boolean (the daily store's public answers) or a record store's result. */
 export type SaveAnswer = boolean | { ok: boolean } | void;
 
 /** A run that placed a record answers it with the save's answer. */
@@ -164,7 +164,7 @@ function isPlaced(answer: SaveAnswer | Placed): answer is Placed {
 }
 
 /**
- * A click on a control that names a command (`data-command`, or the older `data-action`)
+ * A click on a control that names a command (`data-action`)
  * runs it. Heard on the window while capturing, so a command that takes its clicks gets
  * them before any other handler; false when the control names no command.
  */

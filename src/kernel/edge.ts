@@ -64,13 +64,6 @@ export function lookup<N extends PublicName>(name: N): Window[N] {
   return held.get(name) as Window[N];
 }
 
-/** Takes a name back (a module test starting over). */
-export function withdraw(name: PublicName): void {
-  install();
-  if (claimed.has(name)) (window as unknown as Record<string, unknown>)[name] = undefined;
-  else held.delete(name);
-}
-
 /** The host page's flags: set by the phone package before the bundle runs. */
 export function hostFlags(): { nativeBuild: boolean; skipModules: readonly string[] } {
   const skipped = globalThis.VELOMAR_SKIP_MODULES;

@@ -87,17 +87,6 @@ export function save(): SaveResult {
   return result;
 }
 
-/**
- * Puts a record at its place when one with its id exists, else at the front (or the
- * end). A form that failed to save and is saved again so replaces its first attempt.
- */
-export function upsert<T extends { id: string }>(list: T[], record: T, where: 'front' | 'end'): void {
-  const at = list.findIndex((item) => item.id === record.id);
-  if (at >= 0) list[at] = record;
-  else if (where === 'front') list.unshift(record);
-  else list.push(record);
-}
-
 /** Takes out this very record (ids need not be unique) and saves; false when it is gone. */
 export function removeRecord<T>(list: T[], record: T): boolean {
   const at = list.indexOf(record);

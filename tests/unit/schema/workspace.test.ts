@@ -11,7 +11,6 @@ import {
   parseWorkspace,
   workspaceStore,
   save,
-  upsert,
   workspace,
 } from '../../../src/schema/workspace';
 import { COLLECTIONS } from '../../../src/schema/workspace-types';
@@ -117,19 +116,6 @@ describe('saving', () => {
     write.mockRestore();
     expect(save()).toEqual({ ok: true });
     expect(JSON.parse(localStorage.getItem(WORKSPACE_KEY)!).tasks.map((t: { id: string }) => t.id)).toEqual(['b', 'a']);
-  });
-
-  it('lets a retried form replace its first attempt instead of adding a copy', () => {
-    const list = [{ id: 'x', v: 1 }];
-    upsert(list, { id: 'n', v: 1 }, 'front');
-    upsert(list, { id: 'n', v: 2 }, 'front');
-    upsert(list, { id: 'e', v: 1 }, 'end');
-    upsert(list, { id: 'e', v: 2 }, 'end');
-    expect(list).toEqual([
-      { id: 'n', v: 2 },
-      { id: 'x', v: 1 },
-      { id: 'e', v: 2 },
-    ]);
   });
 });
 
