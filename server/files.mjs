@@ -23,6 +23,43 @@ const TYPES = /** @type {Record<string, string>} */ ({
   '.mp3': 'audio/mpeg',
 });
 
+/** Kinds of file the build writes .br and .gz copies of (scripts/precompress.mjs); fonts, images and sound are compressed already. */
+export const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
+
+/** Copies in the order they are preferred when the client accepts both equally. */
+const ENCODINGS = /** @type {const} */ ([
+  ['br', '.br'],
+  ['gzip', '.gz'],
+]);
+
+/**
+ * The encoding to answer with among those on offer, by the client's Accept-Encoding:
+ * the highest weight wins, ties go to the earlier offer, and with none acceptable the
+ * file itself (identity) is sent.
+ * @param {string | undefined} header
+ * @param {readonly string[]} offered
+ * @returns {string | undefined}
+ */
+export function chooseEncoding(header, offered) {
+  if (!header) return undefined;
+  /** @type {Map<string, number>} */
+  const weights = new Map();
+  for (const part of header.split(',')) {
+    const [name = '', ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    if (!name) continue;
+    const q = params.find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  let best;
+  let bestWeight = 0;
+  for (const name of offered) {
+    const weight = weights.get(name) ?? weights.get('*') ?? 0;
+    if (weight > bestWeight) [best, bestWeight] = [name, weight];
+  }
+  return best;
+}
+
 /** Files up to this size are kept in memory once read; larger ones are streamed each time. */
 const KEPT_BYTES = 256 * 1024;
 const KEPT_PATHS = 1000;
@@ -47,10 +84,38 @@ export async function staticFiles(folder) {
       known.delete(path);
     }
     const found = await walk(path);
+    return keep(path, found);
+  }
+
+  /** @param {string} key @param {Found | undefined} found */
+  async function keep(key, found) {
     if (found && found.size <= KEPT_BYTES) found.body = await readFile(found.file).catch(() => undefined);
     if (found?.body && found.body.length !== found.size) found.body = undefined;
-    if (found && known.size < KEPT_PATHS) known.set(path, found);
+    if (found && known.size < KEPT_PATHS) known.set(key, found);
     return found;
+  }
+
+  /**
+   * The build's compressed copy of a file, when there is one at least as new as the file:
+   * a copy left from an earlier build is never sent for a rebuilt file.
+   * @param {Found} found @param {string} suffix @returns {Promise<Found | undefined>}
+   */
+  async function copyOf(found, suffix) {
+    const file = found.file + suffix;
+    const key = `\0${file}`;
+    let copy = known.get(key);
+    if (copy) {
+      const info = await stat(file).catch(() => undefined);
+      if (!(info?.isFile() && info.size === copy.size && info.mtimeMs === copy.mtimeMs)) {
+        known.delete(key);
+        copy = undefined;
+      }
+    }
+    if (!copy) {
+      const info = await stat(file).catch(() => undefined);
+      copy = await keep(key, info?.isFile() ? { file, size: info.size, mtimeMs: info.mtimeMs } : undefined);
+    }
+    return copy && copy.mtimeMs >= found.mtimeMs ? copy : undefined;
   }
 
   /** @param {string} path  @returns {Promise<Found | undefined>} */
@@ -103,20 +168,40 @@ export async function staticFiles(folder) {
       return;
     }
     const hashed = !page && rawPath.startsWith('/assets/');
-    res.writeHead(200, {
-      'content-type': TYPES[extname(found.file).toLowerCase()] ?? 'application/octet-stream',
-      'content-length': found.size,
+    const type = extname(found.file).toLowerCase();
+    /** @type {Record<string, string | number>} */
+    const head = {
+      'content-type': TYPES[type] ?? 'application/octet-stream',
       'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
+    };
+    let sent = found;
+    if (COMPRESSED.has(type)) {
+      // Whatever this client gets, a cache in between must ask again for another.
+      head.vary = 'Accept-Encoding';
+      /** @type {Map<string, Found>} */
+      const copies = new Map();
+      for (const [name, suffix] of ENCODINGS) {
+        const copy = await copyOf(found, suffix);
+        if (copy) copies.set(name, copy);
+      }
+      const encoding = chooseEncoding(req.headers['accept-encoding'], [...copies.keys()]);
+      const copy = encoding ? copies.get(encoding) : undefined;
+      if (encoding && copy) {
+        head['content-encoding'] = encoding;
+        sent = copy;
+      }
+    }
+    head['content-length'] = sent.size;
+    res.writeHead(200, head);
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
-    if (found.body) {
-      res.end(found.body);
+    if (sent.body) {
+      res.end(sent.body);
       return;
     }
-    const stream = createReadStream(found.file);
+    const stream = createReadStream(sent.file);
     stream.on('error', () => res.destroy());
     stream.pipe(res);
   };

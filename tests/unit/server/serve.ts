@@ -16,6 +16,8 @@ export interface Answer {
   status: number;
   headers: IncomingHttpHeaders;
   text: string;
+  /** The body as it came over the wire, before any decoding. */
+  body: Buffer;
   json: any;
 }
 
@@ -57,17 +59,18 @@ export async function startServer(options: ServerOptions) {
   function call(path: string, init: CallInit = {}): Promise<Answer> {
     return new Promise((resolve, reject) => {
       const req = request(origin + path, { method: init.method ?? 'GET', headers: init.headers, localAddress: init.from }, (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => (text += c));
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
+          const body = Buffer.concat(chunks);
+          const text = body.toString('utf8');
           let json: any;
           try {
             json = JSON.parse(text);
           } catch {
             json = undefined;
           }
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json });
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, body, json });
         });
       });
       // A server that refuses early may close before the whole body is sent.
