@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
-import { describe } from 'vitest';
+import { afterAll, beforeAll, describe } from 'vitest';
 import { expect, test, type AppHarness } from '../harness/app';
 import { WORKSPACE_KEY, workspaceRecord } from '../harness/fixtures';
+import { startProjectServer, type ProjectServer } from '../harness/project-server';
 
 const CACHE = 'velomar-shell-v24';
 
@@ -10,6 +11,26 @@ async function openControlled(app: AppHarness): Promise<Page> {
   const page = await app.open({ seed: { [WORKSPACE_KEY]: workspaceRecord() }, serviceWorkers: true });
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
   return page;
+}
+
+/** A list the build wrote into the worker's script: the shell it installs, or every file it may keep. */
+function workerList(page: Page, name: 'SHELL_FILES' | 'BUILD_FILES'): Promise<string[]> {
+  return page.evaluate(async (name) => {
+    const text = await (await fetch('/sw.js')).text();
+    return JSON.parse(new RegExp(`const ${name} = (\\[.*?\\]);`).exec(text)![1]!) as string[];
+  }, name);
+}
+
+/** Same-origin files the page loaded, as './path' beside the root, the worker's script aside. */
+function loadedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const base = new URL('/', location.href).href;
+    return performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((name) => name.startsWith(base) && !name.endsWith('sw.js'))
+      .map((name) => `./${name.slice(base.length)}`);
+  });
 }
 
 /** Paths (with query) of what the given cache holds, relative to the page. */
@@ -25,27 +46,62 @@ function cachedPaths(page: Page, name = CACHE): Promise<string[]> {
 }
 
 describe('offline shell', () => {
-  test('the first load stores every file the built page loads', async ({ app }) => {
+  describe('on the first visit to the project’s server', () => {
+    let server: ProjectServer;
+    beforeAll(async () => {
+      server = await startProjectServer({});
+    });
+    afterAll(() => server.close());
+
+    test('the worker registers after the page has loaded, and no file is downloaded twice', async ({ app }) => {
+      const page = await app.open({
+        base: server.url,
+        seed: { [WORKSPACE_KEY]: workspaceRecord() },
+        serviceWorkers: true,
+        init: [
+          {
+            script: () => {
+              const container = navigator.serviceWorker;
+              const register = container.register.bind(container);
+              container.register = (...args: Parameters<typeof register>) => {
+                (window as unknown as { __registeredWhen: string }).__registeredWhen = document.readyState;
+                return register(...args);
+              };
+            },
+          },
+        ],
+      });
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+      expect(await page.evaluate(() => (window as unknown as { __registeredWhen: string }).__registeredWhen)).toBe('complete');
+      const loaded = await loadedPaths(page);
+      const shell = await workerList(page, 'SHELL_FILES');
+      await expect.poll(() => cachedPaths(page), { timeout: 10_000 }).toEqual(expect.arrayContaining([...shell, ...loaded]));
+      const files = server.served.filter((line) => line.startsWith('GET ') && !line.startsWith('GET /api/'));
+      // The page, its files and the worker's script each once; the test's own two reads of the script aside.
+      const counts = new Map<string, number>();
+      for (const line of files) counts.set(line, (counts.get(line) ?? 0) + 1);
+      counts.set('GET /sw.js', (counts.get('GET /sw.js') ?? 0) - 2);
+      expect([...counts].filter(([, n]) => n > 1)).toEqual([]);
+      expect(counts.get('GET /')).toBe(1);
+      expect(counts.get('GET /index.html')).toBeUndefined();
+    });
+  });
+
+  test('the first load stores the shell and the files the page used, and no font it did not use', async ({ app }) => {
     const page = await openControlled(app);
-    const listed = await page.evaluate(async () => {
-      const text = await (await fetch('./sw.js')).text();
-      return JSON.parse(/const SHELL_FILES = (\[.*?\]);/.exec(text)![1]!) as string[];
-    });
+    const shell = await workerList(page, 'SHELL_FILES');
+    const build = await workerList(page, 'BUILD_FILES');
+    expect(shell).toEqual(expect.arrayContaining(['./', './index.html', './manifest.webmanifest', './icon.svg']));
+    expect(build).toEqual(expect.arrayContaining(shell));
+    const loaded = await loadedPaths(page);
+    // The scripts, the style sheet and the font files the page drew with.
+    expect(loaded.filter((p) => p.endsWith('.woff2')).length).toBeGreaterThan(0);
+    await expect.poll(() => cachedPaths(page), { timeout: 10_000 }).toEqual(expect.arrayContaining([...shell, ...loaded]));
     const cached = await cachedPaths(page);
-    expect(cached).toEqual(expect.arrayContaining(listed));
-    expect(listed).toEqual(expect.arrayContaining(['./', './index.html', './manifest.webmanifest', './icon.svg']));
-    // Everything the page asked for: its scripts, style sheets and the font files it drew with.
-    const loaded = await page.evaluate(() => {
-      const base = new URL('./', location.href).href;
-      return performance
-        .getEntriesByType('resource')
-        .map((e) => e.name)
-        .filter((name) => name.startsWith(base) && !name.endsWith('sw.js'))
-        .map((name) => `./${name.slice(base.length)}`);
-    });
-    expect(loaded.length).toBeGreaterThan(2);
-    expect(listed).toEqual(expect.arrayContaining(loaded));
-    expect(listed.some((path) => path.endsWith('.woff'))).toBe(false);
+    expect(build).toEqual(expect.arrayContaining(cached));
+    const fonts = (list: string[]) => list.filter((p) => p.endsWith('.woff2'));
+    expect(fonts(cached).length).toBeLessThan(fonts(build).length);
+    expect(build.some((path) => path.endsWith('.woff'))).toBe(false);
   });
 
   test('with the network cut, a reload starts the app and a navigation with a query gets the cached page', async ({ app }) => {
@@ -125,10 +181,7 @@ describe('offline shell', () => {
 
   test('activation drops the files of the build before from the shell cache and keeps this build’s', async ({ app }) => {
     const page = await openControlled(app);
-    const listed = await page.evaluate(async () => {
-      const text = await (await fetch('./sw.js')).text();
-      return JSON.parse(/const SHELL_FILES = (\[.*?\]);/.exec(text)![1]!) as string[];
-    });
+    const listed = await workerList(page, 'SHELL_FILES');
     await page.evaluate(async (name) => {
       const cache = await caches.open(name);
       await cache.put('./assets/index-OLDBUILD.js', new Response('old build'));
