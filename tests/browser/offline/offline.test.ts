@@ -77,10 +77,10 @@ describe('offline shell', () => {
       const shell = await workerList(page, 'SHELL_FILES');
       await expect.poll(() => cachedPaths(page), { timeout: 10_000 }).toEqual(expect.arrayContaining([...shell, ...loaded]));
       const files = server.served.filter((line) => line.startsWith('GET ') && !line.startsWith('GET /api/'));
-      // The page, its files and the worker's script each once; the test's own two reads of the script aside.
+      // The page, its files and the worker's script each once; the test's own read of the script aside.
       const counts = new Map<string, number>();
       for (const line of files) counts.set(line, (counts.get(line) ?? 0) + 1);
-      counts.set('GET /sw.js', (counts.get('GET /sw.js') ?? 0) - 2);
+      counts.set('GET /sw.js', (counts.get('GET /sw.js') ?? 0) - 1);
       expect([...counts].filter(([, n]) => n > 1)).toEqual([]);
       expect(counts.get('GET /')).toBe(1);
       expect(counts.get('GET /index.html')).toBeUndefined();
