@@ -26,11 +26,8 @@ const TYPES = /** @type {Record<string, string>} */ ({
 /** Kinds of file the build writes .br and .gz copies of (scripts/precompress.mjs); fonts, images and sound are compressed already. */
 export const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
 
-/** Copies in the order they are preferred when the client accepts both equally. */
-const ENCODINGS = /** @type {const} */ ([
-  ['br', '.br'],
-  ['gzip', '.gz'],
-]);
+/** Each encoding's copy, in the order they are preferred when the client accepts both equally. */
+const SUFFIXES = /** @type {Record<string, string>} */ ({ br: '.br', gzip: '.gz' });
 
 /**
  * The encoding to answer with among those on offer, by the client's Accept-Encoding:
@@ -103,17 +100,15 @@ export async function staticFiles(folder) {
   async function copyOf(found, suffix) {
     const file = found.file + suffix;
     const key = `\0${file}`;
+    const info = await stat(file).catch(() => undefined);
     let copy = known.get(key);
-    if (copy) {
-      const info = await stat(file).catch(() => undefined);
-      if (!(info?.isFile() && info.size === copy.size && info.mtimeMs === copy.mtimeMs)) {
-        known.delete(key);
-        copy = undefined;
-      }
+    if (!info?.isFile()) {
+      known.delete(key);
+      return undefined;
     }
-    if (!copy) {
-      const info = await stat(file).catch(() => undefined);
-      copy = await keep(key, info?.isFile() ? { file, size: info.size, mtimeMs: info.mtimeMs } : undefined);
+    if (!copy || copy.size !== info.size || copy.mtimeMs !== info.mtimeMs) {
+      known.delete(key);
+      copy = await keep(key, { file, size: info.size, mtimeMs: info.mtimeMs });
     }
     return copy && copy.mtimeMs >= found.mtimeMs ? copy : undefined;
   }
@@ -178,17 +173,18 @@ export async function staticFiles(folder) {
     if (COMPRESSED.has(type)) {
       // Whatever this client gets, a cache in between must ask again for another.
       head.vary = 'Accept-Encoding';
-      /** @type {Map<string, Found>} */
-      const copies = new Map();
-      for (const [name, suffix] of ENCODINGS) {
-        const copy = await copyOf(found, suffix);
-        if (copy) copies.set(name, copy);
-      }
-      const encoding = chooseEncoding(req.headers['accept-encoding'], [...copies.keys()]);
-      const copy = encoding ? copies.get(encoding) : undefined;
-      if (encoding && copy) {
-        head['content-encoding'] = encoding;
-        sent = copy;
+      // The client's first choice when its copy exists, else its next: one look in the usual case.
+      let offered = Object.keys(SUFFIXES);
+      let encoding = chooseEncoding(req.headers['accept-encoding'], offered);
+      while (encoding) {
+        const copy = await copyOf(found, SUFFIXES[encoding] ?? '');
+        if (copy) {
+          head['content-encoding'] = encoding;
+          sent = copy;
+          break;
+        }
+        offered = offered.filter((name) => name !== encoding);
+        encoding = chooseEncoding(req.headers['accept-encoding'], offered);
       }
     }
     head['content-length'] = sent.size;

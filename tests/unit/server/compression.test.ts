@@ -27,7 +27,9 @@ beforeAll(() => {
   writeFileSync(join(root, 'assets', 'app-1234.js'), SCRIPT);
   writeFileSync(join(root, 'assets', 'tiny-1234.css'), 'a{}');
   writeFileSync(join(root, 'assets', 'font-1234.woff2'), Buffer.alloc(4096, 7));
+  writeFileSync(join(root, 'assets', 'gzip-only-1234.js'), SCRIPT);
   precompressFolder(root);
+  rmSync(join(root, 'assets', 'gzip-only-1234.js.br'));
 });
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 afterEach(stopServers);
@@ -40,7 +42,7 @@ const decode = (encoding: string | undefined, body: Buffer) =>
 describe('the build step', () => {
   it('writes both copies beside text files only, and none that would not be smaller', () => {
     const assets = readdirSync(join(root, 'assets')).sort();
-    expect(assets).toEqual(['app-1234.js', 'app-1234.js.br', 'app-1234.js.gz', 'font-1234.woff2', 'tiny-1234.css']);
+    expect(assets).toEqual(['app-1234.js', 'app-1234.js.br', 'app-1234.js.gz', 'font-1234.woff2', 'gzip-only-1234.js', 'gzip-only-1234.js.gz', 'tiny-1234.css']);
     expect(readdirSync(root)).toEqual(expect.arrayContaining(['index.html.br', 'index.html.gz', 'sw.js.br', 'sw.js.gz']));
   });
 });
@@ -98,6 +100,15 @@ describe('the answer', () => {
     expect(answer.headers['cache-control']).toBe(caching);
     expect(answer.headers['content-encoding']).toBe('br');
     expect(decode('br', answer.body)).toBe(path === '/sw.js' || path.startsWith('/assets/') ? SCRIPT : PAGE);
+  });
+
+  it('falls back to the next encoding the client accepts when a copy is missing', async () => {
+    const { call } = await start();
+    const answer = await call('/assets/gzip-only-1234.js', { headers: { 'accept-encoding': 'br, gzip;q=0.5' } });
+    expect(answer.headers['content-encoding']).toBe('gzip');
+    expect(decode('gzip', answer.body)).toBe(SCRIPT);
+    const onlyBrotli = await call('/assets/gzip-only-1234.js', { headers: { 'accept-encoding': 'br' } });
+    expect([onlyBrotli.headers['content-encoding'], onlyBrotli.text]).toEqual([undefined, SCRIPT]);
   });
 
   it('to HEAD carries the same headers and no body', async () => {
