@@ -16,8 +16,8 @@ export function removeWithUndo<T extends { id: unknown }>(kind: string, collecti
     // The list as stored now: another tab may have written since, and then the store read it again.
     restore: () => {
       const now = workspace()[collection] as unknown as T[];
-      if (now.includes(record) || findById(now, record.id)) return true;
-      now.splice(Math.min(at, now.length), 0, record);
+      // Found already: put back by another tab, or by a try whose save failed, which this one makes again.
+      if (!now.includes(record) && !findById(now, record.id)) now.splice(Math.min(at, now.length), 0, record);
       return save();
     },
   });

@@ -58,6 +58,8 @@ export function toast(message: string, undo?: () => void): void {
   const hide = () => {
     if (hideCurrent !== hide) return;
     hideCurrent = undefined;
+    // Hidden, it takes no pointer: the pointer that pressed Undo is no longer over it.
+    hovered = false;
     focused = false;
     el.classList.remove('show', 'has-action');
     draw(false);

@@ -46,7 +46,9 @@ export function tickToday(habit: Habit): void {
     restore: () => {
       const habits = workspace().habits;
       const now = habits.includes(habit) ? habit : findById(habits, habit.id);
-      if (!now || now.logs?.[day] !== true) return true;
+      if (!now) return true;
+      // Made again even when already taken back: a try whose save failed left it so in memory only.
+      if (typeof now.logs !== 'object' || now.logs === null) now.logs = {};
       if (had) now.logs[day] = was as boolean;
       else delete now.logs[day];
       return save();

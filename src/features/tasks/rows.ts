@@ -61,7 +61,8 @@ function setDone(task: Task, done: boolean): void {
     restore: () => {
       const tasks = workspace().tasks;
       const now = tasks.includes(task) ? task : findById(tasks, task.id);
-      if (!now || now.done !== true) return true;
+      if (!now) return true;
+      // Saved even when already open: a try whose save failed left it so in memory only.
       now.done = false;
       return save();
     },
