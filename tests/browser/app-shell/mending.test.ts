@@ -120,6 +120,8 @@ describe('records open for editing, delete from the form, and Undo puts them bac
     expect((await stored(app, 'habits')).map((h) => h.id)).toEqual(['a', 'b']);
 
     await page.locator('.sidebar [data-page="projects"]').click();
+    // The clock moves only as the test says, however slow the machine.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.getByRole('button', { name: 'Delete Garden' }).click();
     expect(await toastText(page)).toBe('Project deleted');
     await page.clock.runFor(5900);

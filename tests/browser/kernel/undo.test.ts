@@ -101,6 +101,7 @@ describe('Ctrl+Z and the toast', () => {
 
   test('the toast stays 6 s, and as long as it is hovered or focused', async ({ app }) => {
     const page = await openTasks(app);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.getByRole('button', { name: 'Delete First' }).click();
     await page.locator('#toast').hover();
     await page.clock.runFor(20_000);
