@@ -252,4 +252,28 @@ describe('the app’s own question', () => {
     await expect.poll(memory).toEqual([]);
     expect(native).toBe(0);
   });
+
+  test.for([
+    { theme: 'light', width: 1280 },
+    { theme: 'dark', width: 390 },
+    { theme: 'light', width: 390 },
+  ])('the question and the toast with Undo pass the axe check ($theme, $width px)', async ({ theme, width }, { app }) => {
+    const page = await app.open({
+      time: NOON,
+      width,
+      height: 844,
+      seed: { [WORKSPACE_KEY]: workspaceRecord({ tasks: tasks('First'), settings: { theme } }), [ASSISTANT_KEY]: { memory: ['likes tea'] } },
+    });
+    if (width < 600) await page.locator('.menu-btn').click();
+    await page.locator('.sidebar [data-page="tasks"]').click();
+    await page.getByRole('button', { name: 'Delete First' }).click();
+    await undoButton(page).focus();
+    expect(await violations(page)).toEqual([]);
+    await page.keyboard.press('Enter');
+    if (width < 600) await page.locator('.menu-btn').click();
+    await page.locator('.sidebar [data-page="settings"]').click();
+    await page.locator('[data-intel-part="clear-memory"]').click();
+    await page.getByRole('alertdialog').waitFor();
+    expect(await violations(page)).toEqual([]);
+  });
 });
