@@ -4,6 +4,8 @@
 import { media } from '../platform';
 import { defineCommand, hasCommand, runNamed } from '../kernel/commands';
 import { closeModal, isFormOpen } from '../kernel/dialog';
+import { registerQuestionKeys } from '../kernel/question';
+import { registerUndo } from '../kernel/undo';
 import { viewState } from '../kernel/view-state';
 import { registerBackupCommands } from '../features/backup/commands';
 import { registerHabitCommands } from '../features/habits/commands';
@@ -48,6 +50,8 @@ export function registerAppCommands(): void {
       if (media.isNarrow() && viewState.sidebarOpen) setSidebarOpen(false);
     },
   });
+  registerUndo();
+  registerQuestionKeys();
   registerCaptureCommands();
   registerTaskCommands();
   registerNoteCommands();

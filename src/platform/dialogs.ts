@@ -1,14 +1,7 @@
-// The platform's modal questions.
+// The platform's modal questions. A yes-or-no question is the app's own dialog
+// (`kernel/question.ts`), not the browser's pop-up.
 
 export const ask = {
-  /** OK or Cancel; answers true for OK. */
-  async confirm(question: string): Promise<boolean> {
-    try {
-      return window.confirm(question);
-    } catch {
-      return false;
-    }
-  },
   /** A line of text, or null when cancelled. */
   async prompt(question: string, value = ''): Promise<string | null> {
     try {

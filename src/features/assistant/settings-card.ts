@@ -11,6 +11,7 @@ import { backendValid } from './providers/backend';
 import { SCOPES, type Scope } from './scopes';
 import { DEFAULT_OLLAMA, assistant, save, serviceStatus, setConnection } from './store';
 import { lookup } from '../../kernel/edge';
+import { question } from '../../kernel/question';
 
 const CARD_ATTR = 'data-intelligence-card';
 
@@ -305,7 +306,7 @@ function removeMemory(index: number): void {
 }
 
 async function clearMemory(): Promise<void> {
-  if (!(await ask.confirm(CARD_TEXTS.confirmClear))) return;
+  if (!(await question.ask(CARD_TEXTS.confirmClear))) return;
   assistant().memory = [];
   save();
   redraw();

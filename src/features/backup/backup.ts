@@ -2,7 +2,7 @@
 // stores whole or leaves them as they were, then reloads the page so that every module
 // starts again from the new data.
 
-import { ask, clock, files, indexedDb, localStore, view, type FilePicker, type StoreHold, type StoredText } from '../../platform';
+import { clock, files, indexedDb, localStore, view, type FilePicker, type StoreHold, type StoredText } from '../../platform';
 import { ASSISTANT_KEY, DAILY_KEY, STORES, type StoreEntry } from '../../schema/stored-keys';
 import {
   MESSAGES,
@@ -24,6 +24,7 @@ import { daily } from '../../kernel/daily-access';
 import { DAILY_TASKS_KEY } from '../../schema/daily';
 import { openRecordsDb, type RecordsDb } from '../../schema/daily-records';
 import type { DailyRecord, DayRecord } from '../../schema/daily-types';
+import { question } from '../../kernel/question';
 
 type IntelStore = Required<Pick<IntelStoreApi, 'exportLegacySnapshot' | 'exportAll' | 'restoreFromLegacy' | 'restoreAll'>> &
   IntelStoreApi;
@@ -238,9 +239,9 @@ async function runImport(file: Blob): Promise<void> {
 
   const db = plan.complete ? intelStore() : null;
   const history = db !== null && (await opens(db));
-  let question: string = plan.complete ? MESSAGES.confirmComplete : MESSAGES.confirmOlder;
-  if (db && !history) question = `${question} ${MESSAGES.historyClosedAsk}`;
-  if (!(await ask.confirm(question))) return;
+  let asked: string = plan.complete ? MESSAGES.confirmComplete : MESSAGES.confirmOlder;
+  if (db && !history) asked = `${asked} ${MESSAGES.historyClosedAsk}`;
+  if (!(await question.ask(asked))) return;
 
   // From here to the reload no other module writes a store.
   const hold = localStore.hold();

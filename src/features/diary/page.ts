@@ -11,6 +11,7 @@ import { addDays } from '../../lib/dates';
 import { formatDay, formatMoment, formatStamp } from '../../lib/formats';
 import { clock } from '../../platform';
 import { redrawIfShown } from '../../kernel/pages';
+import { pushUndo } from '../../kernel/undo';
 import { state } from '../../kernel/advanced-state';
 import { advanced, persist, persistChange, today } from '../../schema/advanced';
 import type { DiaryEntry } from '../../schema/advanced-types';
@@ -86,10 +87,26 @@ function autosave(event: Event): void {
   if (side) render(summary(entry, 'Your reflection will take shape here.'), side);
 }
 
+/** Deleted without a question; Undo puts the entry back under its day. */
 function deleteEntry(): void {
-  delete advanced().journal[state.diaryDate];
-  persist();
+  const date = state.diaryDate;
+  const entry = entryOf(date);
+  if (!entry) return;
+  delete advanced().journal[date];
+  const saved = persist().ok;
   redrawIfShown('journal');
+  if (!saved) return;
+  pushUndo({
+    message: 'Diary entry deleted',
+    removed: true,
+    restore: () => {
+      const result = persistChange((record) => {
+        if (!Object.prototype.hasOwnProperty.call(record.journal, date)) record.journal[date] = entry;
+      });
+      if (result.ok) redrawIfShown('journal');
+      return result;
+    },
+  });
 }
 
 function onSearch(event: Event): void {
@@ -114,7 +131,7 @@ export function diaryPage(): TemplateResult {
   const date = state.diaryDate;
   const entry = entryOf(date);
   return html`<div class="diary-layout">
-    <section class="card diary-entry" aria-label="Diary entry">
+    <section class="card diary-entry" aria-label="Diary entry" data-undo-focus>
       <div class="diary-datebar" role="group" aria-label="Diary day">
         <button type="button" class="icon-btn" aria-label="Previous day" @click=${step(-1)}>←</button>
         <input

@@ -11,7 +11,8 @@ import { removeWithUndo } from '../../kernel/removal';
 import type { Habit } from '../../schema/workspace-types';
 import { pageHeading, progressBar } from '../../kernel/ui';
 import { currentDay, save, workspace } from '../../schema/workspace';
-import { runCommand } from '../../kernel/commands';
+import { findById, runCommand } from '../../kernel/commands';
+import { pushUndo } from '../../kernel/undo';
 import { workspaceId } from '../../schema/ids';
 import { toast } from '../../kernel/toast';
 
@@ -34,8 +35,25 @@ function shownGoal(habit: Habit): number {
 /** Flips the workspace's today for a habit still in the store, and saves. */
 export function tickToday(habit: Habit): void {
   if (!workspace().habits.includes(habit)) return;
-  toggleTick(habit, currentDay());
-  save();
+  const day = currentDay();
+  const had = Object.prototype.hasOwnProperty.call(habit.logs ?? {}, day);
+  const was: unknown = habit.logs?.[day];
+  toggleTick(habit, day);
+  if (!save().ok || habit.logs[day] !== true) return;
+  pushUndo({
+    message: 'Habit checked off',
+    // The day's entry goes back to what it was, absent included.
+    restore: () => {
+      const habits = workspace().habits;
+      const now = habits.includes(habit) ? habit : findById(habits, habit.id);
+      if (!now) return true;
+      // Made again even when already taken back: a try whose save failed left it so in memory only.
+      if (typeof now.logs !== 'object' || now.logs === null) now.logs = {};
+      if (had) now.logs[day] = was as boolean;
+      else delete now.logs[day];
+      return save();
+    },
+  });
 }
 
 /** The tick for the workspace's today; the dashboard shows the same one. */
@@ -51,7 +69,7 @@ export function tickButton(habit: Habit, day: string): TemplateResult {
 }
 
 export function removeHabit(habit: Habit): void {
-  removeWithUndo('Habit', workspace().habits, habit);
+  removeWithUndo('Habit', 'habits', habit);
 }
 
 /** A click on the card, outside its buttons, opens the habit's form; so does its name. */
@@ -89,7 +107,7 @@ export function draw(): TemplateResult {
       { label: '＋ New habit', action: 'new-habit' },
     ])}
     ${habits.length
-      ? html`<div class="card-grid habit-grid">${habits.map((h) => habitCard(h, clockDay, day))}</div>`
+      ? html`<div class="card-grid habit-grid" data-undo-focus>${habits.map((h) => habitCard(h, clockDay, day))}</div>`
       : html`<p class="empty">Start with one small habit.</p>`}`;
 }
 

@@ -213,7 +213,7 @@ export function draw(): TemplateResult {
             <option value="title">Title A–Z</option>
           </select>
         </div>
-        <div class="notes-grid" @click=${onGridClick} ${gridRoot(folderNotes())}></div>
+        <div class="notes-grid" data-undo-focus @click=${onGridClick} ${gridRoot(folderNotes())}></div>
       </section>
     </div>`;
 }
@@ -253,6 +253,6 @@ export function openNoteForm(target?: Note | string): void {
       toast('Note saved');
       return true;
     },
-    original ? { onDelete: () => placed && removeWithUndo('Note', workspace().notes, placed) } : {},
+    original ? { onDelete: () => placed && removeWithUndo('Note', 'notes', placed) } : {},
   );
 }

@@ -83,7 +83,7 @@ export function draw(): TemplateResult {
         <h2 class="planner-month" id="planner-month">${formatMoment(stepMonth(shown, 0), { month: 'long', year: 'numeric' })}</h2>
         <span class="planner-view-label">Month view</span>
       </div>
-      <div class="planner-grid">
+      <div class="planner-grid" data-undo-focus>
         ${WEEKDAYS.map((name) => html`<div class="planner-weekday">${name}</div>`)}
         ${cells.map((cell) => dayCell(cell, today, events.get(cell.key), tasks.get(cell.key)))}
       </div>
@@ -113,6 +113,6 @@ export function openEventForm(original?: CalendarEvent): void {
       toast(original ? 'Event updated' : 'Event added');
       return true;
     },
-    original ? { onDelete: () => placed && removeWithUndo('Event', workspace().events, placed) } : {},
+    original ? { onDelete: () => placed && removeWithUndo('Event', 'events', placed) } : {},
   );
 }

@@ -21,7 +21,7 @@ export function progressFrom(text: string): number | null {
 }
 
 function removeProject(project: Project): void {
-  removeWithUndo('Project', workspace().projects, project);
+  removeWithUndo('Project', 'projects', project);
 }
 
 /** A stored progress as shown: the number as it stands, 0 for anything else. */
@@ -66,7 +66,7 @@ export function draw(): TemplateResult {
       { label: '＋ New project', action: 'new-project' },
     ])}
     ${projects.length
-      ? html`<div class="card-grid project-grid">${projects.map(projectCard)}</div>`
+      ? html`<div class="card-grid project-grid" data-undo-focus>${projects.map(projectCard)}</div>`
       : html`<p class="empty">Every big thing starts somewhere. Create a project.</p>`}`;
 }
 

@@ -10,10 +10,11 @@ import { choiceField, formNote, inputField, textAreaField } from '../../kernel/f
 import { requestDraw } from '../../kernel/pages';
 import { toast } from '../../kernel/toast';
 import type { Priority, Task } from '../../schema/workspace-types';
-import { currentDay, workspace } from '../../schema/workspace';
+import { currentDay } from '../../schema/workspace';
 import { recordId, workspaceId } from '../../schema/ids';
 import { runCommand } from '../../kernel/commands';
 import { removeWithUndo } from '../../kernel/removal';
+import { pushUndo } from '../../kernel/undo';
 import { priorityOf } from './priority';
 import { announceChange, daily, dailySnapshot } from '../../kernel/daily-access';
 
@@ -25,7 +26,7 @@ function chosenPriority(): Priority {
 }
 
 export function removeTask(task: Task): void {
-  removeWithUndo('Task', workspace().tasks, task);
+  removeWithUndo('Task', 'tasks', task);
 }
 
 /** The form for a new one-time task, or for editing one (which keeps its state and unknown keys). */
@@ -145,7 +146,14 @@ export function removeDailyTask(id: string): void {
   announceChange('delete', id);
   requestDraw();
   if (!task) return;
-  toast('Daily task deleted', () => {
-    if (daily()?.restore(task, at)) requestDraw();
+  pushUndo({
+    message: 'Daily task deleted',
+    removed: true,
+    // The store reads itself again before each change; a task already back counts as done.
+    restore: () => {
+      const back = daily()?.restore(task, at) === true || dailySnapshot().tasks.some((t) => t && t.id === id);
+      if (back) requestDraw();
+      return back;
+    },
   });
 }

@@ -82,7 +82,7 @@ function recurringPanel(): TemplateResult {
         }}
       >History · last 7 days</button>
     </div>
-    <div class="task-list daily-list">
+    <div class="task-list daily-list" data-undo-focus>
       ${listed.length
         ? repeat(listed, (t) => keys.get(t)!, row)
         : html`<p class="empty">No daily tasks in this view. Add a reusable task to get started.</p>`}
@@ -90,7 +90,7 @@ function recurringPanel(): TemplateResult {
     ${paused.length
       ? html`<details class="paused-section">
           <summary>Paused tasks (${paused.length})</summary>
-          <div class="task-list">${repeat(paused, (t) => keys.get(t)!, row)}</div>
+          <div class="task-list" data-undo-focus>${repeat(paused, (t) => keys.get(t)!, row)}</div>
         </details>`
       : nothing}
     ${viewState.historyOpen ? historySection(daily()?.history(7) ?? []) : nothing}
@@ -208,7 +208,7 @@ function oneOffPanel(): TemplateResult {
       <span class="muted">${complete} complete</span>
     </div>
     ${progressBar(tasks.length ? (complete * 100) / tasks.length : 0, 'One-time tasks complete')}
-    <div class="task-list oneoff-list">
+    <div class="task-list oneoff-list" data-undo-focus>
       ${visible.length
         ? visible.map((task) =>
             // Long lists redraw on every change; a row whose task is unchanged is skipped.

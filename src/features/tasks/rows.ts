@@ -8,8 +8,10 @@ import { str } from '../../lib/text';
 import { requestDraw } from '../../kernel/pages';
 import type { Task } from '../../schema/workspace-types';
 import { priorityClass, shortDate } from '../../kernel/ui';
-import { currentDay, save } from '../../schema/workspace';
-import { daily } from '../../kernel/daily-access';
+import { currentDay, save, workspace } from '../../schema/workspace';
+import { daily, dailyDay } from '../../kernel/daily-access';
+import { findById } from '../../kernel/commands';
+import { pushUndo } from '../../kernel/undo';
 import { COMPLETION_EVENT } from '../../schema/daily-types';
 import { isOverdue } from './figures';
 import { openTaskForm } from './forms';
@@ -31,11 +33,40 @@ export function recurringCheckbox(taskId: string, title: string, checked: boolea
     aria-label=${checkLabel(title, checked)}
     @change=${(event: Event) => {
       const completed = (event.currentTarget as HTMLInputElement).checked;
-      if (daily()?.toggle(taskId, completed) !== true) return;
-      emit(COMPLETION_EVENT, { taskId, completed, date: currentDay() });
-      requestDraw();
+      if (!toggleRecurring(taskId, completed)) return;
+      if (completed) {
+        pushUndo({
+          message: 'Daily task completed',
+          // A task deleted or paused since has nothing left to take back.
+          restore: () => toggleRecurring(taskId, false) || !dailyDay(currentDay()).tasks.some((t) => t && t.id === taskId && t.active),
+        });
+      }
     }}
   />`;
+}
+
+function toggleRecurring(taskId: string, completed: boolean): boolean {
+  if (daily()?.toggle(taskId, completed) !== true) return false;
+  emit(COMPLETION_EVENT, { taskId, completed, date: currentDay() });
+  requestDraw();
+  return true;
+}
+
+/** Marks a one-off task done or not; marking it done can be taken back. */
+function setDone(task: Task, done: boolean): void {
+  task.done = done;
+  if (!save().ok || !done) return;
+  pushUndo({
+    message: 'Task completed',
+    restore: () => {
+      const tasks = workspace().tasks;
+      const now = tasks.includes(task) ? task : findById(tasks, task.id);
+      if (!now) return true;
+      // Saved even when already open: a try whose save failed left it so in memory only.
+      now.done = false;
+      return save();
+    },
+  });
 }
 
 export function priorityBadge(priority: unknown): TemplateResult | typeof nothing {
@@ -63,10 +94,7 @@ export function oneOffRow(task: Task, extra: TemplateResult | typeof nothing = n
       class="task-check"
       .checked=${live(done)}
       aria-label=${checkLabel(title, done)}
-      @change=${(event: Event) => {
-        task.done = (event.currentTarget as HTMLInputElement).checked;
-        save();
-      }}
+      @change=${(event: Event) => setDone(task, (event.currentTarget as HTMLInputElement).checked)}
     />
     <div class="task-main">
       <button type="button" class="task-title task-open ${done ? 'done-title' : ''}" aria-label=${`Edit ${title}`} @click=${() => openTaskForm(task)}

@@ -7,7 +7,8 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { clock, files, timers, type TimerHandle } from '../../platform';
 import { str } from '../../lib/text';
-import { advanced, advancedStore, persist, toast } from '../../schema/advanced';
+import { advanced, advancedStore, persist, persistChange, toast } from '../../schema/advanced';
+import { pushUndo } from '../../kernel/undo';
 import { recordId } from '../../schema/ids';
 import { state } from '../../kernel/advanced-state';
 import type { Attachment, KnowledgeNote } from '../../schema/advanced-types';
@@ -247,12 +248,44 @@ function toggle(field: 'pinned' | 'favorite'): void {
 }
 
 function onDelete(): void {
-  if (!note) return;
+  const gone = note;
+  if (!gone) return;
   cancelAutosave();
-  deleteNote(advanced().knowledge, note);
-  persist();
+  const notes = advanced().knowledge;
+  const at = notes.indexOf(gone);
+  const before = bodies(notes);
+  const removed = deleteNote(notes, gone);
+  const saved = persist().ok;
   changed = true;
   closeEditor();
+  if (removed && saved) offerUndo(gone, at, before, bodies(notes));
+}
+
+const bodies = (notes: readonly KnowledgeNote[]): Map<unknown, unknown> => new Map(notes.map((other) => [other.id, other.body]));
+
+/**
+ * Deleted without a question; Undo puts the note back in its place and gives back the
+ * links its delete turned into bare titles, in every note not edited since.
+ */
+function offerUndo(gone: KnowledgeNote, at: number, before: Map<unknown, unknown>, after: Map<unknown, unknown>): void {
+  pushUndo({
+    message: 'Note deleted',
+    removed: true,
+    from: document.querySelector('.vault-notes'),
+    restore: () => {
+      const result = persistChange((record) => {
+        const list = record.knowledge;
+        if (list.some((other) => other === gone || other.id === gone.id)) return;
+        list.splice(Math.min(at, list.length), 0, gone);
+        for (const other of list) {
+          const was = before.get(other.id);
+          if (was !== undefined && other.body === after.get(other.id) && was !== other.body) other.body = was as string;
+        }
+      });
+      if (result.ok) requestDraw();
+      return result;
+    },
+  });
 }
 
 function onSave(): void {

@@ -196,7 +196,7 @@ export function vaultPage(): TemplateResult {
           </div>
           <div class="vault-graph-stage"></div>
         </section>
-        <div class="vault-notes"></div>
+        <div class="vault-notes" data-undo-focus></div>
       </div>
     </div>
   </div>`;

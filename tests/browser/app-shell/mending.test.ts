@@ -108,7 +108,7 @@ describe('records open for editing, delete from the form, and Undo puts them bac
     expect(await page.getByText('Second, mended').count()).toBeGreaterThan(0);
   });
 
-  test('the buttons on cards and rows delete with Undo too, which lasts as long as the toast', async ({ app }) => {
+  test('the buttons on cards and rows delete with Undo too, which lasts as long as its toast, 6 s', async ({ app }) => {
     const page = await app.open({
       time: NOON,
       seed: { [WORKSPACE_KEY]: workspaceRecord({ habits: [habit('a', 'First'), habit('b', 'Second')], projects: [project('p', 'Garden')] }) },
@@ -120,9 +120,13 @@ describe('records open for editing, delete from the form, and Undo puts them bac
     expect((await stored(app, 'habits')).map((h) => h.id)).toEqual(['a', 'b']);
 
     await page.locator('.sidebar [data-page="projects"]').click();
+    // The clock moves only as the test says, however slow the machine.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.getByRole('button', { name: 'Delete Garden' }).click();
     expect(await toastText(page)).toBe('Project deleted');
-    await page.clock.runFor(2200);
+    await page.clock.runFor(5900);
+    expect(await page.locator('#toast').getByRole('button', { name: 'Undo' }).count()).toBe(1);
+    await page.clock.runFor(200);
     expect(await page.locator('#toast').getByRole('button', { name: 'Undo' }).count()).toBe(0);
     expect(await stored(app, 'projects')).toEqual([]);
   });

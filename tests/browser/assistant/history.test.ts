@@ -7,6 +7,7 @@ import type { Dialog, Page, Route } from 'playwright-core';
 import { expect, test, type AppHarness, type OpenOptions } from '../harness/app';
 import { startFakeOllama, type FakeOllama } from '../harness/fake-ollama';
 import { WORKSPACE_KEY, workspaceRecord } from '../harness/fixtures';
+import { answerQuestions } from '../harness/questions';
 
 const ASSISTANT_KEY = 'velomar-intelligence-v1';
 const MODEL = 'llama3.2:latest';
@@ -53,8 +54,12 @@ function db<T = unknown>(page: Page, op: string, ...args: unknown[]): Promise<T>
   ) as Promise<T>;
 }
 
-/** Answers the page's dialogs in turn: true accepts, false dismisses, a text fills a prompt. */
-function answer(page: Page, ...answers: (boolean | string)[]): string[] {
+/**
+ * Answers the page's questions in turn: true presses OK and false Cancel in the app's
+ * own question, a text fills the browser's prompt.
+ */
+async function answer(page: Page, ...answers: (boolean | string)[]): Promise<string[]> {
+  if (answers.every((a) => typeof a === 'boolean')) return answerQuestions(page, ...(answers as boolean[]));
   const asked: string[] = [];
   const handler = (dialog: Dialog) => {
     if (answers.length === 0) {
@@ -152,7 +157,7 @@ describe('the history panel', () => {
     const page = await openAssistant(app, { currentConversationId: 'cur', messages: [msg('c1', 1_000, 'First question'), msg('c2', 2_000, 'First answer', 'assistant')] });
     await listed(page, ['First question']);
 
-    const asked = answer(page, true);
+    const asked = await answer(page, true);
     await onPage(page).getByRole('button', { name: 'New conversation' }).click();
     await onPage(page).getByText('What would you like help with?').waitFor();
     expect(asked).toEqual(['Start a new conversation? The current conversation will be saved in local history.']);
@@ -167,13 +172,13 @@ describe('the history panel', () => {
     expect(await onPage(page).locator('.intel-history-entry.active .intel-history-title').textContent()).toBe('First question');
 
     const first = onPage(page).getByRole('group', { name: 'First question' });
-    answer(page, '   ');
+    await answer(page, '   ');
     await first.getByRole('button', { name: 'Rename conversation' }).click();
     await page.waitForTimeout(100);
     expect(await title(page).textContent()).toBe('First question');
 
     const long = 'Quarterly-'.repeat(15); // 150 characters
-    const renamed = answer(page, long);
+    const renamed = await answer(page, long);
     await first.getByRole('button', { name: 'Rename conversation' }).click();
     await expect.poll(() => title(page).textContent()).toBe(long.slice(0, 100));
     expect(renamed).toEqual(['Conversation name']);
@@ -216,7 +221,7 @@ describe('replies that arrive after the conversation changed', () => {
     const release = await holdChats(page);
     await send(page, 'A slow question');
     await expect.poll(() => page.locator('.intel-status-chip').textContent()).toBe('Connecting to local Ollama…');
-    const asked = answer(page, true);
+    const asked = await answer(page, true);
     await onPage(page).getByRole('button', { name: 'New conversation' }).click();
     await onPage(page).getByText('What would you like help with?').waitFor();
     const first = (await db<Row[]>(page, 'listConversations'))[0]!;
@@ -238,7 +243,7 @@ describe('replies that arrive after the conversation changed', () => {
       const release = await holdChats(page);
       await send(page, 'A question about to go');
       await listed(page, ['A question about to go']);
-      answer(page, true);
+      await answer(page, true);
       if (how === 'delete') await onPage(page).getByRole('button', { name: 'Delete conversation' }).click();
       else await onPage(page).getByRole('button', { name: 'Clear conversation history' }).click();
       await onPage(page).getByText('What would you like help with?').waitFor();
@@ -295,7 +300,7 @@ describe('export and backup', () => {
     expect(carried.conversations.reduce((n: number, c: { messages: unknown[] }) => n + c.messages.length, 0)).toBe(6_000);
 
     await db(page, 'clear');
-    const asked = answer(page, true);
+    const asked = await answer(page, true);
     const loaded = page.waitForEvent('load', { timeout: 60_000 });
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: '↑ Restore' }).click()]);
     await chooser.setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(backup.text) }, { timeout: 60_000 });

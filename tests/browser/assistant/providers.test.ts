@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { expect, test, type AppHarness } from '../harness/app';
 import { startFakeOllama, type FakeOllama } from '../harness/fake-ollama';
 import { WORKSPACE_KEY, workspaceRecord } from '../harness/fixtures';
+import { answerEvery } from '../harness/questions';
 
 const ASSISTANT_KEY = 'velomar-intelligence-v1';
 const MODEL = 'llama3.2:latest';
@@ -233,11 +234,7 @@ describe('voice input', () => {
     });
     await page.reload();
     await page.locator('#sidebar [data-page="intelligence"]').click();
-    const questions: string[] = [];
-    page.on('dialog', (d) => {
-      questions.push(d.message());
-      void d.accept();
-    });
+    const questions = await answerEvery(page, true);
     await onPage(page).getByRole('button', { name: 'Voice input' }).click();
     const pageField = onPage(page).getByRole('textbox', { name: 'Message VELOMAR Intelligence' });
     await expect.poll(() => pageField.inputValue()).toBe('spoken <words>');

@@ -1,7 +1,8 @@
-import type { Dialog, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { expect, failWrites, storedText, test } from '../harness/app';
 import { DAILY_KEY, WORKSPACE_KEY, advancedText, dailyRecord, dayRecord, recurringTask, workspaceRecord } from '../harness/fixtures';
+import { answerEvery } from '../harness/questions';
 
 const NOON = '2026-03-10T12:00:00';
 const TODAY = '2026-03-10';
@@ -63,15 +64,6 @@ async function exportFile(page: Page): Promise<{ name: string; text: string }> {
   return { name: download.suggestedFilename(), text: Buffer.concat(chunks).toString('utf8') };
 }
 
-/** Answers every question with `accept` and keeps what was asked. */
-function answerQuestions(page: Page, accept: boolean): string[] {
-  const asked: string[] = [];
-  page.on('dialog', (dialog: Dialog) => {
-    asked.push(dialog.message());
-    void (accept ? dialog.accept() : dialog.dismiss());
-  });
-  return asked;
-}
 
 /** Chooses a file through the Restore button's file picker. */
 async function restore(page: Page, content: unknown): Promise<void> {
@@ -141,7 +133,7 @@ describe('export', () => {
     expect(JSON.parse(stores[DAILY_KEY])).toMatchObject({ version: 1, tasks: [], records: [] });
     expect(stores[ARCADE]).toBeNull();
 
-    const asked = answerQuestions(page, true);
+    const asked = await answerEvery(page, true);
     await restoreAndReload(page, text);
     expect(asked).toEqual([COMPLETE_QUESTION]);
     await historyMerged(page);
@@ -167,7 +159,7 @@ describe('import', () => {
     }, KEYS);
     expect(await storedTexts(page)).not.toContain(original[ADVANCED]);
 
-    const asked = answerQuestions(page, true);
+    const asked = await answerEvery(page, true);
     await restoreAndReload(page, text);
     expect(asked).toEqual([COMPLETE_QUESTION]);
     await historyMerged(page);
@@ -182,7 +174,7 @@ describe('import', () => {
   test('refuses a file it cannot take with its message, asking nothing and changing nothing', async ({ app }) => {
     const stores = filledStores();
     const page = await openSettings(app, stores);
-    const asked = answerQuestions(page, true);
+    const asked = await answerEvery(page, true);
     const before = await storedTexts(page);
     const missing = 'This complete backup is missing a required data store. Nothing was changed.';
     const invalid = 'The backup structure is invalid. Your saved data was not changed.';
@@ -211,7 +203,7 @@ describe('import', () => {
   test('null removes a store; a backup without the daily store leaves it alone', async ({ app }) => {
     const stores = filledStores();
     const page = await openSettings(app, stores);
-    answerQuestions(page, true);
+    await answerEvery(page, true);
     const file = completeFile({ [ARCADE]: null, [DAILY_KEY]: undefined });
     await restoreAndReload(page, file);
     await historyMerged(page);
@@ -226,7 +218,7 @@ describe('import', () => {
     const page = await openSettings(app, stores);
     // As the assistant rewrote it at start; an older backup leaves it alone.
     const assistant = (await storedTexts(page))[4];
-    const asked = answerQuestions(page, true);
+    const asked = await answerEvery(page, true);
     await restoreAndReload(page, { tasks: [{ id: 'old', title: 'From the old app', due: '', priority: 'Low', category: '', done: false }], notes: [], habits: [], projects: [], advanced: ['not', 'an', 'object'] });
     expect(asked).toEqual([OLDER_QUESTION]);
     const after = await storedTexts(page);
@@ -246,7 +238,7 @@ describe('import', () => {
     const page = await openSettings(app, filledStores());
     const before = await storedTexts(page);
     await mark(page);
-    const asked = answerQuestions(page, false);
+    const asked = await answerEvery(page, false);
     await restore(page, completeFile({}));
     await expect.poll(() => asked.length).toBe(1);
     await page.waitForTimeout(100);
@@ -268,7 +260,7 @@ describe('import', () => {
         return setItem.call(this, key, value);
       };
     }, RUN_GUN);
-    answerQuestions(page, true);
+    await answerEvery(page, true);
     await restore(page, completeFile({}));
     await expect.poll(() => toastText(page)).toBe(RESTORE_FAILED);
     expect(await storedTexts(page)).toEqual(before);

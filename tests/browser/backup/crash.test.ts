@@ -2,10 +2,11 @@
 // profile, has every store and the conversation history all as before or all from the
 // backup, and says which.
 
-import type { Dialog, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, inject } from 'vitest';
 import { expect, test, type AppHarness } from '../harness/app';
 import { ADVANCED_KEY, DAILY_KEY, WORKSPACE_KEY, advancedText, dailyRecord, dayRecord, recurringTask, workspaceRecord } from '../harness/fixtures';
+import { answerEvery } from '../harness/questions';
 
 const NOON = '2026-03-10T12:00:00';
 const TODAY = '2026-03-10';
@@ -138,7 +139,7 @@ async function restoreUntilCrash(page: Page, point: CrashPoint): Promise<void> {
   await page.exposeFunction('__crash', () => {
     cdp.send('Page.crash').catch(() => undefined);
   });
-  page.on('dialog', (dialog: Dialog) => void dialog.accept());
+  await answerEvery(page, true);
   await page.locator('.sidebar [data-page="settings"]').click();
   await page.evaluate((armed) => ((window as unknown as { __crashAt: CrashPoint }).__crashAt = armed), point);
   const crashed = page.waitForEvent('crash', { timeout: 15_000 });
@@ -190,7 +191,7 @@ describe('a restore whose page is killed', () => {
 describe('without an indexed database', () => {
   test('a restore keeps no journal and replaces the stores as before', async ({ app }) => {
     const page = await app.open({ time: NOON, seed: OLD, noIndexedDb: true });
-    page.on('dialog', (dialog: Dialog) => void dialog.accept());
+    await answerEvery(page, true);
     await page.locator('.sidebar [data-page="settings"]').click();
     const loaded = page.waitForEvent('load');
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: '↑ Restore' }).click()]);

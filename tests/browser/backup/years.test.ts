@@ -1,7 +1,8 @@
-import type { Dialog, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { expect, test, type AppHarness } from '../harness/app';
 import { ADVANCED_KEY, DAILY_KEY, WORKSPACE_KEY, advancedText, dailyRecord, dayRecord, recurringTask, workspaceRecord } from '../harness/fixtures';
+import { answerEvery } from '../harness/questions';
 
 const NOON = new Date(2026, 2, 10, 12, 0);
 const TODAY = '2026-03-10';
@@ -73,7 +74,7 @@ async function exportFile(page: Page): Promise<string> {
 }
 
 async function restoreFile(page: Page, text: string): Promise<void> {
-  page.on('dialog', (dialog: Dialog) => void dialog.accept());
+  await answerEvery(page, true);
   await page.locator('.sidebar [data-page="settings"]').click();
   // The restore first keeps a journal of every text and day record it replaces: years of them take a while.
   const loaded = page.waitForEvent('load', { timeout: 20_000 });

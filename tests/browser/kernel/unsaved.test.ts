@@ -2,6 +2,7 @@ import type { Dialog, Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { expect, failWrites, test } from '../harness/app';
 import { WORKSPACE_KEY, workspaceRecord } from '../harness/fixtures';
+import { answerEvery } from '../harness/questions';
 
 const NOON = '2026-03-10T12:00:00';
 
@@ -107,6 +108,8 @@ describe('leaving with a change the storage refused', () => {
     await failWrites(page, false);
     await page.evaluate(() => ((window as unknown as { __stayed: boolean }).__stayed = true));
 
+    // The restore's own question is the app's; the browser asks nothing, not even before the reload.
+    const questions = await answerEvery(page, true);
     const asked: string[] = [];
     page.on('dialog', (dialog) => {
       asked.push(dialog.type());
@@ -117,7 +120,10 @@ describe('leaving with a change the storage refused', () => {
     const older = { tasks: [{ id: 'old', title: 'From the old app', due: '', priority: 'Low', category: '', done: false }], notes: [], habits: [], projects: [] };
     await chooser.setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(older)) });
     await loaded;
-    expect(asked).toEqual(['confirm']);
+    expect(asked).toEqual([]);
+    expect(questions).toEqual([
+      'This older backup replaces the main workspace and, if included, advanced data. Arcade and Intelligence data are not in this older format and will be left unchanged. Continue?',
+    ]);
     expect(await stayed(page)).toBe(false);
     expect((await app.stored<{ tasks: { id: string }[] }>(WORKSPACE_KEY))?.tasks.map((t) => t.id)).toEqual(['old']);
   });

@@ -7,6 +7,7 @@ import { isPlainObject, str } from '../../../lib/text';
 import { today } from '../days';
 import { historyDb } from '../history-access';
 import { assistant, conversationRecord, historyWrites, newId, queueHistory, save, system, type Message } from '../store';
+import { question } from '../../../kernel/question';
 
 export const HISTORY_TEXTS = {
   confirmNew: 'Start a new conversation? The current conversation will be saved in local history.',
@@ -86,7 +87,7 @@ async function archiveCurrent(): Promise<boolean> {
 
 export async function newConversation(): Promise<void> {
   if (!historyDb()?.saveConversation) return;
-  if (assistant().messages.length && !(await ask.confirm(HISTORY_TEXTS.confirmNew))) return;
+  if (assistant().messages.length && !(await question.ask(HISTORY_TEXTS.confirmNew))) return;
   // A conversation that could not be written stays on screen rather than being lost.
   if (!(await archiveCurrent())) {
     system(HISTORY_TEXTS.newFailed);
@@ -98,7 +99,7 @@ export async function newConversation(): Promise<void> {
 export async function clearHistory(): Promise<void> {
   const db = historyDb();
   if (!db?.clear) return;
-  if (!(await ask.confirm(HISTORY_TEXTS.confirmClear))) return;
+  if (!(await question.ask(HISTORY_TEXTS.confirmClear))) return;
   // At once, so that no later step writes the old conversation back.
   assistant().conversations = [];
   startFresh();
@@ -150,7 +151,7 @@ export async function renameConversation(id: string): Promise<void> {
 export async function deleteConversation(id: string): Promise<void> {
   const db = historyDb();
   if (!db?.deleteConversation) return;
-  if (!(await ask.confirm(HISTORY_TEXTS.confirmDelete))) return;
+  if (!(await question.ask(HISTORY_TEXTS.confirmDelete))) return;
   const record = assistant();
   record.conversations = record.conversations.filter((c) => !(isPlainObject(c) && c.id === id));
   // At once: a reply on its way then finds the conversation no longer current, and its

@@ -1,10 +1,11 @@
 // Voice input for one surface and speaking a message. Recognition may send audio to the
 // browser's speech service; where it cannot run on the device, the user is asked first.
 
-import { ask, speechInput, view, type Recognition } from '../../../platform';
+import { speechInput, view, type Recognition } from '../../../platform';
 import { system } from '../store';
 import { lookup } from '../../../kernel/edge';
 import type { VoiceApi } from '../../../kernel/contracts';
+import { question } from '../../../kernel/question';
 
 export const VOICE_TEXTS = {
   missing: 'Voice input is not available in this browser. You can still type your message.',
@@ -31,7 +32,7 @@ export async function voiceInput(field: HTMLTextAreaElement | null, afterFill: (
   const lang = view.locale() || 'en-US';
   const local = await speechInput.onDevice(lang);
   if (!local && !consented) {
-    if (!(await ask.confirm(VOICE_TEXTS.consent))) return;
+    if (!(await question.ask(VOICE_TEXTS.consent))) return;
     consented = true;
   }
   try {

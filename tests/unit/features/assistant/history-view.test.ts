@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ask, files, speechInput, type RecognitionHandlers } from '../../../../src/platform';
+import { question } from '../../../../src/kernel/question';
 import { createHistoryDb, type HistoryDbApi } from '../../../../src/features/assistant/history-db';
 import { ASSISTANT_KEY, add, assistant, historyWrites, startHistory, startStore, subscribe } from '../../../../src/features/assistant/store';
 import { renderChats, renderPage, startDrawer } from '../../../../src/features/assistant/view';
@@ -50,7 +51,7 @@ const CURRENT = { currentConversationId: 'cur', messages: [message('m1', 'Curren
 
 beforeEach(() => {
   localStorage.clear();
-  vi.spyOn(ask, 'confirm').mockResolvedValue(true);
+  vi.spyOn(question, 'ask').mockResolvedValue(true);
 });
 afterEach(() => {
   unsubscribe();
@@ -63,7 +64,7 @@ describe('history operations', () => {
     await open(CURRENT);
     click(page(), 'new');
     await settle();
-    expect(ask.confirm).toHaveBeenCalledExactlyOnceWith('Start a new conversation? The current conversation will be saved in local history.');
+    expect(question.ask).toHaveBeenCalledExactlyOnceWith('Start a new conversation? The current conversation will be saved in local history.');
     expect(assistant().messages).toEqual([]);
     expect(assistant().currentConversationId).not.toBe('cur');
     expect((await db.getConversation('cur'))!.messages.map((m) => m.text)).toEqual(['Current question']);
@@ -71,12 +72,12 @@ describe('history operations', () => {
     expect(page().querySelector('.intel-history-meta')!.textContent).toMatch(/ · 1 messages$/);
     click(page(), 'new');
     await settle();
-    expect(ask.confirm).toHaveBeenCalledTimes(1);
+    expect(question.ask).toHaveBeenCalledTimes(1);
   });
 
   it('a refused confirmation changes nothing', async () => {
     await open(CURRENT);
-    vi.mocked(ask.confirm).mockResolvedValue(false);
+    vi.mocked(question.ask).mockResolvedValue(false);
     click(page(), 'new');
     await settle();
     expect(assistant().currentConversationId).toBe('cur');
@@ -101,7 +102,7 @@ describe('history operations', () => {
     expect(pageTexts()).toEqual(['Current question']);
     click(page(), 'delete', 'cur');
     await settle();
-    expect(ask.confirm).toHaveBeenLastCalledWith('Delete this saved conversation and its messages?');
+    expect(question.ask).toHaveBeenLastCalledWith('Delete this saved conversation and its messages?');
     expect(assistant().messages).toEqual([]);
     expect(assistant().currentConversationId).not.toBe('cur');
     expect(page().querySelector('.intel-history-empty')!.textContent).toBe('No matching conversations yet.');
@@ -138,7 +139,7 @@ describe('history operations', () => {
     await open(CURRENT);
     click(page(), 'clear');
     await settle();
-    expect(ask.confirm).toHaveBeenCalledWith(
+    expect(question.ask).toHaveBeenCalledWith(
       'Clear all saved VELOMAR Intelligence conversations on this device? This does not change productivity data.',
     );
     expect(await db.listConversations()).toEqual([]);
@@ -169,7 +170,7 @@ describe('history operations', () => {
     click(page(), 'new');
     click(page(), 'clear');
     await settle();
-    expect(ask.confirm).not.toHaveBeenCalled();
+    expect(question.ask).not.toHaveBeenCalled();
     expect(assistant().currentConversationId).toBe('cur');
   });
 });
@@ -260,7 +261,7 @@ describe('the surfaces', () => {
     expect(pageField.value).toBe('spoken words');
     expect(drawerField.value).toBe('Summarize my projects');
     expect(assistant().messages).toEqual([]);
-    expect(ask.confirm).not.toHaveBeenCalled();
+    expect(question.ask).not.toHaveBeenCalled();
     handlers.onError('no-speech');
     expect(pageTexts().at(-1)).toBe('Voice input unavailable (no-speech). Type your message instead.');
   });
@@ -270,15 +271,15 @@ describe('the surfaces', () => {
     vi.spyOn(speechInput, 'supported').mockReturnValue(true);
     vi.spyOn(speechInput, 'onDevice').mockResolvedValue(false);
     const create = vi.spyOn(speechInput, 'create').mockImplementation(() => ({ start: vi.fn(), stop: vi.fn() }));
-    vi.mocked(ask.confirm).mockResolvedValueOnce(false);
+    vi.mocked(question.ask).mockResolvedValueOnce(false);
     click(page(), 'voice');
-    await vi.waitFor(() => expect(ask.confirm).toHaveBeenCalledWith('Voice input may send your audio to your browser’s speech service. Continue?'));
+    await vi.waitFor(() => expect(question.ask).toHaveBeenCalledWith('Voice input may send your audio to your browser’s speech service. Continue?'));
     expect(create).not.toHaveBeenCalled();
     click(page(), 'voice');
     await vi.waitFor(() => expect(create).toHaveBeenCalledTimes(1));
     click(page(), 'voice');
     await vi.waitFor(() => expect(create).toHaveBeenCalledTimes(2));
-    expect(ask.confirm).toHaveBeenCalledTimes(2);
+    expect(question.ask).toHaveBeenCalledTimes(2);
   });
 
   it('says when voice input or voice output is not there', async () => {

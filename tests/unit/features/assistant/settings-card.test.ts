@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ask, http, view, type HttpAnswer, type HttpRequest } from '../../../../src/platform';
+import { question } from '../../../../src/kernel/question';
 import { CHECK_TIMEOUT_MS } from '../../../../src/features/assistant/connection-checks';
 import { ollamaClient } from '../../../../src/features/assistant/providers/ollama';
 import { mountSettings } from '../../../../src/features/assistant/settings-card';
@@ -102,7 +103,7 @@ describe('the card', () => {
     card().querySelectorAll<HTMLButtonElement>('[aria-label="Remove saved context"]')[1]!.click();
     expect(stored().memory).toEqual(['x'.repeat(300)]);
 
-    const confirm = vi.spyOn(ask, 'confirm').mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    const confirm = vi.spyOn(question, 'ask').mockResolvedValueOnce(false).mockResolvedValueOnce(true);
     part('clear-memory').click();
     await settle();
     expect(stored().memory).toHaveLength(1);

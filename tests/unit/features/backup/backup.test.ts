@@ -6,7 +6,8 @@ import { exportBackup, importBackup } from '../../../../src/features/backup/back
 import { MESSAGES } from '../../../../src/features/backup/format';
 import type { IntelStoreApi } from '../../../../src/kernel/contracts';
 import { WORKSPACE_KEY, loadWorkspace, save, workspace } from '../../../../src/schema/workspace';
-import { ask, files, localStore, view } from '../../../../src/platform';
+import { files, localStore, view } from '../../../../src/platform';
+import { question as appQuestion } from '../../../../src/kernel/question';
 
 const ASSISTANT = 'velomar-intelligence-v1';
 const ADVANCED = 'velomar-advanced-v1';
@@ -30,7 +31,7 @@ beforeEach(() => {
   downloaded = [];
   vi.spyOn(files, 'download').mockImplementation((_name, _type, text) => void downloaded.push(text));
   question = vi.fn(async () => true);
-  vi.spyOn(ask, 'confirm').mockImplementation(question as unknown as typeof ask.confirm);
+  vi.spyOn(appQuestion, 'ask').mockImplementation(question as unknown as typeof appQuestion.ask);
   reload = vi.fn();
   vi.spyOn(view, 'reload').mockImplementation(reload as unknown as typeof view.reload);
 });

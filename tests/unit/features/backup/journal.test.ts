@@ -15,7 +15,8 @@ import {
 } from '../../../../src/features/backup/journal';
 import { importBackup } from '../../../../src/features/backup/backup';
 import type { IntelStoreApi } from '../../../../src/kernel/contracts';
-import { ask, indexedDb, localStore, view, type StoredText } from '../../../../src/platform';
+import { indexedDb, localStore, view, type StoredText } from '../../../../src/platform';
+import { question } from '../../../../src/kernel/question';
 import { openRecordsDb } from '../../../../src/schema/daily-records';
 import type { DayRecord } from '../../../../src/schema/daily-types';
 
@@ -237,7 +238,7 @@ describe('the journal a restore keeps', () => {
 
   beforeEach(() => {
     localStorage.setItem(W, WS);
-    vi.spyOn(ask, 'confirm').mockResolvedValue(true);
+    vi.spyOn(question, 'ask').mockResolvedValue(true);
     vi.spyOn(view, 'reload').mockImplementation(() => undefined);
   });
 
