@@ -10,7 +10,7 @@ import { habitStreak, isTicked, streakText } from '../../schema/habit-figures';
 import { removeWithUndo } from '../../kernel/removal';
 import type { Habit } from '../../schema/workspace-types';
 import { pageHeading, progressBar } from '../../kernel/ui';
-import { currentDay, save, workspace } from '../../schema/workspace';
+import { currentDay, saveRecordChange, workspace } from '../../schema/workspace';
 import { runCommand } from '../../kernel/commands';
 import { workspaceId } from '../../schema/ids';
 import { toast } from '../../kernel/toast';
@@ -34,8 +34,7 @@ function shownGoal(habit: Habit): number {
 /** Flips the workspace's today for a habit still in the store, and saves. */
 export function tickToday(habit: Habit): void {
   if (!workspace().habits.includes(habit)) return;
-  toggleTick(habit, currentDay());
-  save();
+  saveRecordChange(workspace().habits, habit, (current) => toggleTick(current, currentDay()));
 }
 
 /** The tick for the workspace's today; the dashboard shows the same one. */

@@ -8,7 +8,7 @@ import { str } from '../../lib/text';
 import { requestDraw } from '../../kernel/pages';
 import type { Task } from '../../schema/workspace-types';
 import { priorityClass, shortDate } from '../../kernel/ui';
-import { currentDay, save } from '../../schema/workspace';
+import { currentDay, saveRecordChange, workspace } from '../../schema/workspace';
 import { daily } from '../../kernel/daily-access';
 import { COMPLETION_EVENT } from '../../schema/daily-types';
 import { isOverdue } from './figures';
@@ -64,8 +64,10 @@ export function oneOffRow(task: Task, extra: TemplateResult | typeof nothing = n
       .checked=${live(done)}
       aria-label=${checkLabel(title, done)}
       @change=${(event: Event) => {
-        task.done = (event.currentTarget as HTMLInputElement).checked;
-        save();
+        const done = (event.currentTarget as HTMLInputElement).checked;
+        saveRecordChange(workspace().tasks, task, (current) => {
+          current.done = done;
+        });
       }}
     />
     <div class="task-main">
