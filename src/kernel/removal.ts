@@ -1,7 +1,8 @@
 // Deleting a workspace record, with the toast's Undo that puts it back where it stood.
 
 import { toast } from './toast';
-import { collectionOf, finder, removeRecord, saveListChange } from '../schema/workspace';
+import { finder } from '../lib/find-again';
+import { collectionOf, removeRecord, saveListChange } from '../schema/workspace';
 
 /** Removes and saves; on success the toast "{kind} deleted" offers Undo. */
 export function removeWithUndo<T>(kind: string, list: T[], record: T): boolean {

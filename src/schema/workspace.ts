@@ -4,6 +4,7 @@
 import { clock } from '../platform';
 import { localDateKey } from '../lib/dates';
 import { isPlainObject, str } from '../lib/text';
+import { finder } from '../lib/find-again';
 import { COLLECTIONS, type CollectionName, type Workspace } from './workspace-types';
 import { defineStore, worthTelling, type SaveResult } from '../kernel/store';
 import { toast } from '../kernel/toast';
@@ -101,20 +102,6 @@ export function saveChange(change: (record: Workspace) => void): SaveResult {
 export function collectionOf(list: readonly unknown[]): CollectionName | undefined {
   const record = workspace();
   return COLLECTIONS.find((name) => record[name] === list);
-}
-
-/**
- * Finds this very record again: in the same list by itself, in a list read again since by
- * the text it had when asked, else by its id.
- */
-export function finder<T>(record: T): (current: readonly T[]) => T | undefined {
-  const text = JSON.stringify(record);
-  const id = isPlainObject(record) ? record.id : undefined;
-  return (current) =>
-    current.includes(record)
-      ? record
-      : (current.find((other) => JSON.stringify(other) === text) ??
-        (id === undefined ? undefined : current.find((other) => isPlainObject(other) && other.id === id)));
 }
 
 /**

@@ -12,7 +12,7 @@ import { formatDay, formatMoment, formatStamp } from '../../lib/formats';
 import { clock } from '../../platform';
 import { redrawIfShown } from '../../kernel/pages';
 import { state } from '../../kernel/advanced-state';
-import { advanced, persist, persistChange, today } from '../../schema/advanced';
+import { advanced, persistChange, today } from '../../schema/advanced';
 import type { DiaryEntry } from '../../schema/advanced-types';
 import { ANSWERS, MOODS, journalHistory, savedEntry, summaryParagraphs, type Typed } from './figures';
 
@@ -87,8 +87,8 @@ function autosave(event: Event): void {
 }
 
 function deleteEntry(): void {
-  delete advanced().journal[state.diaryDate];
-  persist();
+  const date = state.diaryDate;
+  persistChange((record) => void delete record.journal[date]);
   redrawIfShown('journal');
 }
 
