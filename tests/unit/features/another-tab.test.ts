@@ -17,6 +17,7 @@ import { ALL_NOTES } from '../../../src/features/notes/view';
 import { registerTaskCommands } from '../../../src/features/tasks/commands';
 import { oneOffRow } from '../../../src/features/tasks/rows';
 import { drawThemeStudio, startThemes, THEME_CARD_ID } from '../../../src/features/themes/studio';
+import { editKnowledge, flushAutosave } from '../../../src/features/vault/editor';
 import { knowledgePageNote } from '../../../src/features/vault/page';
 import { toggleTheme } from '../../../src/app-shell/shell';
 import { runCommand } from '../../../src/kernel/commands';
@@ -75,6 +76,24 @@ const cases: Record<string, Case> = {
         ['k2', false],
       ]);
     },
+  },
+  'the vault editor: what was typed': {
+    key: ADVANCED_KEY,
+    seed: { knowledge: [{ id: 'k1', title: 'Alpha', body: 'Before' }] },
+    open: () => {
+      loadAdvanced();
+      host();
+      editKnowledge('k1');
+      const body = document.querySelector<HTMLTextAreaElement>('.vault-editor [name="body"]')!;
+      body.value = 'Typed in this tab';
+      body.dispatchEvent(new Event('input', { bubbles: true }));
+    },
+    other: (s) => s.knowledge.push({ id: 'k2', title: 'Beta', body: '' }),
+    act: () => flushAutosave(),
+    check: (s) => expect(s.knowledge.map((n: Stored) => [n.id, n.body])).toEqual([
+      ['k1', 'Typed in this tab'],
+      ['k2', ''],
+    ]),
   },
   'focus: a length setting': {
     key: ADVANCED_KEY,
