@@ -11,7 +11,7 @@ import { createHub, type Hub } from '../../../src/features/arcade/hub';
 import { ARCADE_KEY } from '../../../src/features/arcade/records';
 import { BRIEFING_CARDS } from '../../../src/features/briefing/cards';
 import { setPreference } from '../../../src/features/focus/session';
-import { tickToday } from '../../../src/features/habits/page';
+import { removeHabit, tickToday } from '../../../src/features/habits/page';
 import { draw as drawNotes } from '../../../src/features/notes/page';
 import { ALL_NOTES } from '../../../src/features/notes/view';
 import { registerTaskCommands } from '../../../src/features/tasks/commands';
@@ -174,6 +174,35 @@ const cases: Record<string, Case> = {
     act: () => tickToday(workspace().habits[0]!),
     check: (s) => {
       expect(s.habits[0].logs).toEqual({ [currentDay()]: true });
+      expect(s.tasks.map((t: Stored) => t.id)).toEqual(['t1']);
+    },
+  },
+  'habits: a delete': {
+    key: WORKSPACE_KEY,
+    seed: { habits: [{ id: 'h1', name: 'Run', logs: {} }, { id: 'h2', name: 'Read', logs: {} }], tasks: [] },
+    open: () => {
+      loadWorkspace();
+      document.body.innerHTML = '<div id="toast"></div>';
+    },
+    other: (s) => s.tasks.push({ id: 't1', title: 'From the other tab' }),
+    act: () => removeHabit(workspace().habits[0]!),
+    check: (s) => {
+      expect(s.habits.map((h: Stored) => h.id)).toEqual(['h2']);
+      expect(s.tasks.map((t: Stored) => t.id)).toEqual(['t1']);
+    },
+  },
+  'habits: the Undo of a delete': {
+    key: WORKSPACE_KEY,
+    seed: { habits: [{ id: 'h1', name: 'Run', logs: {} }, { id: 'h2', name: 'Read', logs: {} }], tasks: [] },
+    open: () => {
+      loadWorkspace();
+      document.body.innerHTML = '<div id="toast"></div>';
+      removeHabit(workspace().habits[0]!);
+    },
+    other: (s) => s.tasks.push({ id: 't1', title: 'From the other tab' }),
+    act: () => click('.toast-action'),
+    check: (s) => {
+      expect(s.habits.map((h: Stored) => h.id)).toEqual(['h1', 'h2']);
       expect(s.tasks.map((t: Stored) => t.id)).toEqual(['t1']);
     },
   },
