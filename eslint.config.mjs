@@ -52,6 +52,20 @@ const SYNTAX = [
   { selector: "MemberExpression[property.name=/^VELOMAR_/]", message: 'The public objects are published and read only at the kernel edge; inside the bundle use typed imports.' },
 ];
 
+// A record changed in place and then saved whole loses the change when another tab wrote
+// first (the save reads the stored record again). Changes go through the store's
+// `update`, a `persistChange`/`saveChange`, or a command, which runs again on the fresh record.
+const WHOLE_SAVE = [
+  {
+    selector: "CallExpression[callee.name=/^(save|persist)$/][arguments.length=0]",
+    message: 'Make the change through saveChange/persistChange (or a command) so it runs again when another tab wrote first.',
+  },
+  {
+    selector: "CallExpression[callee.property.name='save'][callee.object.name=/[sS]tore$/][arguments.length=0]",
+    message: "Make the change through the store's update so it runs again when another tab wrote first.",
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'public/**', 'coverage/**'] },
   {
@@ -79,6 +93,13 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
     },
+  },
+  {
+    // Commands run again on the fresh record (runCommand); the stores define the saves;
+    // the daily store runs its operations again itself.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/commands.ts', 'src/kernel/store.ts', 'src/schema/**', 'src/features/assistant/store.ts', 'src/features/daily-tasks/store.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...SYNTAX, ...WHOLE_SAVE] },
   },
   {
     // The adapters themselves, the edge that publishes the public objects, and their types.

@@ -9,7 +9,7 @@ import { inputField } from '../kernel/fields';
 import { isBasePage } from './base-pages';
 import { toast } from '../kernel/toast';
 import { viewState } from '../kernel/view-state';
-import { currentDay, hasSavedBefore, save, workspace } from '../schema/workspace';
+import { currentDay, hasSavedBefore, saveChange, workspace } from '../schema/workspace';
 import { daily } from '../kernel/daily-access';
 import { runClicked } from '../kernel/commands';
 import { drawNow, navGroups, openPage, pageCrumb, pageOf, pageOpened, pagesChanged, shownPage, type NavEntry } from '../kernel/pages';
@@ -230,8 +230,7 @@ function onWelcome(event: Event): void {
     input?.focus();
     return;
   }
-  workspace().settings.name = name;
-  if (!save().ok) return;
+  if (!saveChange((record) => void (record.settings.name = name)).ok) return;
   toast(`Welcome, ${name}`);
   // The heading is there only once the window has been drawn.
   drawNow();
@@ -272,9 +271,9 @@ export function checkWidth(): void {
 }
 
 export function toggleTheme(): void {
-  const settings = workspace().settings;
-  settings.theme = settings.theme === 'dark' ? 'light' : 'dark';
-  save();
+  saveChange(({ settings }) => {
+    settings.theme = settings.theme === 'dark' ? 'light' : 'dark';
+  });
 }
 
 export function openNameForm(): void {
@@ -284,8 +283,7 @@ export function openNameForm(): void {
     () => {
       const name = fieldValue('name');
       if (!name) return refuse('name', 'Enter a name');
-      workspace().settings.name = name;
-      if (!save().ok) return false;
+      if (!saveChange((record) => void (record.settings.name = name)).ok) return false;
       toast('Display name updated');
       return true;
     },

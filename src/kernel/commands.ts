@@ -135,21 +135,24 @@ export function hasCommand(id: string): id is CommandId {
 export function runCommand<K extends CommandId>(id: K, input: CommandInputs[K], source: Source): CommandResult {
   const entry = table.get(id);
   if (!entry) return { ok: false, reason: 'unknown' };
-  let value: unknown = input;
-  if (entry.input) {
-    const checked = (entry.input as (raw: unknown, source: Source) => Checked<unknown>)(input, source);
-    if (!checked.ok) return { ok: false, reason: 'refused', field: checked.field, message: checked.message };
-    value = checked.value;
-  }
-  const run = entry.run as (input: unknown, source: Source) => SaveAnswer | Placed;
   // The change is made on the stored record as it is now, whichever tab wrote it; a save
-  // that still found another tab's write first read the record again, so the run repeats.
+  // that still found another tab's write first read the record again, so the input is
+  // checked again (it may name records of the old copy) and the run repeats.
   refreshStores();
+  const check = (): Checked<unknown> => {
+    if (!entry.input) return { ok: true, value: input };
+    return (entry.input as (raw: unknown, source: Source) => Checked<unknown>)(input, source);
+  };
+  const run = entry.run as (input: unknown, source: Source) => SaveAnswer | Placed;
+  let checked = check();
+  if (!checked.ok) return { ok: false, reason: 'refused', field: checked.field, message: checked.message };
   let seen = staleSaves();
-  let answer = run(value, source);
+  let answer = run(checked.value, source);
   for (let tries = 0; staleSaves() !== seen && !answerSaved(answer) && tries < 3; tries++) {
     seen = staleSaves();
-    answer = run(value, source);
+    checked = check();
+    if (!checked.ok) return { ok: false, reason: 'refused', field: checked.field, message: checked.message };
+    answer = run(checked.value, source);
   }
   if (isPlaced(answer)) return saved(answer.answer) ? { ok: true, record: answer.record } : { ok: false, reason: 'unsaved', record: answer.record };
   return saved(answer) ? { ok: true } : { ok: false, reason: 'unsaved' };

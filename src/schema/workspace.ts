@@ -4,7 +4,8 @@
 import { clock } from '../platform';
 import { localDateKey } from '../lib/dates';
 import { isPlainObject, str } from '../lib/text';
-import { COLLECTIONS, type Workspace } from './workspace-types';
+import { finder } from '../lib/find-again';
+import { COLLECTIONS, type CollectionName, type Workspace } from './workspace-types';
 import { defineStore, worthTelling, type SaveResult } from '../kernel/store';
 import { toast } from '../kernel/toast';
 
@@ -87,10 +88,50 @@ export function save(): SaveResult {
   return result;
 }
 
+/**
+ * Makes a change and writes it, as `save` does; when another tab wrote first, the change
+ * is made again on the record as that tab left it.
+ */
+export function saveChange(change: (record: Workspace) => void): SaveResult {
+  const result = workspaceStore.update(change);
+  if (worthTelling(result)) toast(SAVE_FAILED);
+  return result;
+}
+
+/** The collection `list` is in the record in memory, so a record read again finds its own. */
+export function collectionOf(list: readonly unknown[]): CollectionName | undefined {
+  const record = workspace();
+  return COLLECTIONS.find((name) => record[name] === list);
+}
+
+/**
+ * Changes one collection and saves, as `saveChange` does: the change is made again on the
+ * same collection of a record another tab wrote first. A list that is no collection is
+ * changed and saved as it is.
+ */
+export function saveListChange<T>(list: T[] | CollectionName, change: (current: T[]) => void): SaveResult {
+  const name = typeof list === 'string' ? list : collectionOf(list);
+  if (name) return saveChange((record) => change(record[name] as unknown as T[]));
+  change(list as T[]);
+  return save();
+}
+
+/** Changes one record of a collection and saves; on a record another tab wrote first, its copy there. */
+export function saveRecordChange<T>(list: T[], record: T, change: (current: T) => void): SaveResult {
+  const find = finder(record);
+  return saveListChange(list, (current) => {
+    const found = find(current);
+    if (found) change(found);
+  });
+}
+
 /** Takes out this very record (ids need not be unique) and saves; false when it is gone. */
-export function removeRecord<T>(list: T[], record: T): boolean {
-  const at = list.indexOf(record);
-  if (at < 0) return false;
-  list.splice(at, 1);
-  return save().ok;
+export function removeRecord<T>(list: T[] | CollectionName, record: T): boolean {
+  const named = typeof list === 'string' ? (workspace()[list] as unknown as T[]) : list;
+  if (named.indexOf(record) < 0) return false;
+  const find = finder(record);
+  return saveListChange(list, (current) => {
+    const found = find(current);
+    if (found) current.splice(current.indexOf(found), 1);
+  }).ok;
 }

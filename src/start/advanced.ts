@@ -2,7 +2,7 @@
 // the commands, its settings cards, then its public object.
 
 import '../styles/advanced.css';
-import { completeDefaults, advanced, loadAdvanced, persist, storeWasReadable } from '../schema/advanced';
+import { completeDefaults, advanced, loadAdvanced, persistChange, storeWasReadable } from '../schema/advanced';
 import { resetState } from '../kernel/advanced-state';
 import { currentPage, defineAdvancedPages, onBasePage, setPage } from './advanced-pages';
 import { drawNow, requestDraw } from '../kernel/pages';
@@ -38,7 +38,7 @@ export function startAdvanced(): void {
   onVisible(catchUp);
   // The completed record reaches the local store once per start. A store that could not
   // be read is left as it is: writing now could replace data this page never saw.
-  if (storeWasReadable()) persist();
+  if (storeWasReadable()) persistChange(completeDefaults);
   provide('VELOMAR_VOICE', voiceApi);
   arrangeStartup();
   startThemes();

@@ -40,7 +40,11 @@ export interface Hub {
 
 export function createHub(engine: ArcadeEngine): Hub {
   const store = arcadeStore(systemReducedMotion());
-  const record: ArcadeRecord = store.load();
+  let record: ArcadeRecord = store.load();
+  // Another tab's change was read (or a save found it first): the hub goes on with that record.
+  const unfollow = store.subscribe((fresh) => {
+    record = fresh;
+  });
   const audio = engine.createAudio({
     // No synthesiser is made while sound is off or before the player has pressed anything.
     enabled: () => record.prefs.sound && platformAudio.gestureSeen(),
@@ -54,8 +58,9 @@ export function createHub(engine: ArcadeEngine): Hub {
   let unwatch: (() => void) | null = null;
 
   // A refused save is left be: the record in memory goes on, and the next save writes it all.
-  const save = (): void => {
-    store.save();
+  // When another tab wrote first, the change is made again on the record it left.
+  const change = (edit: (record: ArcadeRecord) => void): void => {
+    store.update(edit);
   };
 
   // ---- drawing -------------------------------------------------------------------
@@ -164,12 +169,14 @@ export function createHub(engine: ArcadeEngine): Hub {
   // ---- records -------------------------------------------------------------------
 
   function remember(id: string, score: unknown, completed = true): void {
-    addResult(record, id, score, completed !== false, clock.iso(), (stored, value) => {
-      const progression = engine.createProgression({ best: stored });
-      progression.addScore(value);
-      return progression.getBest();
-    });
-    save();
+    const at = clock.iso();
+    change((current) =>
+      addResult(current, id, score, completed !== false, at, (stored, value) => {
+        const progression = engine.createProgression({ best: stored });
+        progression.addScore(value);
+        return progression.getBest();
+      }),
+    );
   }
 
   function recordFinish(score: unknown): void {
@@ -202,8 +209,8 @@ export function createHub(engine: ArcadeEngine): Hub {
     endCurrent();
     const game: HubGame = { id, difficulty: chosen, paused: false, finished: false, lifecycle: null, resumeStatus: null };
     current = game;
-    countStart(record, id, chosen, clock.iso());
-    save();
+    const at = clock.iso();
+    change((current) => countStart(current, id, chosen, at));
     if (id === 'rungun') {
       openRunGun(game);
       return;
@@ -339,8 +346,7 @@ export function createHub(engine: ArcadeEngine): Hub {
   // ---- home screen actions ---------------------------------------------------------
 
   function setSound(on: boolean): void {
-    record.prefs.sound = on;
-    save();
+    change((current) => void (current.prefs.sound = on));
     // Muted at once: the synthesiser goes with the switch.
     if (!on) audio.dispose();
   }
@@ -349,8 +355,7 @@ export function createHub(engine: ArcadeEngine): Hub {
   const homeActions: HomeActions = {
     setSound,
     setReducedMotion(on) {
-      record.prefs.reducedMotion = on;
-      save();
+      change((current) => void (current.prefs.reducedMotion = on));
     },
     playAgain() {
       const last = record.last;
@@ -358,8 +363,7 @@ export function createHub(engine: ArcadeEngine): Hub {
     },
     play: (id) => init(id),
     toggleFavorite(id) {
-      toggleFavorite(record, id);
-      save();
+      change((current) => toggleFavorite(current, id));
       home();
     },
     formatDate(moment) {
@@ -373,7 +377,7 @@ export function createHub(engine: ArcadeEngine): Hub {
   const services: HubServices = {
     engine,
     record: () => record,
-    save,
+    change,
     current: () => current,
     init,
     remember,
@@ -465,6 +469,8 @@ export function createHub(engine: ArcadeEngine): Hub {
       stopHidden();
       stopBlurred();
       audio.dispose();
+      unfollow();
+      store.close();
     },
   };
 }

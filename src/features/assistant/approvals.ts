@@ -10,7 +10,8 @@ import type { Operation, ReadRequest } from './interpreter';
 import { LOOKUPS, NOTHING_FOUND, answer, emptyData, lookup, type ReadData } from './reads';
 import { isScope, scopeLabels, type Scope } from './scopes';
 import { askBackend } from './ask';
-import { add, assistant, findMessage, readsNeedPrompt, remoteTarget, save, scopeAllowed, system } from './store';
+import { add, assistant, findMessage, readsNeedPrompt, remoteTarget, saveChange, scopeAllowed, system, type Message } from './store';
+import type { SaveResult } from '../../kernel/store';
 import { lookup as published } from '../../kernel/edge';
 import { WORKSPACE_KEY } from '../../schema/workspace';
 import { ADVANCED_KEY } from '../../schema/advanced';
@@ -55,19 +56,31 @@ function pending(id: unknown, kind: string) {
   return message && message.kind === kind && message.status === 'pending' ? message : undefined;
 }
 
+/**
+ * Sets a message's fields and saves. When another tab wrote first they go on that tab's
+ * copy of the message, and only while it is still pending: `settled` is false when that
+ * tab had already decided it.
+ */
+function settle(message: Message, fields: Record<string, unknown>, onlyPending = true): { settled: boolean; result: SaveResult } {
+  let settled = false;
+  const result = saveChange((record) => {
+    const own = record.messages.find((m) => m.id === message.id);
+    settled = !!own && (!onlyPending || (own.kind === message.kind && own.status === 'pending'));
+    if (own && settled) Object.assign(own, fields);
+  });
+  return { settled, result };
+}
+
 export function approveRead(id: unknown): void {
   const message = pending(id, 'read-approval');
   if (!message) return;
   const scopes = Array.isArray(message.scopes) ? message.scopes : [];
   // Any name that is not an enabled scope counts as revoked: fail closed.
   if (!scopes.length || !scopes.every((scope) => isScope(scope) && scopeAllowed(scope))) {
-    message.status = 'revoked';
-    save();
-    system(TEXTS.revoked);
+    if (settle(message, { status: 'revoked' }).settled) system(TEXTS.revoked);
     return;
   }
-  message.status = 'approved';
-  save();
+  if (!settle(message, { status: 'approved' }).settled) return;
   const text = executeRead(String(message.request ?? ''), message.operation, scopesOf(scopes));
   if (text) system(text);
 }
@@ -75,8 +88,7 @@ export function approveRead(id: unknown): void {
 export function rejectRead(id: unknown): void {
   const message = pending(id, 'read-approval');
   if (!message) return;
-  message.status = 'declined';
-  save();
+  settle(message, { status: 'declined' });
 }
 
 // ---- the local read ---------------------------------------------------------------------
@@ -145,9 +157,12 @@ export function approveAction(id: unknown): void {
   const message = pending(id, 'action-approval');
   if (!message) return;
   // Applied at most once: the approval is on record before the change is made.
-  message.status = 'approved';
-  if (!save().ok) {
-    message.status = 'pending';
+  const approved = settle(message, { status: 'approved' });
+  // Another tab decided it first.
+  if (!approved.settled) return;
+  if (!approved.result.ok) {
+    const own = findMessage(message.id);
+    if (own) own.status = 'pending';
     system(TEXTS.notApplied);
     return;
   }
@@ -162,16 +177,13 @@ export function approveAction(id: unknown): void {
       applied = false;
     }
   }
-  message.result = applied ? TEXTS.applied : TEXTS.notApplied;
-  save();
+  settle(message, { result: applied ? TEXTS.applied : TEXTS.notApplied }, false);
 }
 
 export function rejectAction(id: unknown): void {
   const message = pending(id, 'action-approval');
   if (!message) return;
-  message.status = 'declined';
-  save();
-  system(TEXTS.declined);
+  if (settle(message, { status: 'declined' }).settled) system(TEXTS.declined);
 }
 
 // ---- shares ----------------------------------------------------------------------------
@@ -182,10 +194,11 @@ export const SHARE_TEXTS = {
   declined: 'No saved context was sent.',
 };
 
-function decide(message: Record<string, unknown>, status: string, reply?: string): void {
-  message.status = status;
-  save();
+/** False when another tab had decided it first. */
+function decide(message: Message, status: string, reply?: string): boolean {
+  if (!settle(message, { status }).settled) return false;
   if (reply) system(reply);
+  return true;
 }
 
 export async function approveRemote(id: unknown): Promise<void> {
@@ -193,11 +206,11 @@ export async function approveRemote(id: unknown): Promise<void> {
   if (!message) return;
   const permissions = assistant().permissions;
   const allowed = message.historyContext === true ? permissions.historyContext === true : permissions.remoteContext === true;
-  if (!allowed) return decide(message, 'revoked', SHARE_TEXTS.revoked);
+  if (!allowed) return void decide(message, 'revoked', SHARE_TEXTS.revoked);
   if (typeof message.target === 'string' && message.target && message.target !== remoteTarget()) {
-    return decide(message, 'target-changed', SHARE_TEXTS.targetChanged);
+    return void decide(message, 'target-changed', SHARE_TEXTS.targetChanged);
   }
-  decide(message, 'approved');
+  if (!decide(message, 'approved')) return;
   const context = Array.isArray(message.context) ? message.context.map((line) => String(line ?? '')) : [];
   await askBackend(String(message.request ?? ''), context);
 }

@@ -5,7 +5,7 @@
 import { http, timers, type HttpAnswer, type HttpClient } from '../../platform';
 import { str } from '../../lib/text';
 import { backendRoute, backendValid } from './providers/backend';
-import { assistant, save, setConnection } from './store';
+import { assistant, saveChange, setConnection } from './store';
 import { lookup } from '../../kernel/edge';
 
 export const CHECK_TIMEOUT_MS = 15_000;
@@ -122,18 +122,20 @@ export async function detectOllamaModels(card: HTMLElement): Promise<void> {
   show(p.localState, CHECK_TEXTS.checkingOllama);
   try {
     const models = await limited((http) => client.listModels(address, http));
+    const endpoint = client.normalizeEndpoint(address);
+    saveChange(({ backend }) => {
+      backend.ollamaEndpoint = endpoint;
+      if (!models.some((m) => m.name === backend.ollamaModel)) backend.ollamaModel = '';
+      const firstModel = models[0];
+      if (!backend.ollamaModel && firstModel) backend.ollamaModel = firstModel.name;
+    });
     const backend = assistant().backend;
-    backend.ollamaEndpoint = client.normalizeEndpoint(address);
     if (p.ollamaField) p.ollamaField.value = backend.ollamaEndpoint;
-    if (!models.some((m) => m.name === backend.ollamaModel)) backend.ollamaModel = '';
-    const firstModel = models[0];
-    if (!backend.ollamaModel && firstModel) backend.ollamaModel = firstModel.name;
     if (p.models) {
       const options = models.length ? models.map((m) => option(modelLabel(m.name, m.size), m.name)) : [option(CHECK_TEXTS.noModels, '')];
       p.models.replaceChildren(...options);
       p.models.value = backend.ollamaModel;
     }
-    save();
     const n = models.length;
     show(p.localState, n === 0 ? CHECK_TEXTS.noModelsState : `${n} installed model${n === 1 ? '' : 's'} detected.`);
   } catch (error) {

@@ -9,7 +9,7 @@ import { ask } from '../../platform';
 import { CHECK_TEXTS, detectOllamaModels, loginBackend, logoutBackend, testBackend } from './connection-checks';
 import { backendValid } from './providers/backend';
 import { SCOPES, type Scope } from './scopes';
-import { DEFAULT_OLLAMA, assistant, save, serviceStatus, setConnection } from './store';
+import { DEFAULT_OLLAMA, assistant, saveChange, serviceStatus, setConnection } from './store';
 import { lookup } from '../../kernel/edge';
 import { question } from '../../kernel/question';
 
@@ -213,11 +213,9 @@ function onChange(slot: HTMLElement, event: Event): void {
   if (target instanceof HTMLInputElement && target.type === 'checkbox') {
     const scope = target.dataset.intelScope;
     const key = target.dataset.intelToggle;
-    const perms = permissions();
-    if (scope && SCOPES.some(([k]) => k === scope)) perms.dataAccess[scope as Scope] = target.checked;
-    else if (key === 'confirmLocalReads' || key === 'historyContext' || key === 'remoteContext') perms[key] = target.checked;
-    else return;
-    save();
+    const checked = target.checked;
+    if (scope && SCOPES.some(([k]) => k === scope)) saveChange(({ permissions }) => void (permissions.dataAccess[scope as Scope] = checked));
+    else if (key === 'confirmLocalReads' || key === 'historyContext' || key === 'remoteContext') saveChange(({ permissions }) => void (permissions[key] = checked));
     return;
   }
   const name = target instanceof Element ? target.getAttribute('data-intel-part') : null;
@@ -227,12 +225,12 @@ function onChange(slot: HTMLElement, event: Event): void {
 }
 
 function chooseProvider(slot: HTMLElement, value: string): void {
-  const backend = assistant().backend;
-  backend.provider = value === 'ollama' ? 'ollama' : 'cloud';
+  const provider = value === 'ollama' ? 'ollama' : 'cloud';
   setConnection('not-configured');
   const box = part<HTMLElement>(slot, 'local-box');
-  if (box) box.hidden = backend.provider !== 'ollama';
-  save();
+  if (box) box.hidden = provider !== 'ollama';
+  saveChange(({ backend }) => void (backend.provider = provider));
+  const backend = assistant().backend;
   const state = part<HTMLElement>(slot, 'backend-state');
   if (state) state.textContent = serviceStatus();
   if (backend.provider === 'cloud') void testBackend(slot);
@@ -252,14 +250,12 @@ function commitOllamaAddress(slot: HTMLElement, field: HTMLInputElement): void {
     if (state) state.textContent = error instanceof Error ? error.message : String(error);
     return;
   }
-  assistant().backend.ollamaEndpoint = origin;
   field.value = origin;
-  save();
+  saveChange(({ backend }) => void (backend.ollamaEndpoint = origin));
 }
 
 function chooseModel(slot: HTMLElement, value: string): void {
-  assistant().backend.ollamaModel = value;
-  save();
+  saveChange(({ backend }) => void (backend.ollamaModel = value));
   const state = part<HTMLElement>(slot, 'local-state');
   if (state) state.textContent = value ? CARD_TEXTS.selected(value) : CARD_TEXTS.chooseModel;
 }
@@ -271,18 +267,21 @@ function saveRoute(slot: HTMLElement): void {
     if (state) state.textContent = CARD_TEXTS.routeRefused;
     return;
   }
-  assistant().backend.endpoint = text;
   setConnection('not-configured');
-  save();
+  saveChange(({ backend }) => void (backend.endpoint = text));
   redraw();
 }
 
 function saveMemory(slot: HTMLElement): void {
   const text = (part<HTMLInputElement>(slot, 'memory-input')?.value ?? '').trim();
   if (!text) return;
-  assistant().memory.push(text);
-  save();
+  saveChange(({ memory }) => void memory.push(text));
   redraw();
+}
+
+/** Where a memory item is: at its place, or where another tab's write moved it (-1: gone). */
+function itemAt(memory: readonly string[], index: number, item: string): number {
+  return memory[index] === item ? index : memory.indexOf(item);
 }
 
 async function editMemory(index: number): Promise<void> {
@@ -292,31 +291,36 @@ async function editMemory(index: number): Promise<void> {
   if (answer === null || !answer.trim()) return;
   // The item may have moved or gone while the prompt was open.
   if (index >= memory.length) return;
-  memory[index] = answer.trim();
-  save();
+  const was = memory[index] ?? '';
+  saveChange((record) => {
+    const at = itemAt(record.memory, index, was);
+    if (at >= 0) record.memory[at] = answer.trim();
+  });
   redraw();
 }
 
 function removeMemory(index: number): void {
   const memory = assistant().memory;
   if (!(index >= 0 && index < memory.length)) return;
-  memory.splice(index, 1);
-  save();
+  const was = memory[index] ?? '';
+  saveChange((record) => {
+    const at = itemAt(record.memory, index, was);
+    if (at >= 0) record.memory.splice(at, 1);
+  });
   redraw();
 }
 
 async function clearMemory(): Promise<void> {
   if (!(await question.ask(CARD_TEXTS.confirmClear))) return;
-  assistant().memory = [];
-  save();
+  saveChange((record) => void (record.memory = []));
   redraw();
 }
 
 function revokeAll(): void {
-  const perms = permissions();
-  for (const [key] of SCOPES) perms.dataAccess[key] = false;
-  perms.remoteContext = false;
-  save();
+  saveChange(({ permissions }) => {
+    for (const [key] of SCOPES) permissions.dataAccess[key] = false;
+    permissions.remoteContext = false;
+  });
   redraw();
 }
 

@@ -151,6 +151,24 @@ export function conversationRecord(): Record<string, unknown> {
  * refused it (memory keeps the change). The database write is queued after the earlier ones.
  */
 export function save(): SaveResult {
+  writeConversation();
+  const result = store.save();
+  if (!result.ok) store.notify();
+  return result;
+}
+
+/**
+ * Makes a change and saves it, as `save` does; when another tab wrote first, the change
+ * is made again on the record as that tab left it.
+ */
+export function saveChange(change: (record: AssistantRecord) => void): SaveResult {
+  const result = store.update(change);
+  writeConversation();
+  if (!result.ok) store.notify();
+  return result;
+}
+
+function writeConversation(): void {
   const record = assistant();
   const db = lookup('VELOMAR_INTEL_STORE') as { saveConversation?: (c: unknown) => Promise<unknown> } | undefined;
   if (db && typeof db.saveConversation === 'function' && record.currentConversationId && record.messages.length) {
@@ -158,9 +176,6 @@ export function save(): SaveResult {
     const write = db.saveConversation.bind(db);
     void queueHistory(() => write(conversation)).then(afterHistoryWrite, () => undefined);
   }
-  const result = store.save();
-  if (!result.ok) store.notify();
-  return result;
 }
 
 let afterHistoryWrite: () => void = () => {};
@@ -203,12 +218,14 @@ export function makeMessage(conversationId: string, role: string, text: unknown,
 }
 
 export function add(role: string, text: unknown, extra: Record<string, unknown> = {}): Message {
-  const record = assistant();
-  if (!record.currentConversationId) record.currentConversationId = newId();
-  const message = makeMessage(record.currentConversationId, role, text, extra);
-  record.messages.push(message);
-  save();
-  return message;
+  let message: Message | undefined;
+  saveChange((record) => {
+    if (!record.currentConversationId) record.currentConversationId = newId();
+    // Made once: a change made again adds the same message.
+    message ??= makeMessage(record.currentConversationId, role, text, extra);
+    record.messages.push(message);
+  });
+  return message as Message;
 }
 
 export function system(text: string): Message {

@@ -5,9 +5,9 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { speech, timers } from '../../platform';
 import { counted } from '../../lib/text';
-import { advanced, persist } from '../../schema/advanced';
+import { advanced, persistChange } from '../../schema/advanced';
 import type { StartupRecord, VoiceRecord } from '../../schema/advanced-types';
-import { briefingShown, runAwakening, showBriefing } from './flow';
+import { briefingShown, enableVoice, runAwakening, showBriefing } from './flow';
 import { speakText, stopSpeech } from './speech';
 import { PITCH, RATE, fitsStyle, sliderNumber, speechPitch, speechRate } from './voice-figures';
 
@@ -34,13 +34,11 @@ function redrawCards(): void {
 type Flag = 'greeting' | 'summary' | 'voice' | 'animation' | 'briefingEnabled' | 'sound' | 'reducedMotion';
 
 function setStartup<K extends keyof StartupRecord>(field: K, value: StartupRecord[K]): void {
-  advanced().startup[field] = value;
-  persist();
+  persistChange((record) => void (record.startup[field] = value));
 }
 
 function setVoice<K extends keyof VoiceRecord>(field: K, value: VoiceRecord[K]): void {
-  advanced().voice[field] = value;
-  persist();
+  persistChange((record) => void (record.voice[field] = value));
 }
 
 const checkedOf = (event: Event) => (event.currentTarget as HTMLInputElement).checked;
@@ -136,12 +134,7 @@ function slider(
 const rateLabel = (rate: number) => `Speech speed · ${rate.toFixed(2)}×`;
 
 function testVoice(): void {
-  const startup = advanced().startup;
-  if (!startup.voiceEnabled) {
-    startup.voiceEnabled = true;
-    startup.voiceSetupDone = true;
-    persist();
-  }
+  if (!advanced().startup.voiceEnabled) enableVoice();
   speakText(TEST_SENTENCE, { userAction: true });
 }
 

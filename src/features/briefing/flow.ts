@@ -5,7 +5,7 @@
 import { render } from 'lit-html';
 import '../../styles/briefing.css';
 import { clock, timers, whenLoaded, type TimerHandle } from '../../platform';
-import { advanced, base, completeDefaults, persist, storeWasReadable } from '../../schema/advanced';
+import { advanced, base, completeDefaults, persistChange, storeWasReadable } from '../../schema/advanced';
 import { state } from '../../kernel/advanced-state';
 import type { BaseRecord } from '../../schema/advanced-types';
 import { buildBriefing as buildFrom, type Briefing } from './figures';
@@ -70,12 +70,18 @@ function stateLine(): string {
   return voiceEnabled ? 'Briefing ready' : 'Enable voice for automatic briefings';
 }
 
+/** Voice briefings on, and the voice setup done. */
+export function enableVoice(): void {
+  persistChange(({ startup }) => {
+    startup.voiceEnabled = true;
+    startup.voiceSetupDone = true;
+  });
+}
+
 function onPlay(): void {
   const startup = advanced().startup;
   if (startup.voice && !startup.voiceEnabled) {
-    startup.voiceEnabled = true;
-    startup.voiceSetupDone = true;
-    persist();
+    enableVoice();
     updatePanel({ playLabel: PLAY });
   }
   sayPlayResult();
@@ -197,8 +203,7 @@ export function runAwakening(replaying = false): void {
       reducedMotion: startup.reducedMotion,
       spoken: startup.voice,
       onSoundChange: (on: unknown) => {
-        advanced().startup.sound = Boolean(on);
-        persist();
+        persistChange((record) => void (record.startup.sound = Boolean(on)));
       },
       onComplete: () => finish(),
     });
@@ -215,7 +220,7 @@ export function startup(): void {
   state.startedOnce = true;
   completeDefaults(advanced());
   // As at module start: a store that could not be read is not overwritten unseen.
-  if (storeWasReadable()) persist();
+  if (storeWasReadable()) persistChange(completeDefaults);
   rebuild();
   runAwakening(false);
 }

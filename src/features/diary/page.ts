@@ -13,7 +13,7 @@ import { clock } from '../../platform';
 import { redrawIfShown } from '../../kernel/pages';
 import { pushUndo } from '../../kernel/undo';
 import { state } from '../../kernel/advanced-state';
-import { advanced, persist, persistChange, today } from '../../schema/advanced';
+import { advanced, persistChange, today } from '../../schema/advanced';
 import type { DiaryEntry } from '../../schema/advanced-types';
 import { ANSWERS, MOODS, journalHistory, savedEntry, summaryParagraphs, type Typed } from './figures';
 
@@ -92,8 +92,7 @@ function deleteEntry(): void {
   const date = state.diaryDate;
   const entry = entryOf(date);
   if (!entry) return;
-  delete advanced().journal[date];
-  const saved = persist().ok;
+  const saved = persistChange((record) => void delete record.journal[date]).ok;
   redrawIfShown('journal');
   if (!saved) return;
   pushUndo({

@@ -5,9 +5,9 @@
 import { clock, notifications, timers } from '../../platform';
 import { redrawIfShown } from '../../kernel/pages';
 import { state } from '../../kernel/advanced-state';
-import { advanced, base, persist, toast } from '../../schema/advanced';
+import { advanced, base, persistChange, toast } from '../../schema/advanced';
 import { recordId } from '../../schema/ids';
-import type { FocusMode, FocusSettings } from '../../schema/advanced-types';
+import type { FocusMode, FocusRecord } from '../../schema/advanced-types';
 import { clampSetting, clockText, isMode, linkTitle, modeAfter, modeMinutes, secondsLeft, selectedMode } from './figures';
 
 export const BUSY_START = 'Finish or reset the current session first';
@@ -22,8 +22,13 @@ const DONE_TEXTS: Record<'focus' | 'break', [title: string, body: string]> = {
 const focus = () => advanced().focus;
 const now = (): number => clock.now().getTime();
 
-function changed(): void {
-  persist();
+/** Makes a change to the focus record and saves; made again on a record another tab wrote first. */
+function change(edit: (record: FocusRecord) => void): void {
+  persistChange((record) => edit(record.focus));
+}
+
+function changed(edit: (record: FocusRecord) => void): void {
+  change(edit);
   redrawIfShown('focus');
 }
 
@@ -39,34 +44,41 @@ export function startFocus(mode?: unknown, link = ''): void {
   const minutes = modeMinutes(record.settings, chosen);
   const start = now();
   const session = { mode: chosen, status: 'running' as const, startedAt: start, endsAt: start + minutes * 60_000, duration: minutes * 60 };
-  record.active = chosen === 'focus' ? { ...session, linkId: link, taskTitle: link ? linkTitle(base(), link) : '' } : session;
-  changed();
+  const started = chosen === 'focus' ? { ...session, linkId: link, taskTitle: link ? linkTitle(base(), link) : '' } : session;
+  changed((fresh) => {
+    // A session another tab started meanwhile stays.
+    fresh.active ??= started;
+  });
   runTimer();
 }
 
 export function pauseFocus(): void {
   const active = focus().active;
   if (!active || active.status !== 'running') return;
-  active.remaining = Math.max(0, active.endsAt - now());
-  active.status = 'paused';
+  const remaining = Math.max(0, active.endsAt - now());
   stopTimer();
-  changed();
+  changed((fresh) => {
+    if (fresh.active?.status !== 'running') return;
+    fresh.active.remaining = remaining;
+    fresh.active.status = 'paused';
+  });
 }
 
 export function resumeFocus(): void {
   const active = focus().active;
   if (!active || active.status !== 'paused') return;
-  active.endsAt = now() + (active.remaining ?? 0);
-  active.status = 'running';
-  changed();
+  changed((fresh) => {
+    if (fresh.active?.status !== 'paused') return;
+    fresh.active.endsAt = now() + (fresh.active.remaining ?? 0);
+    fresh.active.status = 'running';
+  });
   runTimer();
 }
 
 /** Drops the session unrecorded; the selected mode stays. */
 export function resetFocus(): void {
-  focus().active = null;
   stopTimer();
-  changed();
+  changed((fresh) => void (fresh.active = null));
 }
 
 export function timerAction(action: 'start' | 'pause' | 'resume' | 'reset', link = ''): void {
@@ -81,51 +93,53 @@ export function timerAction(action: 'start' | 'pause' | 'resume' | 'reset', link
  * session that ran out while the application was closed counts on the day it ended.
  */
 export function finishSession(): void {
-  const record = focus();
-  const active = record.active;
+  const active = focus().active;
   if (!active) return;
   stopTimer();
-  if (active.mode === 'focus') {
-    record.history.push({
-      id: recordId(),
-      completedAt: new Date(active.endsAt).toISOString(),
-      minutes: Math.round(active.duration / 60),
-      taskTitle: typeof active.taskTitle === 'string' ? active.taskTitle : '',
-      linkId: typeof active.linkId === 'string' ? active.linkId : '',
-    });
-  }
-  record.selectedMode = modeAfter(active.mode, record.history.length, record.settings.longAfter);
-  record.active = null;
-  persist();
-  if (record.settings.notify) notifications.show(...DONE_TEXTS[active.mode === 'focus' ? 'focus' : 'break']);
+  const id = recordId();
+  change((record) => {
+    const ending = record.active;
+    // Another tab that finished this session first has recorded it.
+    if (!ending || ending.startedAt !== active.startedAt || ending.mode !== active.mode) return;
+    if (ending.mode === 'focus') {
+      record.history.push({
+        id,
+        completedAt: new Date(ending.endsAt).toISOString(),
+        minutes: Math.round(ending.duration / 60),
+        taskTitle: typeof ending.taskTitle === 'string' ? ending.taskTitle : '',
+        linkId: typeof ending.linkId === 'string' ? ending.linkId : '',
+      });
+    }
+    record.selectedMode = modeAfter(ending.mode, record.history.length, record.settings.longAfter);
+    record.active = null;
+  });
+  if (focus().settings.notify) notifications.show(...DONE_TEXTS[active.mode === 'focus' ? 'focus' : 'break']);
   redrawIfShown('focus');
 }
 
 export function chooseMode(mode: FocusMode): void {
-  const record = focus();
-  if (record.active) {
+  if (focus().active) {
     toast(BUSY_MODE);
     return;
   }
-  record.selectedMode = mode;
-  changed();
+  changed((record) => {
+    if (!record.active) record.selectedMode = mode;
+  });
 }
 
 export type NumberSetting = 'focus' | 'short' | 'long' | 'longAfter';
 
 /** Stores a typed preference clamped to its range; answers what was stored. */
 export function setPreference(key: NumberSetting, value: string): number {
-  const settings: FocusSettings = focus().settings;
-  settings[key] = clampSetting(value);
-  persist();
-  return settings[key];
+  const stored = clampSetting(value);
+  change((record) => void (record.settings[key] = stored));
+  return stored;
 }
 
 /** Notifications are on only once the user has allowed them; saved either way. */
 export async function setNotify(wanted: boolean): Promise<void> {
   const allowed = wanted && notifications.supported() ? await notifications.request() : false;
-  focus().settings.notify = allowed;
-  persist();
+  change((record) => void (record.settings.notify = allowed));
 }
 
 // ---- the timer -----------------------------------------------------------------------

@@ -10,7 +10,7 @@ import { habitStreak, isTicked, streakText } from '../../schema/habit-figures';
 import { removeWithUndo } from '../../kernel/removal';
 import type { Habit } from '../../schema/workspace-types';
 import { pageHeading, progressBar } from '../../kernel/ui';
-import { currentDay, save, workspace } from '../../schema/workspace';
+import { currentDay, saveListChange, saveRecordChange, workspace } from '../../schema/workspace';
 import { findById, runCommand } from '../../kernel/commands';
 import { pushUndo } from '../../kernel/undo';
 import { workspaceId } from '../../schema/ids';
@@ -38,21 +38,20 @@ export function tickToday(habit: Habit): void {
   const day = currentDay();
   const had = Object.prototype.hasOwnProperty.call(habit.logs ?? {}, day);
   const was: unknown = habit.logs?.[day];
-  toggleTick(habit, day);
-  if (!save().ok || habit.logs[day] !== true) return;
+  const result = saveRecordChange(workspace().habits, habit, (current) => toggleTick(current, day));
+  const now = findById(workspace().habits, habit.id);
+  if (!result.ok || now?.logs?.[day] !== true) return;
   pushUndo({
     message: 'Habit checked off',
     // The day's entry goes back to what it was, absent included.
-    restore: () => {
-      const habits = workspace().habits;
-      const now = habits.includes(habit) ? habit : findById(habits, habit.id);
-      if (!now) return true;
-      // Made again even when already taken back: a try whose save failed left it so in memory only.
-      if (typeof now.logs !== 'object' || now.logs === null) now.logs = {};
-      if (had) now.logs[day] = was as boolean;
-      else delete now.logs[day];
-      return save();
-    },
+    restore: () =>
+      saveListChange<Habit>('habits', (habits) => {
+        const current = habits.includes(habit) ? habit : findById(habits, habit.id);
+        if (!current) return;
+        if (typeof current.logs !== 'object' || current.logs === null) current.logs = {};
+        if (had) current.logs[day] = was as boolean;
+        else delete current.logs[day];
+      }),
   });
 }
 

@@ -13,7 +13,7 @@ import { toast } from '../../kernel/toast';
 import type { Note } from '../../schema/workspace-types';
 import { pageHeading, shortDate } from '../../kernel/ui';
 import { viewState } from '../../kernel/view-state';
-import { save, workspace } from '../../schema/workspace';
+import { saveRecordChange, workspace } from '../../schema/workspace';
 import { runCommand } from '../../kernel/commands';
 import { workspaceId } from '../../schema/ids';
 import {
@@ -164,10 +164,12 @@ function onGridClick(event: Event): void {
 
 function toggleFavorite(note: Note): void {
   if (!workspace().notes.includes(note)) return;
-  note.favorite = !isFavorite(note);
+  const flipped = saveRecordChange(workspace().notes, note, (current) => {
+    current.favorite = !isFavorite(current);
+  });
   // A successful save draws the whole page. When it fails the change is still the
   // working copy, so the star shows it; the cards on screen stay as they are.
-  if (!save().ok) drawGrid(shownNotes);
+  if (!flipped.ok) drawGrid(shownNotes);
 }
 
 // ---- the page ------------------------------------------------------------------

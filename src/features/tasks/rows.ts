@@ -8,7 +8,7 @@ import { str } from '../../lib/text';
 import { requestDraw } from '../../kernel/pages';
 import type { Task } from '../../schema/workspace-types';
 import { priorityClass, shortDate } from '../../kernel/ui';
-import { currentDay, save, workspace } from '../../schema/workspace';
+import { currentDay, saveListChange, saveRecordChange, workspace } from '../../schema/workspace';
 import { daily, dailyDay } from '../../kernel/daily-access';
 import { findById } from '../../kernel/commands';
 import { pushUndo } from '../../kernel/undo';
@@ -54,18 +54,14 @@ function toggleRecurring(taskId: string, completed: boolean): boolean {
 
 /** Marks a one-off task done or not; marking it done can be taken back. */
 function setDone(task: Task, done: boolean): void {
-  task.done = done;
-  if (!save().ok || !done) return;
+  if (!saveRecordChange(workspace().tasks, task, (current) => void (current.done = done)).ok || !done) return;
   pushUndo({
     message: 'Task completed',
-    restore: () => {
-      const tasks = workspace().tasks;
-      const now = tasks.includes(task) ? task : findById(tasks, task.id);
-      if (!now) return true;
-      // Saved even when already open: a try whose save failed left it so in memory only.
-      now.done = false;
-      return save();
-    },
+    restore: () =>
+      saveListChange<Task>('tasks', (tasks) => {
+        const now = tasks.includes(task) ? task : findById(tasks, task.id);
+        if (now) now.done = false;
+      }),
   });
 }
 

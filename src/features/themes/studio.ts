@@ -5,7 +5,7 @@ import '../../styles/themes.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { cssom } from '../../lib/style-directive';
 import { rootStyle } from '../../platform';
-import { advanced, persist } from '../../schema/advanced';
+import { advanced, persistChange } from '../../schema/advanced';
 import type { ThemeStudioRecord } from '../../schema/advanced-types';
 import type { SaveResult } from '../../kernel/store';
 import {
@@ -47,10 +47,17 @@ export function applyTheme(theme: ThemeColours): boolean {
   return true;
 }
 
-/** Writes the working copy into the advanced store and saves it. */
-export function saveTheme(): SaveResult {
-  advanced().themeStudio = copy;
-  return persist();
+/**
+ * Makes a change to the working copy and saves it into the advanced store. When another
+ * tab wrote first, the change is made again on a working copy of what that tab stored.
+ */
+export function saveTheme(change: (copy: ThemeStudioRecord) => void): SaveResult {
+  return persistChange((record) => {
+    const next = record.themeStudio === copy ? copy : workingCopy(record.themeStudio);
+    change(next);
+    copy = next;
+    record.themeStudio = next;
+  });
 }
 
 /** At start: the working copy from the store, and the active theme on screen. */
@@ -119,8 +126,7 @@ const actions = {
     from(event);
     const mood = (event.currentTarget as HTMLSelectElement).value;
     const theme = recommended(mood);
-    copy.mood = theme ? mood : '';
-    saveTheme();
+    saveTheme((working) => void (working.mood = theme ? mood : ''));
     card.recommendation = theme ? `Recommended: ${theme} · preview only; confirm with Apply` : '';
     if (theme) {
       card.listed = theme;
@@ -147,8 +153,7 @@ const actions = {
       redraw();
       return;
     }
-    copy.active = entry.listName;
-    saveTheme();
+    saveTheme((working) => void (working.active = entry.listName));
     applyTheme(entry.theme);
     card.previewing = false;
     redraw();
@@ -162,9 +167,10 @@ const actions = {
   },
   reset(event: Event): void {
     from(event);
-    copy.active = HOLOGRAPHIC_NAME;
-    copy.mood = '';
-    saveTheme();
+    saveTheme((working) => {
+      working.active = HOLOGRAPHIC_NAME;
+      working.mood = '';
+    });
     applyTheme(HOLOGRAPHIC);
     card.previewing = false;
     card.recommendation = '';
@@ -193,8 +199,8 @@ const actions = {
       redraw();
       return;
     }
-    copy.custom = withCustom(copy, { name, ...card.pickers });
-    saveTheme();
+    const pickers = card.pickers;
+    saveTheme((working) => void (working.custom = withCustom(working, { name, ...pickers })));
     card = freshView();
     card.listed = CUSTOM_PREFIX + name;
     previewListed();

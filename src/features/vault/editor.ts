@@ -7,7 +7,9 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { clock, files, timers, type TimerHandle } from '../../platform';
 import { str } from '../../lib/text';
-import { advanced, advancedStore, persist, persistChange, toast } from '../../schema/advanced';
+import { finder } from '../../lib/find-again';
+import { advanced, advancedStore, persistChange, toast } from '../../schema/advanced';
+import type { SaveResult } from '../../kernel/store';
 import { pushUndo } from '../../kernel/undo';
 import { recordId } from '../../schema/ids';
 import { state } from '../../kernel/advanced-state';
@@ -62,6 +64,20 @@ function fields(): EditorFields {
   return { title: value('title'), body: value('body'), folder: value('folder'), category: value('category'), tags: value('tags') };
 }
 
+/**
+ * Makes a change to a note and saves. When another tab wrote first, it is made again on
+ * that tab's copy of the note (a note not stored yet is still this one).
+ */
+function saveNote(target: KnowledgeNote, edit: (notes: KnowledgeNote[], own: KnowledgeNote) => void): SaveResult {
+  const find = finder(target);
+  return persistChange((record) => edit(record.knowledge, find(record.knowledge) ?? target));
+}
+
+/** True when the editor holds this note, or the copy of it read from another tab's write. */
+function holds(target: KnowledgeNote): boolean {
+  return note !== null && (note === target || (!!target.id && note.id === target.id));
+}
+
 function redrawPage(): void {
   if (state.page !== 'vault') return;
   requestDraw();
@@ -80,14 +96,14 @@ function runAutosave(target: KnowledgeNote): void {
   const notes = advanced().knowledge;
   if (!notes.includes(target) && isUntouched(target, typed)) return;
   const before = str(target.body);
-  autosaveNote(notes, target, typed, now());
+  saveNote(target, (list, own) => autosaveNote(list, own, typed, now()));
   changed = true;
-  persist();
   // A rename may have changed this note's own body: the field follows, caret kept.
   const bodyField = q<HTMLTextAreaElement>('[name="body"]');
-  if (bodyField && target.body !== before) {
-    const caret = bodyField.selectionStart + (target.body.length - before.length);
-    bodyField.value = target.body;
+  const edited = note ?? target;
+  if (bodyField && edited.body !== before) {
+    const caret = bodyField.selectionStart + (edited.body.length - before.length);
+    bodyField.value = edited.body;
     bodyField.setSelectionRange(Math.max(0, caret), Math.max(0, caret));
   }
 }
@@ -144,9 +160,11 @@ function createSuggested(title: string): void {
   flushAutosave();
   if (!note) return;
   const folder = str(note.folder) || DEFAULT_FOLDER;
-  advanced().knowledge.unshift(suggestedNote(recordId(), title, folder, now()));
+  const made = suggestedNote(recordId(), title, folder, now());
+  persistChange((record) => {
+    if (!record.knowledge.includes(made)) record.knowledge.unshift(made);
+  });
   changed = true;
-  persist();
   suggestions = { kind: 'created', title };
   renderSuggestions();
 }
@@ -178,12 +196,14 @@ function downloadAttachment(attachment: Attachment): void {
 }
 
 function removeAttachment(target: KnowledgeNote, attachment: Attachment): void {
-  const list = target.attachments;
-  const at = list ? list.indexOf(attachment) : -1;
-  if (!list || at < 0) return;
-  list.splice(at, 1);
-  persist();
-  if (note === target) renderAttachments();
+  if (!target.attachments?.includes(attachment)) return;
+  const find = finder(attachment);
+  saveNote(target, (_notes, own) => {
+    const list = own.attachments ?? [];
+    const found = find(list);
+    if (found) list.splice(list.indexOf(found), 1);
+  });
+  if (holds(target)) renderAttachments();
 }
 
 /** A note's attachment rows: each in a group named by its file, so the buttons read apart. */
@@ -222,13 +242,15 @@ function onFile(event: Event): void {
   files.readDataUrl(file).then(
     (data) => {
       const attachment: Attachment = { name: file.name, type: file.type, data };
-      (target.attachments ??= []).push(attachment);
-      if (!persist().ok) {
-        const at = target.attachments.indexOf(attachment);
-        if (at >= 0) target.attachments.splice(at, 1);
+      if (!saveNote(target, (_notes, own) => void (own.attachments ??= []).push(attachment)).ok) {
+        // Out of whichever copy of the note holds it now.
+        for (const copy of [target, ...advanced().knowledge]) {
+          const at = copy.attachments?.indexOf(attachment) ?? -1;
+          if (at >= 0) copy.attachments?.splice(at, 1);
+        }
         return;
       }
-      if (note === target) renderAttachments();
+      if (holds(target)) renderAttachments();
     },
     () => undefined,
   );
@@ -239,9 +261,9 @@ function onFile(event: Event): void {
 function toggle(field: 'pinned' | 'favorite'): void {
   flushAutosave();
   if (!note) return;
-  note[field] = note[field] !== true;
-  persist();
-  if (advanced().knowledge.includes(note)) changed = true;
+  const value = note[field] !== true;
+  saveNote(note, (_notes, own) => void (own[field] = value));
+  if (note && advanced().knowledge.includes(note)) changed = true;
   const focusClass = field === 'pinned' ? '.vault-editor-pin' : '.vault-editor-favorite';
   draw();
   q<HTMLElement>(focusClass)?.focus();
@@ -254,11 +276,11 @@ function onDelete(): void {
   const notes = advanced().knowledge;
   const at = notes.indexOf(gone);
   const before = bodies(notes);
-  const removed = deleteNote(notes, gone);
-  const saved = persist().ok;
+  const removed = { made: false };
+  const saved = saveNote(gone, (list, own) => void (removed.made = deleteNote(list, own))).ok;
   changed = true;
   closeEditor();
-  if (removed && saved) offerUndo(gone, at, before, bodies(notes));
+  if (removed.made && saved) offerUndo(gone, at, before, bodies(advanced().knowledge));
 }
 
 const bodies = (notes: readonly KnowledgeNote[]): Map<unknown, unknown> => new Map(notes.map((other) => [other.id, other.body]));
@@ -290,12 +312,14 @@ function offerUndo(gone: KnowledgeNote, at: number, before: Map<unknown, unknown
 
 function onSave(): void {
   if (!note) return;
-  if (!buttonSaveNote(advanced().knowledge, note, fields(), now())) {
+  const typed = fields();
+  // Without a title nothing changes.
+  if (!typed.title.trim()) {
     q<HTMLInputElement>('[name="title"]')?.focus();
     return;
   }
   cancelAutosave();
-  persist();
+  saveNote(note, (notes, own) => void buttonSaveNote(notes, own, typed, now()));
   changed = true;
   closeEditor();
 }

@@ -5,7 +5,8 @@ import '../../styles/vault.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { whenNear } from '../../platform';
 import { str } from '../../lib/text';
-import { advanced, persist } from '../../schema/advanced';
+import { finder } from '../../lib/find-again';
+import { advanced, persistChange } from '../../schema/advanced';
 import { state } from '../../kernel/advanced-state';
 import type { KnowledgeNote } from '../../schema/advanced-types';
 import { ALL_KNOWLEDGE, DEFAULT_CATEGORY, excerpt, folderEntries, folderOf, localDay, shownNotes, tagsOf } from './figures';
@@ -33,8 +34,12 @@ function redrawFrom(event: Event, find: (root: HTMLElement) => HTMLElement | nul
 const all = (root: HTMLElement, selector: string): HTMLElement[] => Array.from(root.querySelectorAll<HTMLElement>(selector));
 
 function toggleFavorite(event: Event, note: KnowledgeNote): void {
-  note.favorite = note.favorite !== true;
-  persist();
+  const favorite = note.favorite !== true;
+  const find = finder(note);
+  persistChange((record) => {
+    const own = find(record.knowledge);
+    if (own) own.favorite = favorite;
+  });
   const id = str(note.id);
   redrawFrom(event, (root) => all(root, '.vault-card').find((card) => card.dataset.noteId === id)?.querySelector<HTMLElement>('.vault-star'));
 }

@@ -48,8 +48,20 @@ export function createStore(key: string, storage: KeyValueStore = localStore): R
     read,
     write,
     update<T>(fn: (value: T | undefined) => T, fallback?: T): T {
-      const next = fn(read(fallback));
-      write(next);
+      let next = fn(read(fallback));
+      if (!writable(next)) return next;
+      let again = false;
+      try {
+        // A write checks that the stored text is still the one read; when another tab
+        // wrote first, the change is made again on that tab's value.
+        store.update((stored) => {
+          if (again) next = fn(stored === undefined ? fallback : (stored as T));
+          again = true;
+          return next;
+        });
+      } catch {
+        // As a refused write: the value is answered all the same.
+      }
       return next;
     },
   };

@@ -89,9 +89,8 @@ export function pressTile(game: PatternGame, tile: number, services: HubServices
     game.roundComplete = true;
     game.status = 'Correct';
     game.message = CORRECT_MESSAGE;
-    const record = services.record();
-    record.best.pattern = Math.max(record.best.pattern ?? 0, game.round);
-    services.save();
+    const round = game.round;
+    services.change((record) => void (record.best.pattern = Math.max(record.best.pattern ?? 0, round)));
   }
   services.renderGame();
 }

@@ -90,15 +90,18 @@ function complete(game: PixelGame, services: HubServices): void {
   game.ended = true;
   game.score = game.progression.addScore(GOAL_POINTS);
   setText(services, 'score', String(game.score));
-  const record = services.record();
-  const pixel = record.pixel;
-  if (!pixel.completed.includes(game.level)) {
-    record.completed += 1;
-    pixel.completed.push(game.level);
-  }
-  pixel.unlocked = Math.min(3, Math.max(pixel.unlocked, game.level + 1));
-  pixel.best[String(game.level)] = game.progression.getBest();
-  services.save();
+  const { level } = game;
+  const best = game.progression.getBest();
+  services.change((record) => {
+    const pixel = record.pixel;
+    if (!pixel.completed.includes(level)) {
+      record.completed += 1;
+      pixel.completed.push(level);
+    }
+    pixel.unlocked = Math.min(3, Math.max(pixel.unlocked, level + 1));
+    // Another tab may have stored a better run of this level meanwhile.
+    pixel.best[String(level)] = Math.max(Number(pixel.best[String(level)]) || 0, best);
+  });
   releaseKeys(game);
   endLevel(game, services, { kind: 'complete', title: 'Level complete!', text: `Score ${game.score} · ${game.coins} light-orbs collected.` });
 }
@@ -152,8 +155,8 @@ function endPanel(game: PixelGame, services: HubServices): TemplateResult | type
 
 function body(game: PixelGame, services: HubServices): TemplateResult {
   const setSound = (event: Event): void => {
-    services.record().prefs.sound = (event.target as HTMLInputElement).checked;
-    services.save();
+    const on = (event.target as HTMLInputElement).checked;
+    services.change((record) => void (record.prefs.sound = on));
   };
   return html`<div class="arcade-toolbar arcade-action-bar">
       <span class="arcade-hud-item">Level <b data-level>${game.level}</b></span>

@@ -225,6 +225,17 @@ export function raiseSave(save: RunGunSave, level: number, score: number): RunGu
   return save;
 }
 
+/** Two saves as one: the higher unlocked mission and best, every completed mission. */
+export function joinSaves(stored: RunGunSave, own: RunGunSave): RunGunSave {
+  return {
+    ...stored,
+    ...own,
+    unlockedLevel: Math.max(stored.unlockedLevel, own.unlockedLevel),
+    completedLevels: [...new Set([...stored.completedLevels, ...own.completedLevels])].sort((a, b) => a - b),
+    bestScore: Math.max(stored.bestScore, own.bestScore),
+  };
+}
+
 // ---- the game state ----------------------------------------------------------------
 
 export type Mode = 'intro' | 'playing' | 'paused' | 'complete' | 'gameover';

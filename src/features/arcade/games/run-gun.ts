@@ -26,6 +26,7 @@ import {
   jump,
   LIVES,
   MISSIONS,
+  joinSaves,
   normaliseSave,
   newRunGunState,
   raiseSave,
@@ -106,7 +107,8 @@ function openGame(engine: ArcadeEngine, options: Partial<RunGunOpenOptions> | un
 
   const writeSave = (): void => {
     raiseSave(save, state.level, state.score);
-    store.write(save);
+    // Joined with what another tab stored meanwhile, so neither tab's progress is lost.
+    Object.assign(save, store.update<unknown>((stored) => joinSaves(normaliseSave(stored), save), null));
   };
 
   const tone = (t: readonly [number, number]): void => {

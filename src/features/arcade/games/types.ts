@@ -22,7 +22,8 @@ export interface HubGame {
 export interface HubServices {
   readonly engine: ArcadeEngine;
   record(): ArcadeRecord;
-  save(): void;
+  /** Changes the record and saves; made again on a record another tab wrote first. */
+  change(edit: (record: ArcadeRecord) => void): void;
   /** The game on screen; timers compare this record, never its id. */
   current(): HubGame | null;
   init(id: string, difficulty?: unknown): void;

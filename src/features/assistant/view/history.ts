@@ -6,7 +6,7 @@ import { ask, files } from '../../../platform';
 import { isPlainObject, str } from '../../../lib/text';
 import { today } from '../days';
 import { historyDb } from '../history-access';
-import { assistant, conversationRecord, historyWrites, newId, queueHistory, save, system, type Message } from '../store';
+import { assistant, conversationRecord, historyWrites, newId, queueHistory, saveChange, system, type Message } from '../store';
 import { question } from '../../../kernel/question';
 
 export const HISTORY_TEXTS = {
@@ -61,12 +61,15 @@ export function refreshHistoryDisplays(query: string = currentQuery()): void {
     });
 }
 
-function startFresh(): void {
-  const record = assistant();
-  record.messages = [];
-  record.currentConversationId = newId();
-  record.currentConversationTitle = '';
-  save();
+/** `also`: a change saved with it. */
+function startFresh(also?: (record: ReturnType<typeof assistant>) => void): void {
+  const id = newId();
+  saveChange((record) => {
+    also?.(record);
+    record.messages = [];
+    record.currentConversationId = id;
+    record.currentConversationTitle = '';
+  });
 }
 
 /** Writes the current conversation and waits; it then heads the cached list. False when the write failed. */
@@ -101,8 +104,7 @@ export async function clearHistory(): Promise<void> {
   if (!db?.clear) return;
   if (!(await question.ask(HISTORY_TEXTS.confirmClear))) return;
   // At once, so that no later step writes the old conversation back.
-  assistant().conversations = [];
-  startFresh();
+  startFresh((record) => void (record.conversations = []));
   await historyWrites();
   try {
     await queueHistory(() => db.clear!());
@@ -133,12 +135,13 @@ export async function renameConversation(id: string): Promise<void> {
   if (!db?.renameConversation) return;
   const answer = await ask.prompt(HISTORY_TEXTS.renamePrompt, cachedTitle(id));
   if (answer === null || !answer.trim()) return;
-  const record = assistant();
-  if (record.currentConversationId === id) {
+  if (assistant().currentConversationId === id) {
     // Saved before the rename is queued: the save writes the last message's time, and
     // the rename, after it, leaves the conversation marked as changed now.
-    record.currentConversationTitle = answer.trim().slice(0, 100);
-    save();
+    const title = answer.trim().slice(0, 100);
+    saveChange((record) => {
+      if (record.currentConversationId === id) record.currentConversationTitle = title;
+    });
   }
   try {
     await queueHistory(() => db.renameConversation!(id, answer));
@@ -152,12 +155,16 @@ export async function deleteConversation(id: string): Promise<void> {
   const db = historyDb();
   if (!db?.deleteConversation) return;
   if (!(await question.ask(HISTORY_TEXTS.confirmDelete))) return;
-  const record = assistant();
-  record.conversations = record.conversations.filter((c) => !(isPlainObject(c) && c.id === id));
+  const drop = (record: ReturnType<typeof assistant>): void => {
+    record.conversations = record.conversations.filter((c) => !(isPlainObject(c) && c.id === id));
+  };
   // At once: a reply on its way then finds the conversation no longer current, and its
   // write, queued after the delete, finds nothing to add to.
-  if (record.currentConversationId === id) startFresh();
-  else drawLists();
+  if (assistant().currentConversationId === id) startFresh(drop);
+  else {
+    drop(assistant());
+    drawLists();
+  }
   try {
     await queueHistory(() => db.deleteConversation!(id));
   } catch {
@@ -175,12 +182,13 @@ export async function openConversation(id: string): Promise<void> {
     const conversation = await db.getConversation(id);
     if (!conversation) return;
     if (!(await archiveCurrent())) throw new Error('the current conversation could not be written');
-    const record = assistant();
-    record.currentConversationId = str(conversation.id);
-    record.currentConversationTitle = str(conversation.title);
     const messages = (Array.isArray(conversation.messages) ? conversation.messages : []).filter(isPlainObject) as Message[];
-    record.messages = messages.map((m, i) => [m, i] as const).sort((a, b) => timeOf(a[0]) - timeOf(b[0]) || a[1] - b[1]).map(([m]) => m);
-    save();
+    const sorted = messages.map((m, i) => [m, i] as const).sort((a, b) => timeOf(a[0]) - timeOf(b[0]) || a[1] - b[1]).map(([m]) => m);
+    saveChange((record) => {
+      record.currentConversationId = str(conversation.id);
+      record.currentConversationTitle = str(conversation.title);
+      record.messages = sorted;
+    });
     refreshHistoryDisplays('');
   } catch {
     system(HISTORY_TEXTS.openFailed);

@@ -95,6 +95,21 @@ describe('record store', () => {
     expect(empty.update((v: number | undefined) => (v ?? 10) * 2, 5)).toBe(10);
   });
 
+  it('update makes its change again on a value another tab wrote between its read and its write', () => {
+    const storage = memoryStorage({ k: '{"n":1}' });
+    const store = createStore('k', storage);
+    const seen: unknown[] = [];
+    const next = store.update((v: { n: number; theirs?: boolean } | undefined) => {
+      seen.push(v);
+      // The other tab writes once, while this change is being made.
+      if (seen.length === 1) storage.data.set('k', '{"n":10,"theirs":true}');
+      return { ...v, n: (v?.n ?? 0) + 1 };
+    });
+    expect(seen).toEqual([{ n: 1 }, { n: 10, theirs: true }]);
+    expect(next).toEqual({ n: 11, theirs: true });
+    expect(JSON.parse(storage.data.get('k')!)).toEqual({ n: 11, theirs: true });
+  });
+
   it('uses the browser local store by default', () => {
     localStorage.clear();
     createStore('velomar-test').write([1]);

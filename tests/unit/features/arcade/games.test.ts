@@ -17,7 +17,10 @@ function fakeHub(options: { reducedMotion?: boolean; prefsReduced?: boolean; dra
   let current: HubGame | null = null;
   const services = {
     record: () => record,
-    save: () => saves++,
+    change: (edit: (r: typeof record) => void) => {
+      edit(record);
+      saves++;
+    },
     current: () => current,
     wait: (action: () => void, delay: number, game: HubGame) => waits.push({ action, delay, game }),
     sound: (f = 440) => sounds.push(f),

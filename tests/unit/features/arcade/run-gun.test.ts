@@ -4,6 +4,7 @@ import {
   createCampaign,
   FLOOR_Y,
   HERO_H,
+  joinSaves,
   newRunGunState,
   normaliseSave,
   SAVE_KEY,
@@ -59,6 +60,13 @@ describe('Run & Gun save', () => {
     ['a level list that is not a list', { completedLevels: { 0: 1 } }, { unlockedLevel: 1, completedLevels: [], bestScore: 0 }],
   ])('%s', (_name, stored, expected) => {
     expect(normaliseSave(stored)).toEqual(expected);
+  });
+
+  it.each([
+    ['the other tab further on', { unlockedLevel: 3, completedLevels: [1, 2], bestScore: 900 }, { unlockedLevel: 2, completedLevels: [1], bestScore: 400 }, { unlockedLevel: 3, completedLevels: [1, 2], bestScore: 900 }],
+    ['each tab ahead in one thing', { unlockedLevel: 1, completedLevels: [2], bestScore: 900 }, { unlockedLevel: 3, completedLevels: [1], bestScore: 100 }, { unlockedLevel: 3, completedLevels: [1, 2], bestScore: 900 }],
+  ])('joined with what another tab stored: %s', (_name, stored, own, joined) => {
+    expect(joinSaves(stored, own)).toEqual(joined);
   });
 
   it('carries other fields along', () => {

@@ -66,11 +66,12 @@ export function checkAnswer(game: LogicGame, services: HubServices): void {
     return;
   }
   game.message = SOLVED_MESSAGE;
-  const logic = services.record().logic;
   const difficulty = logicDifficulty(game.difficulty);
-  logic.roundsCompleted[difficulty] += 1;
-  logic.bestRound = Math.max(logic.bestRound, game.round);
-  // Saves the record, the counts above included.
+  const { round } = game;
+  services.change(({ logic }) => {
+    logic.roundsCompleted[difficulty] += 1;
+    logic.bestRound = Math.max(logic.bestRound, round);
+  });
   services.recordFinish(roundScore(difficulty, game.hints));
   services.renderGame();
   focus(services, '.logic-complete button');
