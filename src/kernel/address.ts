@@ -5,17 +5,20 @@
 // home page and is replaced by its address.
 
 import { address, timers } from '../platform';
-import { normalPath, openPage, pageAtPath, pageOpened, pagesChanged, pathOf, shownPage } from './pages';
+import { normalPath, openPage, pageAtPath, pageName, pageOpened, pagesChanged, pathOf, shownPage } from './pages';
 
 let stops: (() => void)[] = [];
 /** The address the start named whose page has not joined the table yet. */
 let awaited: string | null = null;
 /** Set while a page opens for the address moved to: that address stays, no entry is added. */
 let following = false;
+/** The document's own title, which the home page keeps. */
+let homeTitle: string | null = null;
 
 /** Opens the page the address names, or `home`, and keeps the address in step from now on. */
 export function startAddresses(home: string): void {
   stopAddresses();
+  homeTitle ??= address.title();
   const path = address.path();
   const page = pageAtPath(path);
   openPage(page?.key ?? home);
@@ -29,6 +32,7 @@ export function startAddresses(home: string): void {
       tidy(address.path(), shownPage() ?? home);
     });
   } else tidy(path, home);
+  name(shownPage() ?? home, home);
 
   stops = [
     pagesChanged.subscribe((key) => {
@@ -38,9 +42,9 @@ export function startAddresses(home: string): void {
     }),
     pageOpened.subscribe((key) => {
       awaited = null;
-      if (following) return;
       const target = pathOf(key);
-      if (target && normalPath(address.path()) !== target) address.push(target);
+      if (!following && target && normalPath(address.path()) !== target) address.push(target);
+      name(key, home);
     }),
     address.onMove((moved) => {
       awaited = null;
@@ -66,6 +70,12 @@ function follow(key: string): void {
 function tidy(path: string, key: string): void {
   const own = pathOf(key);
   if (own && own !== path) address.replace(own);
+}
+
+/** Each page's entry is named after it, so the history and a bookmark tell them apart. */
+function name(key: string, home: string): void {
+  const title = key === home ? homeTitle : pageName(key);
+  if (title) address.setTitle(key === home ? title : `${title} — VELOMAR`);
 }
 
 /** Forgets the listeners (a test starting over). */

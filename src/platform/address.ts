@@ -14,6 +14,13 @@ export const address = {
   replace(path: string): void {
     window.history.replaceState(window.history.state, '', path + window.location.search + window.location.hash);
   },
+  /** The document's title, which names the current entry in the history and in a bookmark. */
+  title(): string {
+    return document.title;
+  },
+  setTitle(text: string): void {
+    document.title = text;
+  },
   /** Hears Back and Forward (and a move to another fragment) with the path moved to. */
   onMove(handler: (path: string) => void): () => void {
     const listener = () => handler(window.location.pathname);

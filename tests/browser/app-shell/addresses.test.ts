@@ -7,6 +7,7 @@ const NOON = '2026-03-10T12:00:00';
 const seed = { [WORKSPACE_KEY]: workspaceRecord() };
 
 const path = (page: Page) => page.evaluate(() => location.pathname);
+const HOME_TITLE = 'VELOMAR — Personal command centre';
 const crumb = (page: Page) => page.locator('.crumb-current').textContent();
 /** The app's own history entries (the browser's list holds the blank page it started on too). */
 const appEntries = (page: Page) => page.evaluate(() => (window as unknown as { navigation: { entries(): unknown[] } }).navigation.entries().length);
@@ -20,35 +21,35 @@ async function showing(page: Page, key: string, text: string): Promise<void> {
 
 // A workspace page, a page of the module that starts after the shell, and the foot's entry.
 const PAGES = [
-  { key: 'notes', address: '/notes', crumb: 'Notes' },
-  { key: 'vault', address: '/vault', crumb: 'Knowledge Vault' },
-  { key: 'settings', address: '/settings', crumb: 'Settings' },
+  { key: 'notes', address: '/notes', crumb: 'Notes', title: 'My Notes — VELOMAR' },
+  { key: 'vault', address: '/vault', crumb: 'Knowledge Vault', title: 'Knowledge Vault — VELOMAR' },
+  { key: 'settings', address: '/settings', crumb: 'Settings', title: 'Settings — VELOMAR' },
 ] as const;
 
 describe('page addresses', () => {
   test('each page opened adds its address; Back and Forward move between them and a reload keeps the page', async ({ app }) => {
     const page = await app.open({ time: NOON, seed });
     expect(await path(page)).toBe('/');
-    for (const { key, address, crumb: text } of PAGES) {
+    for (const { key, address, crumb: text, title } of PAGES) {
       await page.locator(`#sidebar [data-page="${key}"]`).click();
       await showing(page, key, text);
-      expect(await path(page)).toBe(address);
+      expect([await path(page), await page.title()]).toEqual([address, title]);
     }
 
-    for (const { key, address, crumb: text } of [...PAGES].reverse()) {
+    for (const { key, address, crumb: text, title } of [...PAGES].reverse()) {
       await page.reload();
       await showing(page, key, text);
-      expect(await path(page)).toBe(address);
+      expect([await path(page), await page.title()]).toEqual([address, title]);
       if (key !== 'notes') await page.goBack();
     }
     // Back from the first page opened reaches the dashboard the app started on, then Forward again.
     await page.goBack();
     await showing(page, 'overview', 'Overview');
-    expect(await path(page)).toBe('/');
-    for (const { key, address, crumb: text } of PAGES) {
+    expect([await path(page), await page.title()]).toEqual(['/', HOME_TITLE]);
+    for (const { key, address, crumb: text, title } of PAGES) {
       await page.goForward();
       await showing(page, key, text);
-      expect(await path(page)).toBe(address);
+      expect([await path(page), await page.title()]).toEqual([address, title]);
     }
     // Moving through the history added no entry of its own.
     expect(await appEntries(page)).toBe(1 + PAGES.length);
