@@ -9,7 +9,8 @@ import { defineBasePages } from './base-pages';
 import { registerAppCommands } from './commands';
 import { handleKey } from '../kernel/commands';
 import { toast } from '../kernel/toast';
-import { beforeDraw, drawNow, openPage, requestDraw } from '../kernel/pages';
+import { beforeDraw, drawNow, requestDraw } from '../kernel/pages';
+import { startAddresses } from '../kernel/address';
 import { loadWorkspace, moveCurrentDay, workspaceStore } from '../schema/workspace';
 import { provide } from '../kernel/edge';
 import { startKeeping } from '../features/settings/keeping';
@@ -46,7 +47,8 @@ export function startApp(): void {
   provide('VELOMAR_APP', { notify: (message: string) => toast(String(message)), setSidebarOpen, markPage });
   provide('VELOMAR_DATA', createBridge());
   checkWidth();
-  openPage('overview');
+  // The page the address names (a reload, a bookmark), the dashboard for any other.
+  startAddresses('overview');
   // The first draw happens now, before the later modules start: they find the window drawn.
   drawNow();
   offlineWorker.register();

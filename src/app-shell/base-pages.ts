@@ -21,6 +21,8 @@ export type PageName = 'overview' | 'tasks' | 'planner' | 'notes' | 'habits' | '
 
 interface BasePage {
   key: PageName;
+  /** Its address when not "/" and its key. */
+  path?: string;
   name: string;
   crumb: string;
   rank: number;
@@ -33,6 +35,7 @@ interface BasePage {
 const BASE_PAGES: readonly BasePage[] = [
   {
     key: 'overview',
+    path: '/',
     name: 'Dashboard',
     crumb: 'Overview',
     rank: 1,
@@ -102,6 +105,7 @@ export function defineBasePages(): void {
   for (const page of BASE_PAGES) {
     definePage({
       key: page.key,
+      path: page.path,
       name: page.name,
       crumb: page.crumb,
       rank: page.rank,

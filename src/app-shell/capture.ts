@@ -51,7 +51,7 @@ export function openCapture(): void {
   const id = workspaceId();
   openForm(
     'Quick capture',
-    html`${textAreaField({ name: 'capture', label: 'Capture a task or an idea', rows: 5, placeholder: 'Get it out of your head…' })}
+    html`${textAreaField({ name: 'capture', label: 'Capture a task or an idea', rows: 5, placeholder: 'Get it out of your head…', enterSends: true })}
       ${choiceField({ name: 'kind', label: 'Save as', options: KINDS, value: 'Note' })}`,
     () => {
       const result = runCommand('capture.save', { id, text: fieldValue('capture'), kind: fieldValue('kind') }, 'capture');

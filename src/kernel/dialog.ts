@@ -2,6 +2,7 @@
 // inert and Tab stays inside it; closing puts the focus back where it was.
 
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { sendOnEnter } from './enter-key';
 
 export type SaveStep = () => boolean;
 
@@ -50,7 +51,7 @@ export function openForm(title: string, fields: TemplateResult, save: SaveStep, 
   render(
     html`<div class="modal-backdrop" @click=${onBackdrop}>
       <div class="modal" role="dialog" aria-modal="true" aria-labelledby="modal-title" @keydown=${trapTab}>
-        <form class="modal-form" novalidate @submit=${onSubmit} @input=${onFieldInput}>
+        <form class="modal-form" novalidate @submit=${onSubmit} @input=${onFieldInput} @keydown=${sendOnEnter}>
           <h2 id="modal-title">${title}</h2>
           <div class="modal-fields">${fields}</div>
           <div class="modal-actions">

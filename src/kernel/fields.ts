@@ -34,7 +34,8 @@ export function inputField(o: FieldOptions): TemplateResult {
   </label>`;
 }
 
-export function textAreaField(o: FieldOptions & { rows: number }): TemplateResult {
+/** `enterSends`: a plain Enter saves the form, Shift+Enter adds a line (a short capture). */
+export function textAreaField(o: FieldOptions & { rows: number; enterSends?: boolean }): TemplateResult {
   return html`<label class="field">
     <span class="field-label">${o.label}</span>
     <textarea
@@ -43,6 +44,7 @@ export function textAreaField(o: FieldOptions & { rows: number }): TemplateResul
       .value=${o.value === undefined ? '' : String(o.value)}
       placeholder=${o.placeholder ?? nothing}
       maxlength=${o.maxLength ?? nothing}
+      ?data-enter-sends=${o.enterSends ?? false}
     ></textarea>
   </label>`;
 }

@@ -26,6 +26,8 @@ export interface NavEntry {
 
 export interface PageDefinition {
   key: string;
+  /** The page's own address, such as "/notes"; "/" and the key when absent. */
+  path?: string;
   /** The name the palette and the page's eyebrow show. */
   name: string;
   /** The breadcrumb text; the name when absent. */
@@ -67,6 +69,24 @@ export function pageOf(key: string): PageDefinition | undefined {
 /** Every page, in the order of their names. */
 export function pageList(): PageDefinition[] {
   return [...table.values()].sort((a, b) => a.rank - b.rank);
+}
+
+/** A path as pages are told apart by it: case-blind, without trailing slashes. */
+export function normalPath(path: string): string {
+  return '/' + path.toLowerCase().replace(/^\/+|\/+$/g, '');
+}
+
+/** The address of a page (or of the page standing in for a key); undefined for a key of no page. */
+export function pathOf(key: string): string | undefined {
+  const page = pageOf(key);
+  return page ? normalPath(page.path ?? page.key) : undefined;
+}
+
+/** The page whose address this path is, if one has joined the table. */
+export function pageAtPath(path: string): PageDefinition | undefined {
+  const wanted = normalPath(path);
+  for (const page of table.values()) if (normalPath(page.path ?? page.key) === wanted) return page;
+  return undefined;
 }
 
 export function pageName(key: string): string | undefined {

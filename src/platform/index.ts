@@ -7,6 +7,7 @@ export type { TimerHandle } from './timers';
 export { emit, listen, onVisible, onFocus, onResize, onKeyDown, onKeyDownFirst } from './events';
 export { media, NARROW_QUERY, REDUCED_MOTION_QUERY, systemReducedMotion } from './media';
 export { view } from './view';
+export { address } from './address';
 export { offlineWorker } from './offline';
 export { whenReady, whenLoaded, observeChildren } from './dom-watch';
 export { files } from './files';

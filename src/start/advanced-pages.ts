@@ -20,6 +20,8 @@ import { createWiring } from '../app-shell/wiring';
 
 interface OwnPage {
   key: 'journal' | 'vault' | 'focus' | 'reports';
+  /** Its address when not "/" and its key. */
+  path?: string;
   name: string;
   rank: number;
   nav: { group: string; at: number; icon: string };
@@ -55,6 +57,7 @@ const OWN_PAGES: readonly OwnPage[] = [
   },
   {
     key: 'journal',
+    path: '/diary',
     name: 'Diary',
     rank: 7,
     nav: { group: 'KNOWLEDGE', at: 8, icon: '✎' },
@@ -81,6 +84,7 @@ export function defineAdvancedPages(): void {
   for (const page of OWN_PAGES) {
     definePage({
       key: page.key,
+      path: page.path,
       name: page.name,
       rank: page.rank,
       nav: { ...page.nav, label: page.name },

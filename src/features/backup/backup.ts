@@ -2,7 +2,7 @@
 // stores whole or leaves them as they were, then reloads the page so that every module
 // starts again from the new data.
 
-import { clock, files, indexedDb, localStore, view, type FilePicker, type StoreHold, type StoredText } from '../../platform';
+import { address, clock, files, indexedDb, localStore, view, type FilePicker, type StoreHold, type StoredText } from '../../platform';
 import { ASSISTANT_KEY, DAILY_KEY, STORES, type StoreEntry } from '../../schema/stored-keys';
 import {
   MESSAGES,
@@ -255,7 +255,10 @@ async function runImport(file: Blob): Promise<void> {
     toast(MESSAGES.restoreFailed);
     return;
   }
-  if (done) view.reload();
+  if (!done) return;
+  // The restored workspace starts afresh on its dashboard, whichever page asked for it.
+  address.replace('/');
+  view.reload();
 }
 
 /** Replaces the stores whole, or puts them back and says so; true when every write was made. */

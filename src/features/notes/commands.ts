@@ -25,6 +25,7 @@ declare module '../../kernel/commands' {
     'new-note': void;
     'note.save': NoteDraft;
     'note.edit': { id?: unknown; title?: unknown; body?: unknown };
+    'note.open': { id?: unknown };
     'note.delete': { id?: unknown };
   }
   interface BridgeActions {
@@ -44,6 +45,18 @@ function tagsOf(value: unknown): string[] {
 
 export function registerNoteCommands(): void {
   defineCommand({ id: 'new-note', run: () => openNoteForm() });
+  // The form of one note, whichever folder the page shows (the palette's results).
+  defineCommand({
+    id: 'note.open',
+    input: (raw) => {
+      const note = findById(workspace().notes, raw.id);
+      return note ? accepted(note) : refused('No such note');
+    },
+    run: (note) => {
+      openNoteForm(note);
+      return true;
+    },
+  });
 
   defineCommand({
     id: 'note.save',

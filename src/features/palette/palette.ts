@@ -99,6 +99,7 @@ function moveSelection(step: number): void {
   paletteSearch();
 }
 
+/** A record's result opens its page and the record's own form there, listed or not. */
 function follow(target: Target): void {
   switch (target.kind) {
     case 'page':
@@ -106,15 +107,20 @@ function follow(target: Target): void {
       break;
     case 'task':
       setPage('tasks');
+      runCommand('task.open', { id: target.id }, 'palette');
       break;
     case 'note':
       if (target.from === 'knowledge') {
         setPage('vault');
         runCommand('vault.edit', { id: target.id }, 'palette');
-      } else setPage('notes');
+      } else {
+        setPage('notes');
+        runCommand('note.open', { id: target.id }, 'palette');
+      }
       break;
     case 'project':
       setPage('projects');
+      runCommand('project.open', { id: target.id }, 'palette');
       break;
     case 'action':
       runNamed(target.name, 'palette');

@@ -9,10 +9,10 @@ export const GROUP_LIMIT = 8;
 /** Where an item leads. A note's kind is the list it came from, never guessed from its id. */
 export type Target =
   | { kind: 'page'; page: string }
-  | { kind: 'task' }
-  | { kind: 'note'; from: 'workspace' }
+  | { kind: 'task'; id: string }
+  | { kind: 'note'; from: 'workspace'; id: string }
   | { kind: 'note'; from: 'knowledge'; id: string }
-  | { kind: 'project' }
+  | { kind: 'project'; id: string }
   | { kind: 'action'; name: string };
 
 export interface PaletteItem {
@@ -101,7 +101,7 @@ export function searchPalette(query: string, sources: Sources): PaletteGroup[] {
       label: str(task.title),
       meta: `${task.done === true ? 'Complete' : 'Pending'} · ${str(task.category) || 'Personal'}`,
       icon: '☑',
-      target: { kind: 'task' },
+      target: { kind: 'task', id: str(task.id) },
     }),
     tasks,
   );
@@ -113,7 +113,7 @@ export function searchPalette(query: string, sources: Sources): PaletteGroup[] {
     icon: '▤',
     target,
   });
-  take(base.notes, (note) => has(noteText(note)), (note) => noteItem(note, { kind: 'note', from: 'workspace' }), notes);
+  take(base.notes, (note) => has(noteText(note)), (note) => noteItem(note, { kind: 'note', from: 'workspace', id: str(note.id) }), notes);
   take(
     knowledge,
     (note) => has(noteText(note)),
@@ -129,7 +129,7 @@ export function searchPalette(query: string, sources: Sources): PaletteGroup[] {
       label: str(project.name),
       meta: `${absent(project.progress) ? 0 : str(project.progress)}% · ${absent(project.status) ? 'In progress' : str(project.status)}`,
       icon: '◇',
-      target: { kind: 'project' },
+      target: { kind: 'project', id: str(project.id) },
     }),
     projects,
   );

@@ -1,7 +1,7 @@
 // The project commands: the data bridge makes and removes projects through these; the
 // page's button opens the form.
 
-import { accepted, defineCommand, placeRecord, refused, removeById, textOf } from '../../kernel/commands';
+import { accepted, defineCommand, findById, placeRecord, refused, removeById, textOf } from '../../kernel/commands';
 import type { Project, ProjectStatus } from '../../schema/workspace-types';
 import { save, workspace } from '../../schema/workspace';
 import { workspaceId } from '../../schema/ids';
@@ -28,6 +28,7 @@ declare module '../../kernel/commands' {
   interface CommandInputs {
     'new-project': void;
     'project.save': ProjectDraft;
+    'project.open': { id?: unknown };
     'project.delete': { id?: unknown };
   }
   interface BridgeActions {
@@ -38,6 +39,18 @@ declare module '../../kernel/commands' {
 
 export function registerProjectCommands(): void {
   defineCommand({ id: 'new-project', run: () => openProjectForm() });
+  // The form of one project (the palette's results).
+  defineCommand({
+    id: 'project.open',
+    input: (raw) => {
+      const project = findById(workspace().projects, raw.id);
+      return project ? accepted(project) : refused('No such project');
+    },
+    run: (project) => {
+      openProjectForm(project);
+      return true;
+    },
+  });
 
   defineCommand({
     id: 'project.save',

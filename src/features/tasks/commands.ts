@@ -30,6 +30,7 @@ declare module '../../kernel/commands' {
     'task.save': TaskDraft;
     'task.complete': RecordRef;
     'task.edit': RecordRef & { title?: unknown; due?: unknown };
+    'task.open': RecordRef;
     'task.delete': RecordRef;
   }
   interface BridgeActions {
@@ -54,6 +55,18 @@ interface CheckedTask {
 export function registerTaskCommands(): void {
   defineCommand({ id: 'new-task', run: () => openTaskForm() });
   defineCommand({ id: 'new-daily-task', run: () => openDailyTaskForm() });
+  // The form of one task, wherever the page's filter would list it (the palette's results).
+  defineCommand({
+    id: 'task.open',
+    input: (raw) => {
+      const task = findById(workspace().tasks, raw.id);
+      return task ? accepted(task) : refused('No such task');
+    },
+    run: (task) => {
+      openTaskForm(task);
+      return true;
+    },
+  });
 
   defineCommand({
     id: 'task.save',

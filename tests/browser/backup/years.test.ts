@@ -109,7 +109,8 @@ describe('years of data', () => {
     await page.getByRole('textbox', { name: 'Title' }).fill('Kept for years');
     await page.getByRole('button', { name: 'Save' }).click();
 
-    await page.reload();
+    // A reload keeps the page it was on: this start is at the dashboard's address.
+    await page.goto(new URL('/', page.url()).href);
     await started(page);
     // The overview was drawn before the day records were read; it shows them once they are.
     await expect.poll(() => page.locator('.recurring-card .card-head .small').textContent()).toContain('1 of 20 complete today');

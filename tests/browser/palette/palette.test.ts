@@ -347,24 +347,34 @@ describe('choosing', () => {
     expect(await page.locator('#content h1').textContent()).toBe('Notes');
   });
 
-  test('tasks and projects lead to their pages', async ({ app }) => {
+  test('a task, a note and a project open their own forms, even where the page’s filter does not list them', async ({ app }) => {
     const page = await app.open({
       time: NOON,
       seed: {
         [WORKSPACE_KEY]: workspaceRecord({
-          tasks: [task('t1', 'Pay rent')],
-          projects: [{ id: 'p1', name: 'Garden', description: '', progress: 0, status: 'In progress', due: '' }],
+          // Due tomorrow, so the tasks page's "Today" list leaves it out; the note sits in another folder.
+          tasks: [task('t0', 'Water plants'), task('t1', 'Pay rent', { due: '2026-03-11' })],
+          notes: [note('n0', 'Groceries'), note('n1', 'Recipes', { folder: 'Kitchen', body: 'pasta night' })],
+          projects: [
+            { id: 'p0', name: 'Novel', description: '', progress: 0, status: 'In progress', due: '' },
+            { id: 'p1', name: 'Garden', description: '', progress: 40, status: 'On hold', due: '' },
+          ],
         }),
       },
     });
-    for (const [text, crumb] of [
-      ['rent', 'Daily tasks'],
-      ['garden', 'Goals & projects'],
-    ]) {
+    for (const [text, crumb, form, field, value] of [
+      ['rent', 'Daily tasks', 'Edit one-time task', 'What needs doing?', 'Pay rent'],
+      ['recipes', 'Notes', 'Edit note', 'Note', 'pasta night'],
+      ['garden', 'Goals & projects', 'Edit project', 'Project name', 'Garden'],
+    ] as const) {
       await page.keyboard.press('Control+k');
-      await type(page, text!);
+      await type(page, text);
       await page.keyboard.press('Enter');
       expect(await page.locator('.crumb-current').textContent()).toBe(crumb);
+      await expect.poll(() => page.locator('.modal h2').textContent()).toBe(form);
+      expect(await page.locator('.modal').getByRole('textbox', { name: field, exact: true }).inputValue()).toBe(value);
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      expect(await page.locator('.modal').count()).toBe(0);
     }
   });
 

@@ -73,11 +73,27 @@ describe('the project’s own server', () => {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.scope)).toBe(server.url);
 
+    // A page's own address opens that page, a reload keeps it, and any other shows the dashboard.
+    const pageAt = async () => {
+      await page.waitForFunction(() => !document.getElementById('app')?.hidden && document.querySelector('#content [data-page-name]'));
+      return [await page.locator('#content > [data-page-name]').getAttribute('data-page-name'), new URL(page.url()).pathname];
+    };
+    await page.goto(server.url + 'notes');
+    expect(await pageAt()).toEqual(['notes', '/notes']);
+    await page.reload();
+    expect(await pageAt()).toEqual(['notes', '/notes']);
     await app.context!.setOffline(true);
-    for (const path of ['planner/2027', 'tasks/', 'notes/2027/01/04']) {
+    for (const [path, key, address] of [
+      ['planner/2027', 'overview', '/'],
+      ['tasks/', 'tasks', '/tasks'],
+      ['notes/2027/01/04', 'overview', '/'],
+      ['vault', 'vault', '/vault'],
+    ] as const) {
       await page.goto(server.url + path);
-      await page.waitForFunction(() => !document.getElementById('app')?.hidden);
-      expect(await page.locator('.page-heading h1').textContent(), path).toMatch(/Ada\.$/);
+      expect(await pageAt(), path).toEqual([key, address]);
+      if (key === 'overview') expect(await page.locator('.page-heading h1').textContent(), path).toMatch(/Ada\.$/);
     }
+    await page.reload();
+    expect(await pageAt()).toEqual(['vault', '/vault']);
   });
 });

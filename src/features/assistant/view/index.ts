@@ -23,6 +23,7 @@ import {
 import { chatPanel, historyRows, type Variant } from './panel';
 import { speakMessage, stopSpeaking, voiceInput } from './voice';
 import { openPage } from '../../../kernel/pages';
+import { sendOnEnter } from '../../../kernel/enter-key';
 
 export { refreshHistoryDisplays };
 
@@ -377,6 +378,10 @@ function bind(surface: Surface): void {
       },
     };
     void submit(field).catch(() => undefined);
+  });
+  // Enter sends the message; Shift+Enter adds a line.
+  surface.root.addEventListener('keydown', (event) => {
+    if (event.target === composeField(surface)) sendOnEnter(event);
   });
   surface.root.addEventListener('input', (event) => {
     const target = event.target;

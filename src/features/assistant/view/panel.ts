@@ -94,7 +94,7 @@ export function chatPanel(variant: Variant): TemplateResult {
       </div>
       <form class="intel-compose">
         <button type="button" class="btn btn-secondary intel-voice" data-intel-action="voice" aria-label="Voice input">🎙</button>
-        <textarea rows="1" maxlength="2000" placeholder="Ask VELOMAR Intelligence…" aria-label="Message VELOMAR Intelligence"></textarea>
+        <textarea rows="1" maxlength="2000" placeholder="Ask VELOMAR Intelligence…" aria-label="Message VELOMAR Intelligence" data-enter-sends></textarea>
         <button type="submit" class="btn btn-primary">Send</button>
       </form>
       <div class="intel-foot small">

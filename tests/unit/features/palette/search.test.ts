@@ -75,16 +75,16 @@ describe('palette search', () => {
       'Habits & Routines',
     ]);
     expect(group(groups, 'Tasks')).toEqual([
-      { label: 'Pay rent', meta: 'Pending · Home', icon: '☑', target: { kind: 'task' } },
-      { label: 'Book flights', meta: 'Complete · Personal', icon: '☑', target: { kind: 'task' } },
+      { label: 'Pay rent', meta: 'Pending · Home', icon: '☑', target: { kind: 'task', id: 't1' } },
+      { label: 'Book flights', meta: 'Complete · Personal', icon: '☑', target: { kind: 'task', id: 't2' } },
     ]);
     expect(group(groups, 'Notes').map((i) => [i.label, i.meta, i.icon])).toEqual([
       ['Recipes', 'Note', '▤'],
       ['Zettel', 'Knowledge', '▤'],
     ]);
-    expect(group(groups, 'Projects').map((i) => [i.label, i.meta, i.icon])).toEqual([
-      ['Garden', '40% · On hold', '◇'],
-      ['Novel', '0% · In progress', '◇'],
+    expect(group(groups, 'Projects').map((i) => [i.label, i.meta, i.icon, i.target])).toEqual([
+      ['Garden', '40% · On hold', '◇', { kind: 'project', id: 'p1' }],
+      ['Novel', '0% · In progress', '◇', { kind: 'project', id: 'p2' }],
     ]);
     expect(group(groups, 'Actions').map((i) => [i.label, i.meta, i.icon])).toEqual([
       ['Create Task', 'New task', '✦'],
@@ -126,7 +126,7 @@ describe('palette search', () => {
   it('tells a knowledge note from a workspace note by where it came from, even with one id and title', () => {
     const groups = searchPalette('plan', sources({ notes: [{ id: 'same', title: 'Plan' }] }, [knowledge('same', 'Plan')]));
     expect(group(groups, 'Notes').map((i) => i.target)).toEqual([
-      { kind: 'note', from: 'workspace' },
+      { kind: 'note', from: 'workspace', id: 'same' },
       { kind: 'note', from: 'knowledge', id: 'same' },
     ]);
   });
