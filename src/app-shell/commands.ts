@@ -3,7 +3,7 @@
 
 import { media } from '../platform';
 import { defineCommand, hasCommand, runNamed } from '../kernel/commands';
-import { closeModal, isFormOpen } from '../kernel/dialog';
+import { dismissForm, isFormOpen } from '../kernel/dialog';
 import { viewState } from '../kernel/view-state';
 import { registerBackupCommands } from '../features/backup/commands';
 import { registerHabitCommands } from '../features/habits/commands';
@@ -43,7 +43,7 @@ export function registerAppCommands(): void {
     label: 'Close',
     keys: [{ key: 'Escape' }],
     run: () => {
-      if (isFormOpen()) closeModal();
+      if (isFormOpen()) dismissForm();
       closeSearch();
       if (media.isNarrow() && viewState.sidebarOpen) setSidebarOpen(false);
     },

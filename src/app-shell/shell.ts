@@ -11,7 +11,7 @@ import { toast } from '../kernel/toast';
 import { viewState } from '../kernel/view-state';
 import { currentDay, hasSavedBefore, save, workspace } from '../schema/workspace';
 import { daily } from '../kernel/daily-access';
-import { runClicked } from '../kernel/commands';
+import { runClicked, runNamed } from '../kernel/commands';
 import { drawNow, navGroups, openPage, pageCrumb, pageOf, pageOpened, pagesChanged, shownPage, type NavEntry } from '../kernel/pages';
 
 let lastNarrow: boolean | null = null;
@@ -194,6 +194,10 @@ function focusHeading(): void {
 
 // ---- welcome ----------------------------------------------------------------
 
+/** Why the last welcome name was refused; cleared as soon as the name is typed again. */
+let welcomeRefusal = '';
+const WELCOME_BLANK = 'Enter a name: spaces alone are not one.';
+
 function renderWelcome(root: HTMLElement): void {
   litRender(
     html`<main class="welcome-card" aria-labelledby="welcome-title">
@@ -213,9 +217,17 @@ function renderWelcome(root: HTMLElement): void {
           maxlength="40"
           required
           autocomplete="name"
+          aria-invalid=${welcomeRefusal ? 'true' : nothing}
+          aria-describedby=${welcomeRefusal ? 'welcome-name-error' : nothing}
+          @input=${onWelcomeInput}
         />
+        ${welcomeRefusal ? html`<p class="field-error welcome-error" id="welcome-name-error">${welcomeRefusal}</p>` : nothing}
         <button type="submit" class="btn btn-primary">Continue to VELOMAR <span aria-hidden="true">→</span></button>
       </form>
+      <div class="welcome-restore">
+        <p class="form-note">Moving from another device?</p>
+        <button type="button" class="btn btn-secondary" @click=${() => runNamed('import', 'app')}>Restore from a backup</button>
+      </div>
       <p class="tagline">Your personal command centre</p>
     </main>`,
     root,
@@ -227,15 +239,26 @@ function onWelcome(event: Event): void {
   const input = document.getElementById('welcome-name') as HTMLInputElement | null;
   const name = (input?.value ?? '').trim();
   if (!name) {
+    welcomeRefusal = WELCOME_BLANK;
+    const welcome = document.getElementById('welcome');
+    if (welcome) renderWelcome(welcome);
     input?.focus();
     return;
   }
+  welcomeRefusal = '';
   workspace().settings.name = name;
   if (!save().ok) return;
   toast(`Welcome, ${name}`);
   // The heading is there only once the window has been drawn.
   drawNow();
   focusHeading();
+}
+
+function onWelcomeInput(): void {
+  if (!welcomeRefusal) return;
+  welcomeRefusal = '';
+  const welcome = document.getElementById('welcome');
+  if (welcome) renderWelcome(welcome);
 }
 
 // ---- navigation and chrome controls -------------------------------------------
