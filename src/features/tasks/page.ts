@@ -9,7 +9,7 @@ import type { Task } from '../../schema/workspace-types';
 import { formatDay, pageHeading, progressBar } from '../../kernel/ui';
 import { viewState } from '../../kernel/view-state';
 import { currentDay, workspace } from '../../schema/workspace';
-import { ONE_OFF_FILTERS, RECURRING_FILTERS, filterOneOff, oneOffFilter, passesRecurringFilter } from './figures';
+import { ONE_OFF_FILTERS, RECURRING_FILTERS, filterOneOff, oneOffFilter, overdueTasks, passesRecurringFilter } from './figures';
 import { activeByPosition, pausedInStoreOrder } from '../../schema/daily-figures';
 import { openDailyTaskForm, removeDailyTask, removeTask } from './forms';
 import { announceChange, daily, dailyDay, dailySnapshot, dailyStatus } from '../../kernel/daily-access';
@@ -178,6 +178,8 @@ let shown = { filter: '', limit: ROW_STEP };
 function oneOffPanel(): TemplateResult {
   const filter = oneOffFilter(viewState.listFilter);
   const tasks = filterOneOff(workspace().tasks, filter, currentDay());
+  // Beside the view, not in it: its counts and progress stay the filter's own.
+  const late = filter === 'Today' ? overdueTasks(workspace().tasks, currentDay()) : [];
   let complete = 0;
   for (const task of tasks) if (task.done === true) complete++;
   if (shown.filter !== filter) shown = { filter, limit: ROW_STEP };
@@ -208,6 +210,13 @@ function oneOffPanel(): TemplateResult {
       <span class="muted">${complete} complete</span>
     </div>
     ${progressBar(tasks.length ? (complete * 100) / tasks.length : 0, 'One-time tasks complete')}
+    ${late.length
+      ? html`<h3 class="task-group-title overdue-group-title" id="oneoff-overdue">Overdue · ${counted(late.length, 'task', 'tasks')}</h3>
+          <div class="task-list overdue-list" role="group" aria-labelledby="oneoff-overdue">
+            ${late.map((task) => guard([task, task.title, task.done, task.category, task.due, task.priority], () => oneOffRow(task, deleteButton(task))))}
+          </div>
+          <h3 class="task-group-title" id="oneoff-today">Due today</h3>`
+      : nothing}
     <div class="task-list oneoff-list">
       ${visible.length
         ? visible.map((task) =>

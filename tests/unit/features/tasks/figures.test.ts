@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filterOneOff, oneOffFilter } from '../../../../src/features/tasks/figures';
+import { filterOneOff, oneOffFilter, overdueTasks } from '../../../../src/features/tasks/figures';
 import type { Task } from '../../../../src/schema/workspace-types';
 
 const oneOff = (id: string, due: unknown, done = false) => ({ id, title: id, due, priority: 'Low', category: '', done }) as Task;
@@ -14,5 +14,21 @@ describe('one-off filters', () => {
     ['Personal', ['today', 'none', 'later', 'damaged', 'past']],
   ])('%s', (filter, ids) => {
     expect(filterOneOff(tasks, oneOffFilter(filter), '2026-03-10').map((t) => t.id)).toEqual(ids);
+  });
+});
+
+describe('overdue tasks', () => {
+  it('are the open ones due before today, oldest first, ties in store order; the Today filter keeps its own', () => {
+    const tasks = [
+      oneOff('yesterday', '2026-03-09'),
+      oneOff('today', '2026-03-10'),
+      oneOff('done late', '2026-03-01', true),
+      oneOff('last week', '2026-03-03'),
+      oneOff('no day', ''),
+      oneOff('damaged', null),
+      oneOff('also yesterday', '2026-03-09'),
+    ];
+    expect(overdueTasks(tasks, '2026-03-10').map((t) => t.id)).toEqual(['last week', 'yesterday', 'also yesterday']);
+    expect(filterOneOff(tasks, 'Today', '2026-03-10').map((t) => t.id)).toEqual(['today']);
   });
 });
