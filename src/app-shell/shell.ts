@@ -9,6 +9,7 @@ import { inputField } from '../kernel/fields';
 import { isBasePage } from './base-pages';
 import { toast } from '../kernel/toast';
 import { viewState } from '../kernel/view-state';
+import { drawTopbarStatus } from '../kernel/topbar-status';
 import { currentDay, hasSavedBefore, save, workspace } from '../schema/workspace';
 import { daily } from '../kernel/daily-access';
 import { runClicked, runNamed } from '../kernel/commands';
@@ -80,7 +81,9 @@ function applyTheme(): void {
 
 export function renderChrome(): void {
   const root = document.getElementById('app');
-  if (root) litRender(chrome(), root);
+  if (!root) return;
+  litRender(chrome(), root);
+  drawTopbarStatus();
 }
 
 /**
@@ -163,6 +166,7 @@ function chrome(): TemplateResult {
           <span>Workspace</span><span class="crumb-sep" aria-hidden="true">/</span><strong class="crumb-current">${marked ? marked.crumb : pageCrumb(shownPage() ?? '')}</strong>
         </nav>
         <div class="topbar-tools">
+          <div class="topbar-status" id="topbar-status"></div>
           <button type="button" class="search-trigger" id="search-trigger" data-action="search" aria-label="Search or jump to...">
             <span class="search-icon" aria-hidden="true">⌕</span><span class="search-text">Search or jump to...</span><kbd>Ctrl K</kbd>
           </button>

@@ -9,6 +9,7 @@ import { advanced, base, persist, toast } from '../../schema/advanced';
 import { recordId } from '../../schema/ids';
 import type { FocusMode, FocusSettings } from '../../schema/advanced-types';
 import { clampSetting, clockText, isMode, linkTitle, modeAfter, modeMinutes, secondsLeft, selectedMode } from './figures';
+import { showSessionInTopbar } from './indicator';
 
 export const BUSY_START = 'Finish or reset the current session first';
 export const BUSY_MODE = 'Pause or finish the current session first';
@@ -24,6 +25,7 @@ const now = (): number => clock.now().getTime();
 
 function changed(): void {
   persist();
+  showSessionInTopbar(focus().active, now());
   redrawIfShown('focus');
 }
 
@@ -97,6 +99,7 @@ export function finishSession(): void {
   record.selectedMode = modeAfter(active.mode, record.history.length, record.settings.longAfter);
   record.active = null;
   persist();
+  showSessionInTopbar(null, now());
   if (record.settings.notify) notifications.show(...DONE_TEXTS[active.mode === 'focus' ? 'focus' : 'break']);
   redrawIfShown('focus');
 }
@@ -147,6 +150,7 @@ function check(): void {
     finishSession();
     return;
   }
+  showSessionInTopbar(active, now());
   const display = document.querySelector<HTMLElement>('[data-focus-display]');
   const text = clockText(left);
   if (display && display.textContent !== text) display.textContent = text;
@@ -156,6 +160,8 @@ function check(): void {
 export function runTimer(): void {
   stopTimer();
   const active = focus().active;
+  // A paused session shows in the top bar too, from the start.
+  showSessionInTopbar(active, now());
   if (!active || active.status !== 'running') return;
   check();
   if (focus().active) state.focusTimer = timers.every(TICK_MS, check);
