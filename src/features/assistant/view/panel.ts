@@ -7,6 +7,7 @@ import { clock } from '../../../platform';
 import { isPlainObject, str } from '../../../lib/text';
 import { assistant, conversationTitle } from '../store';
 import { messageView } from './messages';
+import { isSpeaking } from './voice';
 
 export type Variant = 'full' | 'compact';
 
@@ -99,7 +100,7 @@ export function chatPanel(variant: Variant): TemplateResult {
       </form>
       <div class="intel-foot small">
         <span>Changes always require your approval</span>
-        <button type="button" class="btn btn-secondary btn-small" data-intel-action="stop-speaking">Stop speaking</button>
+        ${isSpeaking() ? html`<button type="button" class="btn btn-secondary btn-small" data-intel-action="stop-speaking">Stop speaking</button>` : nothing}
       </div>
     </div>
   </div>`;
