@@ -9,7 +9,7 @@ import type { Task } from '../../schema/workspace-types';
 import { formatDay, pageHeading, progressBar } from '../../kernel/ui';
 import { viewState } from '../../kernel/view-state';
 import { currentDay, workspace } from '../../schema/workspace';
-import { ONE_OFF_FILTERS, RECURRING_FILTERS, filterOneOff, oneOffFilter, overdueTasks, passesRecurringFilter } from './figures';
+import { ONE_OFF_FILTERS, RECURRING_FILTERS, filterOneOff, moveAbility, oneOffFilter, overdueTasks, passesRecurringFilter } from './figures';
 import { activeByPosition, pausedInStoreOrder } from '../../schema/daily-figures';
 import { openDailyTaskForm, removeDailyTask, removeTask } from './forms';
 import { announceChange, daily, dailyDay, dailySnapshot, dailyStatus } from '../../kernel/daily-access';
@@ -43,10 +43,11 @@ function recurringPanel(): TemplateResult {
   const record = dailyDay(currentDay());
   const done = record.done;
   const filter = viewState.dailyFilter;
-  const listed = activeByPosition(record.tasks).filter((t) => passesRecurringFilter(filter, done.has(t.id)));
+  const order = activeByPosition(record.tasks);
+  const listed = order.filter((t) => passesRecurringFilter(filter, done.has(t.id)));
   const paused = pausedInStoreOrder(record.tasks);
   const keys = rowKeys([...listed, ...paused]);
-  const row = (task: RecurringTask) => recurringRow(task, done.has(task.id));
+  const row = (task: RecurringTask) => recurringRow(task, done.has(task.id), moveAbility(order, task.id));
   return html`<section class="card daily-panel" aria-labelledby="daily-panel-title">
     <div class="daily-head">
       <div>
@@ -97,7 +98,7 @@ function recurringPanel(): TemplateResult {
   </section>`;
 }
 
-function recurringRow(task: RecurringTask, completed: boolean): TemplateResult {
+function recurringRow(task: RecurringTask, completed: boolean, can: { up: boolean; down: boolean }): TemplateResult {
   const id = task.id;
   const title = str(task.title);
   const active = Boolean(task.active);
@@ -108,9 +109,12 @@ function recurringRow(task: RecurringTask, completed: boolean): TemplateResult {
     const button = event.currentTarget as HTMLButtonElement;
     daily()?.reorder(id, step);
     requestDraw();
-    // The row moves with its task, which takes the focus from it: give it back.
+    // The row moves with its task, which takes the focus from it: give it back, or to the
+    // pair's other arrow once this one is off (the row reached the top or the end).
     whenDrawn(() => {
-      if (button.isConnected && document.activeElement !== button) button.focus();
+      if (!button.isConnected || document.activeElement === button) return;
+      const other = button.parentElement?.querySelector<HTMLButtonElement>('.move-btn:not(:disabled)');
+      (button.disabled ? other : button)?.focus();
     });
   };
   return html`<div class="task-row daily-row ${completed ? 'is-done' : ''} ${active ? '' : 'is-paused'}">
@@ -132,8 +136,8 @@ function recurringRow(task: RecurringTask, completed: boolean): TemplateResult {
       </button>
       <button type="button" class="btn btn-small btn-secondary btn-danger" aria-label=${`Delete ${title}`} @click=${() => removeDailyTask(id)}>Delete</button>
       <span class="move-pair">
-        <button type="button" class="icon-btn move-btn" aria-label=${`Move ${title} up`} @click=${move(-1)}>↑</button>
-        <button type="button" class="icon-btn move-btn" aria-label=${`Move ${title} down`} @click=${move(1)}>↓</button>
+        <button type="button" class="icon-btn move-btn" aria-label=${`Move ${title} up`} ?disabled=${!can.up} @click=${move(-1)}>↑</button>
+        <button type="button" class="icon-btn move-btn" aria-label=${`Move ${title} down`} ?disabled=${!can.down} @click=${move(1)}>↓</button>
       </span>
     </div>
   </div>`;
