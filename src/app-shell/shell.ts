@@ -13,7 +13,7 @@ import { drawTopbarStatus } from '../kernel/topbar-status';
 import { currentDay, hasSavedBefore, save, workspace } from '../schema/workspace';
 import { daily } from '../kernel/daily-access';
 import { runClicked, runNamed } from '../kernel/commands';
-import { drawNow, navGroups, openPage, pageCrumb, pageOf, pageOpened, pagesChanged, shownPage, type NavEntry } from '../kernel/pages';
+import { drawNow, navGroups, openPage, pageCrumb, pageOf, pageOpened, pagesChanged, shownPage, whenDrawn, type NavEntry } from '../kernel/pages';
 
 let lastNarrow: boolean | null = null;
 /** A key another module marked in the chrome (no page of the table): shown until a page opens. */
@@ -127,11 +127,11 @@ function chrome(): TemplateResult {
         <span class="brand-mark" aria-hidden="true">V</span>
         <div class="brand-text"><strong>VELOMAR</strong><small>PERSONAL OS</small></div>
       </div>
-      <div class="workspace-block">
+      <button type="button" class="workspace-block" aria-label=${`${name}: profile settings`} @click=${openProfile}>
         <span class="avatar" aria-hidden="true">${avatar}</span>
-        <div class="who"><strong class="display-name">${name}</strong><small>Personal</small></div>
+        <span class="who"><strong class="display-name">${name}</strong><small>Personal</small></span>
         <span class="chevron" aria-hidden="true">⌄</span>
-      </div>
+      </button>
       <nav class="nav" aria-label="Pages" @click=${onNavClick}>
         ${groups.filter((g) => g.label !== null).map(
           (g) => html`<div class="nav-group">
@@ -172,7 +172,9 @@ function chrome(): TemplateResult {
           </button>
           <button type="button" class="icon-btn" id="quick-capture" data-action="quick-capture" title="Quick capture" aria-label="Quick capture">＋</button>
           <button type="button" class="icon-btn theme-toggle top-only" title="Toggle theme" aria-label="Toggle theme" @click=${toggleTheme}>◐</button>
-          <span class="avatar avatar-small top-only" aria-hidden="true">${avatar}</span>
+          <button type="button" class="avatar avatar-small avatar-button top-only" title="Profile settings" aria-label="Profile settings" @click=${openProfile}>
+            <span aria-hidden="true">${avatar}</span>
+          </button>
         </div>
       </header>
       <main class="content" id="content" tabindex="-1" ?inert=${covered}></main>
@@ -296,6 +298,12 @@ export function checkWidth(): void {
   if (narrow === lastNarrow) return;
   lastNarrow = narrow;
   setSidebarOpen(!narrow);
+}
+
+/** The avatar and the workspace block: Settings, at the display name. */
+function openProfile(): void {
+  if (!openPage('settings')) return;
+  whenDrawn(() => document.querySelector<HTMLElement>('#content [data-action="name"]')?.focus());
 }
 
 export function toggleTheme(): void {
