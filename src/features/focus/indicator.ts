@@ -11,6 +11,9 @@ let shown = '';
 
 export function showSessionInTopbar(active: ActiveSession | null, now: number): void {
   const text = active ? topbarText(active, now) : '';
+  // "Focus · 12:34 left": the words go on a narrow screen, the time stays.
+  const [kind = '', rest = ''] = text.split(' · ');
+  const time = rest.replace(/ left$/, '');
   if (text === shown) return;
   shown = text;
   setTopbarStatus(
@@ -19,8 +22,9 @@ export function showSessionInTopbar(active: ActiveSession | null, now: number): 
           type="button"
           class="focus-chip ${active.status === 'paused' ? 'is-paused' : ''}"
           title="Open the focus studio"
+          aria-label=${text}
           @click=${() => openPage('focus')}
-        ><span class="focus-chip-icon" aria-hidden="true">◷</span> ${text}</button>`
+        ><span class="focus-chip-icon" aria-hidden="true">◷</span> <span class="focus-chip-word">${kind} · </span>${time}<span class="focus-chip-word"> left</span></button>`
       : nothing,
   );
 }
