@@ -34,7 +34,7 @@ export function askDiscard(host: HTMLElement, form: HTMLElement, discard: () => 
         <p id="discard-text" class="form-note">What you typed in this form will be lost.</p>
         <div class="modal-actions">
           <button type="button" class="btn btn-secondary discard-keep" @click=${() => answer(false)}>Cancel</button>
-          <button type="button" class="btn btn-primary btn-danger discard-leave" @click=${() => answer(true)}>Discard</button>
+          <button type="button" class="btn btn-secondary btn-danger discard-leave" @click=${() => answer(true)}>Discard</button>
         </div>
       </div>
     </div>`,

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { expect, test, type AppHarness } from '../harness/app';
+import { violations } from '../harness/axe';
 import { WORKSPACE_KEY, workspaceRecord } from '../harness/fixtures';
 
 const NOON = '2026-03-10T12:00:00';
@@ -121,5 +122,25 @@ describe('the welcome screen', () => {
     await page.waitForFunction(() => !document.getElementById('app')?.hidden);
     expect(await page.locator('#welcome').isVisible()).toBe(false);
     expect(await page.locator('.page-heading h1').textContent()).toBe('Good afternoon, Grace.');
+  });
+});
+
+describe('accessibility', () => {
+  test.for(['dark', 'light'])('the discard question passes the axe check, %s theme', async (theme, { app }) => {
+    const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord({ settings: { theme } }) } });
+    await page.locator('#sidebar [data-page="tasks"]').click();
+    await page.getByRole('button', { name: '＋ New one-time task' }).click();
+    await title(page).fill('Buy milk');
+    await page.keyboard.press('Escape');
+    await question(page).waitFor();
+    expect(await violations(page)).toEqual([]);
+  });
+
+  test('the refused welcome name and the restore button pass the axe check', async ({ app }) => {
+    const page = await app.open({ time: NOON });
+    await page.getByRole('textbox', { name: 'Your name' }).fill(' ');
+    await page.keyboard.press('Enter');
+    await page.locator('#welcome-name-error').waitFor();
+    expect(await violations(page)).toEqual([]);
   });
 });
