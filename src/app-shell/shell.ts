@@ -172,9 +172,7 @@ function chrome(): TemplateResult {
           </button>
           <button type="button" class="icon-btn" id="quick-capture" data-action="quick-capture" title="Quick capture" aria-label="Quick capture">＋</button>
           <button type="button" class="icon-btn theme-toggle top-only" title="Toggle theme" aria-label="Toggle theme" @click=${toggleTheme}>◐</button>
-          <button type="button" class="avatar avatar-small avatar-button top-only" title="Profile settings" aria-label="Profile settings" @click=${openProfile}>
-            <span aria-hidden="true">${avatar}</span>
-          </button>
+          <button type="button" class="avatar avatar-small avatar-button top-only" title="Profile settings" aria-label="Profile settings" @click=${openProfile}>${avatar}</button>
         </div>
       </header>
       <main class="content" id="content" tabindex="-1" ?inert=${covered}></main>

@@ -115,7 +115,7 @@ describe('the report page', () => {
         'Focus time | 25 min | 1 completed session',
       ],
       categories: ['Work 1'],
-      busiest: 'Tue · 1 tasks',
+      busiest: 'Tue · 1 task',
       start: 'Period begins 3/10/2026',
       pressed: ['Daily'],
     });
