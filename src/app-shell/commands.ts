@@ -3,7 +3,7 @@
 
 import { media } from '../platform';
 import { defineCommand, hasCommand, runNamed } from '../kernel/commands';
-import { closeModal, isFormOpen } from '../kernel/dialog';
+import { dismissForm, isFormOpen } from '../kernel/dialog';
 import { registerQuestionKeys } from '../kernel/question';
 import { registerUndo } from '../kernel/undo';
 import { viewState } from '../kernel/view-state';
@@ -45,7 +45,7 @@ export function registerAppCommands(): void {
     label: 'Close',
     keys: [{ key: 'Escape' }],
     run: () => {
-      if (isFormOpen()) closeModal();
+      if (isFormOpen()) dismissForm();
       closeSearch();
       if (media.isNarrow() && viewState.sidebarOpen) setSidebarOpen(false);
     },

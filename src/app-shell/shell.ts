@@ -9,10 +9,11 @@ import { inputField } from '../kernel/fields';
 import { isBasePage } from './base-pages';
 import { toast } from '../kernel/toast';
 import { viewState } from '../kernel/view-state';
+import { drawTopbarStatus } from '../kernel/topbar-status';
 import { currentDay, hasSavedBefore, saveChange, workspace } from '../schema/workspace';
 import { daily } from '../kernel/daily-access';
-import { runClicked } from '../kernel/commands';
-import { drawNow, navGroups, openPage, pageCrumb, pageOf, pageOpened, pagesChanged, shownPage, type NavEntry } from '../kernel/pages';
+import { runClicked, runNamed } from '../kernel/commands';
+import { drawNow, navGroups, openPage, pageCrumb, pageOf, pageOpened, pagesChanged, shownPage, whenDrawn, type NavEntry } from '../kernel/pages';
 
 let lastNarrow: boolean | null = null;
 /** A key another module marked in the chrome (no page of the table): shown until a page opens. */
@@ -80,7 +81,9 @@ function applyTheme(): void {
 
 export function renderChrome(): void {
   const root = document.getElementById('app');
-  if (root) litRender(chrome(), root);
+  if (!root) return;
+  litRender(chrome(), root);
+  drawTopbarStatus();
 }
 
 /**
@@ -124,11 +127,11 @@ function chrome(): TemplateResult {
         <span class="brand-mark" aria-hidden="true">V</span>
         <div class="brand-text"><strong>VELOMAR</strong><small>PERSONAL OS</small></div>
       </div>
-      <div class="workspace-block">
+      <button type="button" class="workspace-block" aria-label=${`${name}: profile settings`} @click=${openProfile}>
         <span class="avatar" aria-hidden="true">${avatar}</span>
-        <div class="who"><strong class="display-name">${name}</strong><small>Personal</small></div>
+        <span class="who"><strong class="display-name">${name}</strong><small>Personal</small></span>
         <span class="chevron" aria-hidden="true">⌄</span>
-      </div>
+      </button>
       <nav class="nav" aria-label="Pages" @click=${onNavClick}>
         ${groups.filter((g) => g.label !== null).map(
           (g) => html`<div class="nav-group">
@@ -163,12 +166,13 @@ function chrome(): TemplateResult {
           <span>Workspace</span><span class="crumb-sep" aria-hidden="true">/</span><strong class="crumb-current">${marked ? marked.crumb : pageCrumb(shownPage() ?? '')}</strong>
         </nav>
         <div class="topbar-tools">
+          <div class="topbar-status" id="topbar-status"></div>
           <button type="button" class="search-trigger" id="search-trigger" data-action="search" aria-label="Search or jump to...">
             <span class="search-icon" aria-hidden="true">⌕</span><span class="search-text">Search or jump to...</span><kbd>Ctrl K</kbd>
           </button>
           <button type="button" class="icon-btn" id="quick-capture" data-action="quick-capture" title="Quick capture" aria-label="Quick capture">＋</button>
           <button type="button" class="icon-btn theme-toggle top-only" title="Toggle theme" aria-label="Toggle theme" @click=${toggleTheme}>◐</button>
-          <span class="avatar avatar-small top-only" aria-hidden="true">${avatar}</span>
+          <button type="button" class="avatar avatar-small avatar-button top-only" title="Profile settings" aria-label="Profile settings" @click=${openProfile}>${avatar}</button>
         </div>
       </header>
       <main class="content" id="content" tabindex="-1" ?inert=${covered}></main>
@@ -194,6 +198,10 @@ function focusHeading(): void {
 
 // ---- welcome ----------------------------------------------------------------
 
+/** Why the last welcome name was refused; cleared as soon as the name is typed again. */
+let welcomeRefusal = '';
+const WELCOME_BLANK = 'Enter a name: spaces alone are not one.';
+
 function renderWelcome(root: HTMLElement): void {
   litRender(
     html`<main class="welcome-card" aria-labelledby="welcome-title">
@@ -213,9 +221,17 @@ function renderWelcome(root: HTMLElement): void {
           maxlength="40"
           required
           autocomplete="name"
+          aria-invalid=${welcomeRefusal ? 'true' : nothing}
+          aria-describedby=${welcomeRefusal ? 'welcome-name-error' : nothing}
+          @input=${onWelcomeInput}
         />
+        ${welcomeRefusal ? html`<p class="field-error welcome-error" id="welcome-name-error">${welcomeRefusal}</p>` : nothing}
         <button type="submit" class="btn btn-primary">Continue to VELOMAR <span aria-hidden="true">→</span></button>
       </form>
+      <div class="welcome-restore">
+        <p class="form-note">Moving from another device?</p>
+        <button type="button" class="btn btn-secondary" @click=${() => runNamed('import', 'app')}>Restore from a backup</button>
+      </div>
       <p class="tagline">Your personal command centre</p>
     </main>`,
     root,
@@ -227,14 +243,25 @@ function onWelcome(event: Event): void {
   const input = document.getElementById('welcome-name') as HTMLInputElement | null;
   const name = (input?.value ?? '').trim();
   if (!name) {
+    welcomeRefusal = WELCOME_BLANK;
+    const welcome = document.getElementById('welcome');
+    if (welcome) renderWelcome(welcome);
     input?.focus();
     return;
   }
+  welcomeRefusal = '';
   if (!saveChange((record) => void (record.settings.name = name)).ok) return;
   toast(`Welcome, ${name}`);
   // The heading is there only once the window has been drawn.
   drawNow();
   focusHeading();
+}
+
+function onWelcomeInput(): void {
+  if (!welcomeRefusal) return;
+  welcomeRefusal = '';
+  const welcome = document.getElementById('welcome');
+  if (welcome) renderWelcome(welcome);
 }
 
 // ---- navigation and chrome controls -------------------------------------------
@@ -268,6 +295,12 @@ export function checkWidth(): void {
   if (narrow === lastNarrow) return;
   lastNarrow = narrow;
   setSidebarOpen(!narrow);
+}
+
+/** The avatar and the workspace block: Settings, at the display name. */
+function openProfile(): void {
+  if (!openPage('settings')) return;
+  whenDrawn(() => document.querySelector<HTMLElement>('#content [data-action="name"]')?.focus());
 }
 
 export function toggleTheme(): void {

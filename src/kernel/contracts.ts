@@ -62,7 +62,7 @@ export interface IntelligenceApi {
 /** Speech output for other modules (the assistant's speak and stop buttons). */
 export interface VoiceApi {
   /** True when speaking has started. */
-  speak(text: unknown, options?: { userAction?: boolean; onerror?: (error: string) => void }): boolean;
+  speak(text: unknown, options?: { userAction?: boolean; onerror?: (error: string) => void; onend?: () => void }): boolean;
   stop(): void;
   list(): SpeechSynthesisVoice[];
 }

@@ -3,6 +3,7 @@
 
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { sendOnEnter } from './enter-key';
+import { askDiscard, dropDiscard, keepForm } from './discard';
 
 export type SaveStep = () => boolean;
 
@@ -14,6 +15,8 @@ export interface FormOptions {
 let saveStep: SaveStep | null = null;
 let opener: HTMLElement | null = null;
 let inerted: HTMLElement[] = [];
+/** The form's field values as it opened, to tell whether anything was typed since. */
+let initial: string | null = null;
 
 function root(): HTMLElement | null {
   return document.getElementById('modal-root');
@@ -44,6 +47,7 @@ export function openForm(title: string, fields: TemplateResult, save: SaveStep, 
   if (!host) return;
   if (!saveStep) opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   saveStep = save;
+  dropDiscard();
   // A fresh element each time, so nothing typed into an earlier form survives.
   const frame = document.createElement('div');
   host.replaceChildren(frame);
@@ -75,11 +79,14 @@ export function openForm(title: string, fields: TemplateResult, save: SaveStep, 
   );
   host.classList.add('open');
   setBackgroundInert(true);
+  initial = fieldValues(frame);
   frame.querySelector<HTMLElement>('.modal-fields input, .modal-fields textarea, .modal-fields select')?.focus();
 }
 
 export function closeModal(): void {
   saveStep = null;
+  initial = null;
+  dropDiscard();
   const host = root();
   if (!host) return;
   host.classList.remove('open');
@@ -113,7 +120,35 @@ function trapTab(event: KeyboardEvent): void {
 }
 
 function onBackdrop(event: Event): void {
-  if (event.target === event.currentTarget) closeModal();
+  if (event.target === event.currentTarget) dismissForm();
+}
+
+function fieldValues(container: Element): string {
+  const values = Array.from(container.querySelectorAll<HTMLInputElement>('input, select, textarea'), (el) =>
+    el.type === 'checkbox' || el.type === 'radio' ? String(el.checked) : el.value,
+  );
+  return JSON.stringify(values);
+}
+
+/** True while an open form holds a value other than the one it opened with. */
+export function isFormChanged(): boolean {
+  const frame = root()?.firstElementChild;
+  return saveStep !== null && initial !== null && frame instanceof HTMLElement && fieldValues(frame) !== initial;
+}
+
+/**
+ * A backdrop click or Escape: closes an untouched form at once, and asks before
+ * throwing typed text away. With the question open, it answers Cancel.
+ */
+export function dismissForm(): void {
+  if (keepForm() || !saveStep) return;
+  const host = root();
+  const frame = host?.firstElementChild;
+  if (!host || !(frame instanceof HTMLElement) || !isFormChanged()) {
+    closeModal();
+    return;
+  }
+  askDiscard(host, frame, closeModal);
 }
 
 function onSubmit(event: Event): void {

@@ -3,7 +3,7 @@
 // text, never turned into a pattern.
 
 import { addDays } from '../../lib/dates';
-import { isPlainObject, percent, str } from '../../lib/text';
+import { counted, isPlainObject, percent, str } from '../../lib/text';
 import type { LookupType } from './interpreter';
 import type { Scope } from './scopes';
 
@@ -174,7 +174,7 @@ function focusLine({ data, today }: Ask): string {
     const m = session.minutes;
     if (typeof m === 'number' && Number.isFinite(m)) minutes += m;
   }
-  return `Focus: ${n} completed ${n === 1 ? 'session' : 'sessions'} today (${minutes} minutes).`;
+  return `Focus: ${counted(n, 'completed session', 'completed sessions')} today (${counted(minutes, 'minute', 'minutes')}).`;
 }
 
 function reportsLine({ data }: Ask): string {

@@ -171,7 +171,7 @@ function memorySection(): TemplateResult {
 
 function card(): TemplateResult {
   const { dataAccess, confirmLocalReads, historyContext } = permissions();
-  return html`<section class="card card-wide intel-settings" aria-labelledby="intel-settings-title">
+  return html`<section class="card card-wide intel-settings" tabindex="-1" aria-labelledby="intel-settings-title">
     <div class="card-head">
       <h2 class="card-title" id="intel-settings-title">VELOMAR Intelligence · permissions</h2>
       <span class="badge">Local by default</span>
@@ -369,6 +369,24 @@ function present(): HTMLElement | null {
   return document.querySelector<HTMLElement>(`[${CARD_ATTR}]`);
 }
 
+/**
+ * The permissions section holds the focus it was given ("Review access in Settings"):
+ * each settings draw mounts this card afresh, and the new section takes the focus back,
+ * until the user moves it elsewhere.
+ */
+let sectionFocused = false;
+
+const section = (slot: ParentNode | null) => slot?.querySelector<HTMLElement>('.intel-settings') ?? null;
+
+/** Scrolls to the permissions and gives them the focus. */
+export function focusPermissions(): void {
+  const target = section(present());
+  if (!target) return;
+  target.scrollIntoView({ block: 'start' });
+  target.focus({ preventScroll: true });
+  sectionFocused = document.activeElement === target;
+}
+
 export function mountSettings(): void {
   const grid = document.getElementById('settings-grid');
   if (!grid || present()) return;
@@ -379,7 +397,12 @@ export function mountSettings(): void {
   slot.addEventListener('change', (event) => onChange(slot, event));
   slot.addEventListener('click', (event) => onClick(slot, event));
   slot.addEventListener('keydown', (event) => onKey(slot, event));
+  // Losing the focus while still in place means the user moved it; a draw removing the card does not count.
+  slot.addEventListener('focusout', () => void Promise.resolve().then(() => {
+    if (slot.isConnected && document.activeElement !== section(slot)) sectionFocused = false;
+  }));
   grid.append(slot);
+  if (sectionFocused) section(slot)?.focus({ preventScroll: true });
   if (isCloud()) void testBackend(slot);
 }
 

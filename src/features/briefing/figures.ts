@@ -2,7 +2,7 @@
 // briefing preferences. Pure: the page, the speech and the benchmarks all call it.
 
 import { addDays, localDateKey } from '../../lib/dates';
-import { isPlainObject, str } from '../../lib/text';
+import { counted, isPlainObject, str } from '../../lib/text';
 import type { BaseRow, StartupRecord } from '../../schema/advanced-types';
 
 export interface BriefingCounts {
@@ -43,10 +43,11 @@ const rows = (value: unknown): BaseRow[] => (Array.isArray(value) ? value.filter
 /** A stored date as a key (its first ten characters), or "" for anything else. */
 const keyOf = (value: unknown): string => (typeof value === 'string' && KEY.test(value) ? value.slice(0, 10) : '');
 
+// The summary opens with "Today, you have", so today's own counts do not say "today" again.
 const PARTS: readonly [keyof BriefingCounts, string, string][] = [
-  ['tasks', 'pending task today', 'pending tasks today'],
-  ['reminders', 'reminder today', 'reminders today'],
-  ['events', 'calendar event today', 'calendar events today'],
+  ['tasks', 'pending task', 'pending tasks'],
+  ['reminders', 'reminder', 'reminders'],
+  ['events', 'calendar event', 'calendar events'],
   ['upcomingEvents', 'event coming up', 'events coming up'],
   ['habits', 'habit remaining', 'habits remaining'],
   ['deadlines', 'upcoming deadline this week', 'upcoming deadlines this week'],
@@ -115,7 +116,7 @@ export function buildBriefing(record: BriefingSource, moment: Date, prefs: Brief
   // Seven calendar days on, not 7 × 24 hours: a daylight-saving week has 167 or 169.
   const weekEnd = addDays(today, 7);
   const counts = briefingCounts(record, today, weekEnd);
-  const parts = PARTS.filter(([key]) => counts[key] > 0).map(([key, one, many]) => `${counts[key]} ${counts[key] === 1 ? one : many}`);
+  const parts = PARTS.filter(([key]) => counts[key] > 0).map(([key, one, many]) => counted(counts[key], one, many));
   let summary = '';
   if (prefs.summary) summary = parts.length ? `Today, you have ${parts.join(', ')}.` : 'Your day is clear.';
   if (prefs.length === 'full' && parts.length) {

@@ -10,6 +10,8 @@ export interface SpeakOptions {
   userAction?: boolean;
   /** Speaking failed after it had started. */
   onerror?: (error: string) => void;
+  /** Speaking this text is over: it reached its end, failed, or newer speech or a stop cut it off. */
+  onend?: () => void;
 }
 
 /** Errors that only mean newer speech, or a stop, took over. */
@@ -46,10 +48,13 @@ export function speakText(text: unknown, options: SpeakOptions = {}): boolean {
     if (voice.lang) utterance.lang = voice.lang;
   }
   const onerror = options.onerror;
+  const onend = options.onend;
   utterance.onend = () => {
     if (current === utterance) current = null;
+    onend?.();
   };
   utterance.onerror = (event: SpeechSynthesisErrorEvent) => {
+    onend?.();
     // Only the utterance being spoken counts; an older one cut off by it does not.
     if (current !== utterance) return;
     current = null;

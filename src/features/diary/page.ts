@@ -85,7 +85,12 @@ function autosave(event: Event): void {
   if (status) render(text, status);
   const side = slot(root.ownerDocument, 'summary');
   if (side) render(summary(entry, 'Your reflection will take shape here.'), side);
+  // The history lists the entry from its first keystroke, under whatever search is typed.
+  const list = slot(root.ownerDocument, 'history');
+  if (list) render(history(searchValue(root.ownerDocument)), list);
 }
+
+const searchValue = (root: ParentNode): string => (root.querySelector<HTMLInputElement>('.diary-search')?.value ?? '').toLowerCase();
 
 /** Deleted without a question; Undo puts the entry back under its day. */
 function deleteEntry(): void {

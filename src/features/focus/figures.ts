@@ -60,10 +60,10 @@ export function secondsLeft(active: ActiveSession, now: number): number {
   return Math.max(0, Math.ceil(ms / 1000));
 }
 
-/** The timer display: the session's time left, or the focus length when idle, whatever mode is chosen. */
+/** The timer display: the session's time left, or when idle the length of the chosen mode, as its caption says. */
 export function displayText(focus: FocusRecord, now: number): string {
   if (focus.active) return clockText(secondsLeft(focus.active, now));
-  return clockText(modeMinutes(focus.settings, 'focus') * 60);
+  return clockText(modeMinutes(focus.settings, selectedMode(focus)) * 60);
 }
 
 export function captionText(focus: FocusRecord): string {
@@ -138,4 +138,10 @@ export function recentSessions(history: readonly FocusSessionRecord[], count = 8
 export function modeAfter(finished: FocusMode, recorded: number, longAfter: unknown): FocusMode {
   if (finished !== 'focus') return 'focus';
   return recorded % clampSetting(longAfter) === 0 ? 'long' : 'short';
+}
+
+/** What the top bar says of a session on every page: its kind, or that it is paused, and the time left. */
+export function topbarText(active: ActiveSession, now: number): string {
+  const kind = active.status === 'paused' ? 'Paused' : active.mode === 'focus' ? 'Focus' : 'Break';
+  return `${kind} · ${clockText(secondsLeft(active, now))} left`;
 }

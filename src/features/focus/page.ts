@@ -4,7 +4,9 @@
 
 import '../../styles/focus.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import { formatStamp } from '../../lib/formats';
+import { counted } from '../../lib/text';
 import { clock } from '../../platform';
 import { advanced, base } from '../../schema/advanced';
 import type { ActiveSession, FocusRecord } from '../../schema/advanced-types';
@@ -80,8 +82,8 @@ function timerCard(record: FocusRecord, now: number): TemplateResult {
       )}
     </div>
     <div class="focus-dial">
-      <p class="focus-display" role="timer" data-focus-display .textContent=${displayText(record, now)}></p>
-      <p class="focus-caption">${captionText(record)}</p>
+      <p class="focus-display" role="timer" data-focus-display .textContent=${live(displayText(record, now))}></p>
+      <p class="focus-caption" .textContent=${live(captionText(record))}></p>
     </div>
     <p class="focus-working">${title ? `Working on ${title}` : 'Choose a task or project, then start when ready.'}</p>
     ${controls(record)} ${linkChoice(active)}
@@ -93,9 +95,12 @@ function onPreference(key: NumberSetting, event: Event): void {
   const stored = setPreference(key, field.value);
   // Typing keeps what was typed (and the caret); leaving the field shows what was stored.
   if (event.type === 'change') field.value = String(stored);
-  if (key === 'focus' && !advanced().focus.active) {
+  const record = advanced().focus;
+  if (key === selectedMode(record) && !record.active) {
     const display = document.querySelector<HTMLElement>('[data-focus-display]');
     if (display) display.textContent = clockText(stored * 60);
+    const caption = document.querySelector<HTMLElement>('.focus-caption');
+    if (caption) caption.textContent = captionText(record);
   }
 }
 
@@ -135,7 +140,7 @@ function statCard(id: string, title: string, totals: Totals): TemplateResult {
   return html`<section class="card focus-stat" aria-labelledby=${id}>
     <h2 class="card-title" id=${id}>${title}</h2>
     <p class="focus-stat-minutes">${totals.minutes} min</p>
-    <p class="muted">${totals.count} sessions</p>
+    <p class="muted">${counted(totals.count, 'session', 'sessions')}</p>
   </section>`;
 }
 

@@ -9,6 +9,7 @@ import { advanced, base, persistChange, toast } from '../../schema/advanced';
 import { recordId } from '../../schema/ids';
 import type { FocusMode, FocusRecord } from '../../schema/advanced-types';
 import { clampSetting, clockText, isMode, linkTitle, modeAfter, modeMinutes, secondsLeft, selectedMode } from './figures';
+import { showSessionInTopbar } from './indicator';
 
 export const BUSY_START = 'Finish or reset the current session first';
 export const BUSY_MODE = 'Pause or finish the current session first';
@@ -29,6 +30,7 @@ function change(edit: (record: FocusRecord) => void): void {
 
 function changed(edit: (record: FocusRecord) => void): void {
   change(edit);
+  showSessionInTopbar(focus().active, now());
   redrawIfShown('focus');
 }
 
@@ -113,6 +115,7 @@ export function finishSession(): void {
     record.selectedMode = modeAfter(ending.mode, record.history.length, record.settings.longAfter);
     record.active = null;
   });
+  showSessionInTopbar(null, now());
   if (focus().settings.notify) notifications.show(...DONE_TEXTS[active.mode === 'focus' ? 'focus' : 'break']);
   redrawIfShown('focus');
 }
@@ -161,6 +164,7 @@ function check(): void {
     finishSession();
     return;
   }
+  showSessionInTopbar(active, now());
   const display = document.querySelector<HTMLElement>('[data-focus-display]');
   const text = clockText(left);
   if (display && display.textContent !== text) display.textContent = text;
@@ -170,6 +174,8 @@ function check(): void {
 export function runTimer(): void {
   stopTimer();
   const active = focus().active;
+  // A paused session shows in the top bar too, from the start.
+  showSessionInTopbar(active, now());
   if (!active || active.status !== 'running') return;
   check();
   if (focus().active) state.focusTimer = timers.every(TICK_MS, check);

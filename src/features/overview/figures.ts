@@ -23,6 +23,8 @@ export interface DashboardTaskFigures {
   all: number;
   /** Not done and due before today. */
   overdue: number;
+  /** Those tasks, oldest due day first (ties in store order). */
+  overdueTasks: Task[];
   week: DayBar[];
 }
 
@@ -34,12 +36,12 @@ export function dashboardTaskFigures(tasks: readonly Task[], today: string, cloc
   const todays: Task[] = [];
   let doneToday = 0;
   let allDone = 0;
-  let overdue = 0;
+  const late: Task[] = [];
   for (const task of tasks) {
     const due = str(task.due);
     const done = task.done === true;
     if (done) allDone++;
-    else if (due !== '' && due < today) overdue++;
+    else if (due !== '' && due < today) late.push(task);
     if (due === today) {
       todays.push(task);
       if (done) doneToday++;
@@ -61,7 +63,9 @@ export function dashboardTaskFigures(tasks: readonly Task[], today: string, cloc
       fill: total ? (done * 100) / total : 4,
     };
   });
-  return { today: todays, doneToday, allDone, all: tasks.length, overdue, week };
+  // A stable sort: tasks of one due day keep their store order.
+  late.sort((a, b) => (str(a.due) < str(b.due) ? -1 : str(a.due) > str(b.due) ? 1 : 0));
+  return { today: todays, doneToday, allDone, all: tasks.length, overdue: late.length, overdueTasks: late, week };
 }
 
 /** The first `count` events not earlier than today, by date, ties in store order. */

@@ -73,7 +73,14 @@ export function draw(parts: OverviewParts): TemplateResult {
                 <button type="button" class="btn-link" data-page="tasks" data-filter="All tasks">All tasks</button>
               </p>`
             : nothing}
-          <div class="task-list">
+          ${figures.overdueTasks.length
+            ? html`<h3 class="task-group-title overdue-group-title" id="checklist-overdue">Overdue · ${counted(figures.overdue, 'task', 'tasks')}</h3>
+                <div class="task-list overdue-list" role="group" aria-labelledby="checklist-overdue">
+                  ${figures.overdueTasks.slice(0, 5).map((task) => parts.oneOffRow(task))}
+                </div>
+                <h3 class="task-group-title" id="checklist-today">Due today</h3>`
+            : nothing}
+          <div class="task-list today-list">
             ${figures.today.length
               ? figures.today.slice(0, 5).map((task) => parts.oneOffRow(task))
               : html`<p class="empty">A clear day. Add a task to get started.</p>`}

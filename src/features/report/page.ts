@@ -4,7 +4,7 @@ import '../../styles/report.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyToNoon } from '../../lib/dates';
 import { cssom } from '../../lib/style-directive';
-import { str } from '../../lib/text';
+import { counted, str } from '../../lib/text';
 import { clock, files, printer, view } from '../../platform';
 import { requestDraw } from '../../kernel/pages';
 import { state } from '../../kernel/advanced-state';
@@ -160,7 +160,7 @@ function projectCard(f: ReportFigures): TemplateResult {
       : html`<p class="empty">No projects yet.</p>`}
     <dl class="report-facts">
       <div><dt>Journal entries this period</dt><dd>${f.diaryCount}</dd></div>
-      <div><dt>Most active day</dt><dd>${busiest ? `${busiest.label} · ${busiest.tasks} tasks` : '—'}</dd></div>
+      <div><dt>Most active day</dt><dd>${busiest ? `${busiest.label} · ${counted(busiest.tasks, 'task', 'tasks')}` : '—'}</dd></div>
     </dl>
   </section>`;
 }
@@ -180,7 +180,7 @@ export function reportsPage(): TemplateResult {
       ${figure('Tasks completed', String(f.completed), `${f.periodTasks.length} in this period`)}
       ${figure('Pending · overdue', `${f.pending} · ${f.overdue}`, 'Across all tasks')}
       ${figure('Completion rate', `${f.rate}%`, `${f.completed} complete / ${f.periodTasks.length} due`)}
-      ${figure('Focus time', `${f.focusMinutes} min`, `${f.sessions.length} completed sessions`)}
+      ${figure('Focus time', `${f.focusMinutes} min`, counted(f.sessions.length, 'completed session', 'completed sessions'))}
     </div>
     <div class="report-charts">
       ${chart(
@@ -190,7 +190,7 @@ export function reportsPage(): TemplateResult {
         (d) => d.tasks,
         (d, n) => `${d.label}: ${n} completed`,
       )}
-      ${chart('Focus time trend', 'Minutes per day', f.series, (d) => d.minutes, (d, n) => `${d.label}: ${n} focus minutes`)}
+      ${chart('Focus time trend', 'Minutes per day', f.series, (d) => d.minutes, (d, n) => `${d.label}: ${counted(n, 'focus minute', 'focus minutes')}`)}
     </div>
     <div class="report-lists">${categoryCard(f)} ${habitCard(f)} ${projectCard(f)}</div>
   </div>`;

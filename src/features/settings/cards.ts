@@ -4,7 +4,25 @@
 import { render } from 'lit-html';
 import type { SettingsCard } from '../../kernel/settings-cards';
 
+/** Where the page was scrolled when a draw took the other features' cards away. */
+let scrolled: number | null = null;
+
+/**
+ * Called before a draw takes the cards away: while they are gone the page is shorter,
+ * and a layout then would pull the scroll up; once they are back it is put back.
+ */
+export function keepScroll(): void {
+  scrolled = document.scrollingElement?.scrollTop ?? null;
+}
+
 export function mountCards(grid: HTMLElement, cards: readonly SettingsCard[]): void {
+  mountEach(grid, cards);
+  const page = document.scrollingElement;
+  if (scrolled !== null && page && page.scrollTop !== scrolled) page.scrollTop = scrolled;
+  scrolled = null;
+}
+
+function mountEach(grid: HTMLElement, cards: readonly SettingsCard[]): void {
   for (const card of cards) {
     if ('mount' in card) {
       card.mount(grid);

@@ -7,6 +7,7 @@ import { pageHeading } from '../../kernel/ui';
 import { workspace } from '../../schema/workspace';
 import { STORAGE_LIMIT, browserUseText, keptText, storageUse } from './figures';
 import { keeping } from './keeping';
+import { keepScroll } from './cards';
 
 /**
  * Other modules append their cards to the grid after every draw. Each draw starts the
@@ -21,6 +22,7 @@ class OwnCardsOnly extends Directive {
     return nothing;
   }
   override update(part: ElementPart): typeof noChange {
+    keepScroll();
     for (const child of Array.from(part.element.children)) if (!child.hasAttribute('data-base-card')) child.remove();
     return noChange;
   }

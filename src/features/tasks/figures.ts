@@ -38,3 +38,21 @@ export function isOverdue(task: Task, today: string): boolean {
   const due = str(task.due);
   return task.done !== true && due !== '' && due < today;
 }
+
+/**
+ * The open tasks due before today, oldest due day first (ties in store order): the
+ * Today view lists them in a group of their own, so yesterday's work never drops out.
+ */
+export function overdueTasks(tasks: readonly Task[], today: string): Task[] {
+  const late = tasks.filter((t) => isOverdue(t, today));
+  return late.sort((a, b) => (str(a.due) < str(b.due) ? -1 : str(a.due) > str(b.due) ? 1 : 0));
+}
+
+/**
+ * Whether a routine can move up or down in `order` (the active routines by position):
+ * the first cannot go up, the last cannot go down, and one not in it (paused) cannot move.
+ */
+export function moveAbility(order: readonly { id: unknown }[], id: unknown): { up: boolean; down: boolean } {
+  const at = order.findIndex((task) => task.id === id);
+  return { up: at > 0, down: at >= 0 && at < order.length - 1 };
+}

@@ -9,7 +9,7 @@ import type { Task } from '../../schema/workspace-types';
 import { formatDay, pageHeading, progressBar } from '../../kernel/ui';
 import { viewState } from '../../kernel/view-state';
 import { currentDay, workspace } from '../../schema/workspace';
-import { ONE_OFF_FILTERS, RECURRING_FILTERS, filterOneOff, oneOffFilter, passesRecurringFilter } from './figures';
+import { ONE_OFF_FILTERS, RECURRING_FILTERS, filterOneOff, moveAbility, oneOffFilter, overdueTasks, passesRecurringFilter } from './figures';
 import { activeByPosition, pausedInStoreOrder } from '../../schema/daily-figures';
 import { openDailyTaskForm, removeDailyTask, removeTask } from './forms';
 import { announceChange, daily, dailyDay, dailySnapshot, dailyStatus } from '../../kernel/daily-access';
@@ -43,10 +43,11 @@ function recurringPanel(): TemplateResult {
   const record = dailyDay(currentDay());
   const done = record.done;
   const filter = viewState.dailyFilter;
-  const listed = activeByPosition(record.tasks).filter((t) => passesRecurringFilter(filter, done.has(t.id)));
+  const order = activeByPosition(record.tasks);
+  const listed = order.filter((t) => passesRecurringFilter(filter, done.has(t.id)));
   const paused = pausedInStoreOrder(record.tasks);
   const keys = rowKeys([...listed, ...paused]);
-  const row = (task: RecurringTask) => recurringRow(task, done.has(task.id));
+  const row = (task: RecurringTask) => recurringRow(task, done.has(task.id), moveAbility(order, task.id));
   return html`<section class="card daily-panel" aria-labelledby="daily-panel-title">
     <div class="daily-head">
       <div>
@@ -97,7 +98,7 @@ function recurringPanel(): TemplateResult {
   </section>`;
 }
 
-function recurringRow(task: RecurringTask, completed: boolean): TemplateResult {
+function recurringRow(task: RecurringTask, completed: boolean, can: { up: boolean; down: boolean }): TemplateResult {
   const id = task.id;
   const title = str(task.title);
   const active = Boolean(task.active);
@@ -108,9 +109,12 @@ function recurringRow(task: RecurringTask, completed: boolean): TemplateResult {
     const button = event.currentTarget as HTMLButtonElement;
     daily()?.reorder(id, step);
     requestDraw();
-    // The row moves with its task, which takes the focus from it: give it back.
+    // The row moves with its task, which takes the focus from it: give it back, or to the
+    // pair's other arrow once this one is off (the row reached the top or the end).
     whenDrawn(() => {
-      if (button.isConnected && document.activeElement !== button) button.focus();
+      if (!button.isConnected || document.activeElement === button) return;
+      const other = button.parentElement?.querySelector<HTMLButtonElement>('.move-btn:not(:disabled)');
+      (button.disabled ? other : button)?.focus();
     });
   };
   return html`<div class="task-row daily-row ${completed ? 'is-done' : ''} ${active ? '' : 'is-paused'}">
@@ -132,8 +136,8 @@ function recurringRow(task: RecurringTask, completed: boolean): TemplateResult {
       </button>
       <button type="button" class="btn btn-small btn-secondary btn-danger" aria-label=${`Delete ${title}`} @click=${() => removeDailyTask(id)}>Delete</button>
       <span class="move-pair">
-        <button type="button" class="icon-btn move-btn" aria-label=${`Move ${title} up`} @click=${move(-1)}>↑</button>
-        <button type="button" class="icon-btn move-btn" aria-label=${`Move ${title} down`} @click=${move(1)}>↓</button>
+        <button type="button" class="icon-btn move-btn" aria-label=${`Move ${title} up`} ?disabled=${!can.up} @click=${move(-1)}>↑</button>
+        <button type="button" class="icon-btn move-btn" aria-label=${`Move ${title} down`} ?disabled=${!can.down} @click=${move(1)}>↓</button>
       </span>
     </div>
   </div>`;
@@ -178,6 +182,8 @@ let shown = { filter: '', limit: ROW_STEP };
 function oneOffPanel(): TemplateResult {
   const filter = oneOffFilter(viewState.listFilter);
   const tasks = filterOneOff(workspace().tasks, filter, currentDay());
+  // Beside the view, not in it: its counts and progress stay the filter's own.
+  const late = filter === 'Today' ? overdueTasks(workspace().tasks, currentDay()) : [];
   let complete = 0;
   for (const task of tasks) if (task.done === true) complete++;
   if (shown.filter !== filter) shown = { filter, limit: ROW_STEP };
@@ -208,6 +214,13 @@ function oneOffPanel(): TemplateResult {
       <span class="muted">${complete} complete</span>
     </div>
     ${progressBar(tasks.length ? (complete * 100) / tasks.length : 0, 'One-time tasks complete')}
+    ${late.length
+      ? html`<h3 class="task-group-title overdue-group-title" id="oneoff-overdue">Overdue · ${counted(late.length, 'task', 'tasks')}</h3>
+          <div class="task-list overdue-list" role="group" aria-labelledby="oneoff-overdue" data-undo-focus>
+            ${late.map((task) => guard([task, task.title, task.done, task.category, task.due, task.priority], () => oneOffRow(task, deleteButton(task))))}
+          </div>
+          <h3 class="task-group-title" id="oneoff-today">Due today</h3>`
+      : nothing}
     <div class="task-list oneoff-list" data-undo-focus>
       ${visible.length
         ? visible.map((task) =>

@@ -56,6 +56,7 @@ describe('one task command behind every entry point', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     expect(await page.locator('#field-error-title').textContent()).toContain('Enter a title');
     await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Discard' }).click();
     expect(await page.locator('.modal').count()).toBe(0);
 
     expect(await page.evaluate(() => window.VELOMAR_DATA?.applyAction('createTask', { title: '   ' }))).toBe(false);

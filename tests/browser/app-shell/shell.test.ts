@@ -166,7 +166,7 @@ describe('chrome', () => {
     expect(parseFloat(await duration())).toBe(0);
   });
 
-  test('Escape closes the form dialog without saving', async ({ app }) => {
+  test('Escape closes the form dialog without saving, once its typed text is discarded', async ({ app }) => {
     const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord() } });
     await page.locator('.sidebar [data-page="settings"]').click();
     await page.getByRole('button', { name: 'Ada · Edit' }).click();
@@ -176,6 +176,7 @@ describe('chrome', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('name');
     await field.fill('Grace');
     await page.keyboard.press('Escape');
+    await page.getByRole('alertdialog', { name: 'Discard changes?' }).getByRole('button', { name: 'Discard' }).click();
     expect(await page.locator('.modal').count()).toBe(0);
     expect((await app.stored<{ settings: { name: string } }>(WORKSPACE_KEY))?.settings.name).toBe('Ada');
 

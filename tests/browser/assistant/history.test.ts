@@ -200,7 +200,7 @@ describe('the history panel', () => {
     await expect.poll(() => onPage(page).locator('.intel-history-empty').textContent()).toBe('No matching conversations yet.');
     await search.fill('a');
     await listed(page, ['Budget', 'Holiday', 'Budget plan']);
-    expect(await onPage(page).getByRole('group', { name: 'Holiday' }).locator('.intel-history-meta').textContent()).toMatch(/ · 1 messages$/);
+    expect(await onPage(page).getByRole('group', { name: 'Holiday' }).locator('.intel-history-meta').textContent()).toMatch(/ · 1 message$/);
   });
 
   test('a question about earlier conversations shows the excerpts here when no provider is ready', async ({ app }) => {

@@ -21,7 +21,7 @@ const DAY = workspaceRecord({
 });
 
 const GREETING = 'Welcome back, Ada. Systems are online. Your workspace is ready. What shall we accomplish today?';
-const SUMMARY = 'Today, you have 1 pending task today, 2 calendar events today, 1 habit remaining.';
+const SUMMARY = 'Today, you have 1 pending task, 2 calendar events, 1 habit remaining.';
 
 interface Start {
   startup?: Record<string, unknown>;
@@ -261,7 +261,7 @@ describe('the replay button', () => {
       localStorage.setItem(key, JSON.stringify(record));
     }, WORKSPACE_KEY);
     await replay(page).click();
-    expect(await panel(page).locator('.briefing-summary').textContent()).toBe(SUMMARY.replace('1 pending task today', '2 pending tasks today'));
+    expect(await panel(page).locator('.briefing-summary').textContent()).toBe(SUMMARY.replace('1 pending task', '2 pending tasks'));
   });
 
   test('is not put on another page before any advanced page was opened', async ({ app }) => {
@@ -363,7 +363,7 @@ describe('buildBriefing in the page', () => {
           projects: [{ due: '2026-03-13', status: 'On hold' }, { due: '2026-03-13', status: 'Done' }],
         },
         [2026, 2, 10, 1, 1, 1, 1],
-        'Today, you have 1 pending task today, 1 reminder today, 1 calendar event today, 1 event coming up, 1 habit remaining, 2 upcoming deadlines this week. Today: A.',
+        'Today, you have 1 pending task, 1 reminder, 1 calendar event, 1 event coming up, 1 habit remaining, 2 upcoming deadlines this week. Today: A.',
       ],
       [
         'late on the Wednesday before the clocks go forward',

@@ -69,8 +69,8 @@ describe('writing an entry', () => {
     expect(await page.getByRole('button', { name: 'Delete this entry' }).count()).toBe(0);
     expect(await summary(page)).toEqual([' tides ', 'swim\n']);
     expect(await answer(page, 'What went well?').evaluate((el) => el === document.activeElement && (el as HTMLTextAreaElement).selectionStart)).toBe(5);
-    // The history waits for the next drawing.
-    expect(await history(page)).toEqual([]);
+    // The history lists the entry from its first keystroke, without a drawing.
+    expect(await history(page)).toEqual(['Mar 10, 2026 | Reflection ·  tides ']);
 
     await page.locator('#sidebar [data-page="notes"]').click();
     await page.locator('#sidebar [data-page="journal"]').click();

@@ -99,7 +99,7 @@ describe('a session against the clock', () => {
     expect(focus.selectedMode).toBe('short');
     expect(await page.getByRole('button', { name: 'Start short break' }).count()).toBe(1);
     expect(await caption(page)).toBe('5 MIN SHORT');
-    expect(await display(page)).toBe('25:00');
+    expect(await display(page)).toBe('05:00');
     expect(await page.locator('.focus-sessions li').allInnerTexts()).toEqual([expect.stringMatching(/^Focus session\n.*2026.* · 25 min$/)]);
   });
 
@@ -261,7 +261,7 @@ describe('the cycle and its guards', () => {
     expect([focus.active, focus.history, focus.selectedMode]).toEqual([null, [], undefined]);
     await mode(page, 'Short break').click();
     expect(await mode(page, 'Short break').getAttribute('aria-pressed')).toBe('true');
-    expect([await display(page), await caption(page)]).toEqual(['25:00', '5 MIN SHORT']);
+    expect([await display(page), await caption(page)]).toEqual(['05:00', '5 MIN SHORT']);
 
     // A running break refuses a start, from the palette's call too.
     await page.getByRole('button', { name: 'Start short break' }).click();
@@ -400,7 +400,7 @@ describe('totals by local day', () => {
     const seed = { [WORKSPACE_KEY]: workspaceRecord(), [ADVANCED_KEY]: advancedText({ focus: focusRecord({ history }) }) };
     const page = await app.open({ time: '2026-03-30T23:30:00Z', seed });
     await openFocus(page);
-    expect(await stats(page)).toEqual(['Today | 15 min | 1 sessions', 'This week | 65 min | 3 sessions']);
+    expect(await stats(page)).toEqual(['Today | 15 min | 1 session', 'This week | 65 min | 3 sessions']);
     expect(await page.locator('.focus-sessions strong').allTextContents()).toEqual(['Early', 'Focus session', 'Focus session', 'Focus session']);
     expect(await page.locator('.focus-sessions .small').first().textContent()).toBe('Mar 31, 2026, 12:10 AM · 15 min');
   });

@@ -170,6 +170,7 @@ describe('two tabs of one profile', () => {
     // The form stays open with what was typed: nothing was saved.
     expect(await a.getByRole('textbox', { name: 'What needs doing?' }).inputValue()).toBe('Lost in an old tab');
     await a.keyboard.press('Escape');
+    await a.getByRole('button', { name: 'Discard' }).click();
     await writeDiary(a, 'Old diary line');
     expect(await a.evaluate(() => JSON.stringify({ ...localStorage }))).toBe(before);
 

@@ -127,7 +127,9 @@ describe('checklist and habits', () => {
     ];
     const page = await open(app, { parts: { tasks } });
     const card = page.locator('.card', { has: page.getByRole('heading', { name: 'Today’s checklist' }) });
-    expect(await card.locator('.task-title').allTextContents()).toEqual(['One', 'Two', 'Three', 'Four', 'Five']);
+    // The overdue one has its own group above today's.
+    expect(await card.locator('.today-list .task-title').allTextContents()).toEqual(['One', 'Two', 'Three', 'Four', 'Five']);
+    expect(await card.locator('.overdue-list .task-title').allTextContents()).toEqual(['Yesterday']);
     expect(await card.locator('.progress-line').innerText()).toMatch(/^Your progress\s+1 of 6 complete$/);
     expect(await progressWidths(page, '.card:has(#checklist-title)')).toEqual([17]);
     await card.getByRole('checkbox', { name: 'Mark Three complete' }).click();

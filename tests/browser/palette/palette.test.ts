@@ -294,7 +294,9 @@ describe('closing', () => {
     expect(await page.locator('.modal').count()).toBe(1);
     expect(await title.inputValue()).toBe('Half typed');
     expect(await title.evaluate((el) => el === document.activeElement)).toBe(true);
+    // The form holds typed text, so closing it asks first.
     await page.keyboard.press('Escape');
+    await page.getByRole('alertdialog', { name: 'Discard changes?' }).getByRole('button', { name: 'Discard' }).click();
     expect(await page.locator('.modal').count()).toBe(0);
   });
 

@@ -112,10 +112,10 @@ describe('the report page', () => {
         'Tasks completed | 1 | 1 in this period',
         'Pending · overdue | 4 · 2 | Across all tasks',
         'Completion rate | 100% | 1 complete / 1 due',
-        'Focus time | 25 min | 1 completed sessions',
+        'Focus time | 25 min | 1 completed session',
       ],
       categories: ['Work 1'],
-      busiest: 'Tue · 1 tasks',
+      busiest: 'Tue · 1 task',
       start: 'Period begins 3/10/2026',
       pressed: ['Daily'],
     });
@@ -175,14 +175,14 @@ describe('the report page', () => {
       timezoneId: 'Asia/Tokyo',
       history: [session('2026-03-09T15:30:00.000Z', 25)],
     });
-    expect((await figures(page))[3]).toBe('Focus time | 25 min | 1 completed sessions');
+    expect((await figures(page))[3]).toBe('Focus time | 25 min | 1 completed session');
     const week = await columns(page, 1);
     expect(week.slice(-2)).toEqual([
       ['Mon: 25 focus minutes', '25'],
       ['Tue: 0 focus minutes', ''],
     ]);
     await period(page, 'Daily').click();
-    expect((await figures(page))[3]).toBe('Focus time | 25 min | 1 completed sessions');
+    expect((await figures(page))[3]).toBe('Focus time | 25 min | 1 completed session');
     expect(await columns(page, 1)).toEqual([['Tue: 0 focus minutes', '']]);
   });
 
@@ -194,7 +194,7 @@ describe('the report page', () => {
   ] as const)('the week starts six calendar days back across the %s change', async ([, time, shown, key, inside, outside], { app }) => {
     const page = await openReport(app, { time, history: [session(inside, 20), session(outside, 40)] });
     expect(await page.locator('.report-start').textContent()).toBe(`Period begins ${shown}`);
-    expect((await figures(page))[3]).toBe('Focus time | 20 min | 1 completed sessions');
+    expect((await figures(page))[3]).toBe('Focus time | 20 min | 1 completed session');
     const { bytes } = await download(page);
     expect(bytes.toString('utf8').split('\r\n')[2]).toBe(`"From","${key}"`);
   });
@@ -246,7 +246,7 @@ describe('the report page', () => {
     expect(await lists.locator('img, b, i, script').count()).toBe(0);
     const text = (await lists.textContent()) ?? '';
     for (const part of ['<b>bold</b>', markup, '<i>', '<script>x</script>']) expect(text).toContain(part);
-    expect((await figures(page))[3]).toBe('Focus time | 0 min | 1 completed sessions');
+    expect((await figures(page))[3]).toBe('Focus time | 0 min | 1 completed session');
     const widths = await lists.locator('.progress-fill').evaluateAll((bars) => bars.map((b) => (b as HTMLElement).style.width));
     // The category, the habit against a goal of 0 (yardstick 1), then the projects.
     expect(widths).toEqual(['100%', '100%', '0%', '100%']);

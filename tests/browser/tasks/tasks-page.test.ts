@@ -1,6 +1,6 @@
 import { describe } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expect, test, type AppHarness, storedText } from '../harness/app';
+import { expect, test, type AppHarness } from '../harness/app';
 import { DAILY_KEY, WORKSPACE_KEY, dailyRecord, dayRecord, recurringTask, workspaceRecord } from '../harness/fixtures';
 
 const TODAY = '2026-03-10'; // a Tuesday
@@ -233,24 +233,34 @@ describe('pause, restore, delete and order', () => {
     expect(await page.locator('.history-row', { hasText: 'Mon, Mar 9' }).innerText()).toMatch(/2 \/ 3 completed\s+67%/);
   });
 
-  test('↑ on the first task changes nothing; ↓ moves it and keeps the focus on it', async ({ app }) => {
+  test('↑ on the first task and ↓ on the last are off; ↓ moves a task and keeps the focus on it, then on its ↑ at the end', async ({ app }) => {
     const page = await openTasks(app, seed);
-    const before = await page.evaluate(storedText, DAILY_KEY);
-    await page.getByRole('button', { name: 'Move Alpha up' }).click();
-    expect(await dailyTitles(page)).toEqual(['Alpha', 'Bravo', 'Charlie']);
-    expect(await page.evaluate(storedText, DAILY_KEY)).toBe(before);
+    const off = (name: string) => page.getByRole('button', { name, exact: true }).isDisabled();
+    const offs = async (names: string[]) => Promise.all(names.map(off));
+    expect(await offs(['Move Alpha up', 'Move Alpha down', 'Move Charlie up', 'Move Charlie down'])).toEqual([true, false, false, true]);
 
     await page.getByRole('button', { name: 'Move Alpha down' }).click();
     expect(await dailyTitles(page)).toEqual(['Bravo', 'Alpha', 'Charlie']);
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Move Alpha down');
     await page.keyboard.press('Enter');
     expect(await dailyTitles(page)).toEqual(['Bravo', 'Charlie', 'Alpha']);
+    expect(await offs(['Move Bravo up', 'Move Alpha down', 'Move Alpha up'])).toEqual([true, true, false]);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Move Alpha up');
     const stored = await app.stored<StoredDaily>(DAILY_KEY);
     expect(stored?.tasks.map((t) => [t.id, t.position])).toEqual([
       ['a', 2],
       ['b', 0],
       ['c', 1],
     ]);
+  });
+
+  test('a paused task’s arrows are off, as it has no place in the order', async ({ app }) => {
+    const page = await openTasks(app, { tasks: [recurringTask('a', 'Alpha'), recurringTask('p', 'Parked', { active: false, pausedAt: '2026-03-01T09:00:00.000Z' })] });
+    await page.locator('.paused-section summary').click();
+    expect(await page.getByRole('button', { name: 'Move Parked up', exact: true }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Move Parked down', exact: true }).isDisabled()).toBe(true);
+    // A single active task has nowhere to go either.
+    expect(await page.getByRole('button', { name: 'Move Alpha down', exact: true }).isDisabled()).toBe(true);
   });
 });
 

@@ -4,6 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { DIFFICULTIES } from '../catalog';
 import type { GameDefinition, HubGame, HubServices } from './types';
+import { counted } from '../../../lib/text';
 
 export const FACES = ['✦', '◉', '△', '☾', '⬡', '❋', '♥', '☀', '♫', '❖', '♧', '✿'] as const;
 const PAIRS: Record<string, number> = { Easy: 6, Medium: 8, Hard: 12 };
@@ -119,7 +120,7 @@ function completion(game: MemoryGame, services: HubServices): TemplateResult {
   const best = services.record().best.memory ?? 0;
   return html`<div class="arcade-complete" role="status">
     <h2>Board complete</h2>
-    <p>${game.moves} moves · ${formatClock(game.elapsed)} · Best score ${best}</p>
+    <p>${counted(game.moves, 'move', 'moves')} · ${formatClock(game.elapsed)} · Best score ${best}</p>
     <button type="button" class="btn btn-primary" data-restart>Play again</button>
   </div>`;
 }

@@ -21,8 +21,9 @@ import {
   renameConversation,
 } from './history';
 import { chatPanel, historyRows, type Variant } from './panel';
+import { focusPermissions } from '../settings-card';
 import { speakMessage, stopSpeaking, voiceInput } from './voice';
-import { openPage } from '../../../kernel/pages';
+import { openPage, whenDrawn } from '../../../kernel/pages';
 import { sendOnEnter } from '../../../kernel/enter-key';
 
 export { refreshHistoryDisplays };
@@ -285,9 +286,16 @@ export function renderChats(): void {
 
 // ---- controls ---------------------------------------------------------------------------
 
+/** Redraws what the surfaces show without moving their scroll, as the speaking state changes. */
+function drawSurfaces(): void {
+  for (const surface of surfaces()) if (surface.root.isConnected) surface.draw();
+}
+
+/** Settings, at the assistant's permissions: a blocked read is answered there, not at the page's top. */
 function openSettings(): void {
   close();
-  openPage('settings');
+  if (!openPage('settings')) return;
+  whenDrawn(focusPermissions);
 }
 
 /** Approvals wait for the history: until it is in place a decision could land on a conversation about to change. */
@@ -329,11 +337,14 @@ function onClick(surface: Surface, event: MouseEvent): void {
       return;
     case 'speak': {
       const message = findMessage(id);
-      if (message) speakMessage(str(message.text));
+      if (message) speakMessage(str(message.text), drawSurfaces);
       return;
     }
     case 'stop-speaking':
-      return stopSpeaking();
+      stopSpeaking(drawSurfaces);
+      // The button has gone with the speech: the keyboard goes on from the compose field.
+      field?.focus();
+      return;
     case 'retry':
       return retry(id);
     case 'new':

@@ -4,9 +4,10 @@
 
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { clock } from '../../../platform';
-import { isPlainObject, str } from '../../../lib/text';
+import { counted, isPlainObject, str } from '../../../lib/text';
 import { assistant, conversationTitle } from '../store';
 import { messageView } from './messages';
+import { isSpeaking } from './voice';
 
 export type Variant = 'full' | 'compact';
 
@@ -42,7 +43,7 @@ function historyEntry(row: Record<string, unknown>, current: string): TemplateRe
   return html`<li><div class="intel-history-entry ${active ? 'active' : ''}" role="group" aria-label=${title}>
     <button type="button" class="intel-history-open" data-intel-action="open-conversation" data-id=${id} aria-current=${active ? 'true' : nothing}>
       <span class="intel-history-title">${title}</span>
-      <span class="intel-history-meta small">${new Date(when).toLocaleString()} · ${count} messages</span>
+      <span class="intel-history-meta small">${new Date(when).toLocaleString()} · ${counted(count, 'message', 'messages')}</span>
     </button>
     <div class="intel-history-actions">
       <button type="button" class="btn btn-secondary btn-small" data-intel-action="rename" data-id=${id} aria-label="Rename conversation">Rename</button>
@@ -99,7 +100,7 @@ export function chatPanel(variant: Variant): TemplateResult {
       </form>
       <div class="intel-foot small">
         <span>Changes always require your approval</span>
-        <button type="button" class="btn btn-secondary btn-small" data-intel-action="stop-speaking">Stop speaking</button>
+        ${isSpeaking() ? html`<button type="button" class="btn btn-secondary btn-small" data-intel-action="stop-speaking">Stop speaking</button>` : nothing}
       </div>
     </div>
   </div>`;

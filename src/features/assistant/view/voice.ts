@@ -55,22 +55,44 @@ export async function voiceInput(field: HTMLTextAreaElement | null, afterFill: (
   }
 }
 
-export function speakMessage(text: string): void {
+/** Which message's speech is on; a newer one or a stop replaces it, so an older end changes nothing. */
+let speaking: object | null = null;
+
+/** True while a message this assistant asked to be spoken is being spoken. */
+export function isSpeaking(): boolean {
+  return speaking !== null;
+}
+
+/** Speaks a message; `changed` runs when speaking starts and when it is over, so "Stop speaking" shows only meanwhile. */
+export function speakMessage(text: string, changed: () => void): void {
   const voice = voiceOutput();
+  const turn = {};
+  const onend = () => {
+    if (speaking !== turn) return;
+    speaking = null;
+    changed();
+  };
   let started: unknown = false;
   try {
-    started = voice && typeof voice.speak === 'function' ? voice.speak(text, { userAction: true }) : false;
+    started = voice && typeof voice.speak === 'function' ? voice.speak(text, { userAction: true, onend }) : false;
   } catch {
     started = false;
   }
-  if (!started) system(VOICE_TEXTS.noSpeech);
+  if (!started) {
+    system(VOICE_TEXTS.noSpeech);
+    return;
+  }
+  speaking = turn;
+  changed();
 }
 
-export function stopSpeaking(): void {
+export function stopSpeaking(changed: () => void): void {
   const voice = voiceOutput();
+  speaking = null;
   try {
     if (voice && typeof voice.stop === 'function') voice.stop();
   } catch {
     // nothing is speaking
   }
+  changed();
 }

@@ -69,7 +69,7 @@ describe('history operations', () => {
     expect(assistant().currentConversationId).not.toBe('cur');
     expect((await db.getConversation('cur'))!.messages.map((m) => m.text)).toEqual(['Current question']);
     expect(page().querySelector('.intel-empty')).not.toBeNull();
-    expect(page().querySelector('.intel-history-meta')!.textContent).toMatch(/ · 1 messages$/);
+    expect(page().querySelector('.intel-history-meta')!.textContent).toMatch(/ · 1 message$/);
     click(page(), 'new');
     await settle();
     expect(question.ask).toHaveBeenCalledTimes(1);
@@ -293,7 +293,8 @@ describe('the surfaces', () => {
     const speak = vi.fn(() => true);
     (window as unknown as { VELOMAR_VOICE: unknown }).VELOMAR_VOICE = { speak, stop: vi.fn() };
     page().querySelector<HTMLElement>('[aria-label="Speak response"]')!.click();
-    expect(speak).toHaveBeenCalledWith('Answer', { userAction: true });
+    // With a way to hear when speaking is over, so "Stop speaking" shows only meanwhile.
+    expect(speak).toHaveBeenCalledWith('Answer', { userAction: true, onend: expect.any(Function) });
     delete (window as unknown as { VELOMAR_VOICE?: unknown }).VELOMAR_VOICE;
   });
 });

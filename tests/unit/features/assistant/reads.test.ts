@@ -96,6 +96,7 @@ describe('the other lines, in their fixed order', () => {
     [['reports'], emptyData(), 'Report: 0 of 0 saved tasks are complete (0%). This is a local summary, not a health or intelligence score.'],
     [['reports'], data({ tasks: [t('a', '', true), t('b')] }), 'Report: 1 of 2 saved tasks are complete (50%). This is a local summary, not a health or intelligence score.'],
     [['focus'], data({ focus: [{ completedAt: '2026-03-10T08:00:00.000Z', minutes: 25 }] }), 'Focus: 1 completed session today (25 minutes).'],
+    [['focus'], data({ focus: [{ completedAt: '2026-03-10T08:00:00.000Z', minutes: 1 }] }), 'Focus: 1 completed session today (1 minute).'],
     [['projects', 'notes', 'diary'], emptyData(), 'Projects: none saved.\nNotes: none saved.\nDiary: no saved entries.'],
     [[], emptyData(), 'I did not find any saved information for that request.'],
   ] as const)('%j', (scopes, d, text) => {

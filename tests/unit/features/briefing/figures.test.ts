@@ -17,7 +17,7 @@ describe('buildBriefing counts and summary', () => {
         events: [{ title: 'A', date: '2026-06-10' }, { title: 'B', date: '2026-06-10' }],
         habits: [{ name: 'Run', logs: { '2026-06-10': false } }, { name: 'Read', logs: { '2026-06-10': true } }],
       },
-      'Today, you have 1 pending task today, 2 calendar events today, 1 habit remaining.',
+      'Today, you have 1 pending task, 2 calendar events, 1 habit remaining.',
       { tasks: 1, events: 2, habits: 1 },
     ],
     [
@@ -32,7 +32,7 @@ describe('buildBriefing counts and summary', () => {
           { date: '2026-06-11', due: '2026-06-10' },
         ],
       },
-      'Today, you have 2 reminders today, 3 habits remaining.',
+      'Today, you have 2 reminders, 3 habits remaining.',
       { reminders: 2, habits: 3 },
     ],
     [
@@ -73,7 +73,7 @@ describe('buildBriefing counts and summary', () => {
       habits: two({ logs: {} }),
     };
     expect(buildBriefing(record, NOW, SHORT).summary).toBe(
-      'Today, you have 2 pending tasks today, 2 reminders today, 2 calendar events today, 2 events coming up, 2 habits remaining, 2 upcoming deadlines this week.',
+      'Today, you have 2 pending tasks, 2 reminders, 2 calendar events, 2 events coming up, 2 habits remaining, 2 upcoming deadlines this week.',
     );
   });
 });
@@ -97,7 +97,7 @@ describe('buildBriefing greeting and details', () => {
 
   it('lists the first three tasks and two events of today, skipping empty titles', () => {
     const summary = buildBriefing(day, NOW, FULL).summary;
-    expect(summary).toBe('Today, you have 5 pending tasks today, 3 calendar events today. Today: T1; T2; E1; E2.');
+    expect(summary).toBe('Today, you have 5 pending tasks, 3 calendar events. Today: T1; T2; E1; E2.');
   });
 
   it('keeps only the details when the summary is off, and nothing on a clear day', () => {

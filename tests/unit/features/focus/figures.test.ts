@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   captionText,
   clampSetting,
+  topbarText,
   displayText,
   linkOptions,
   linkTitle,
@@ -43,8 +44,9 @@ describe('preferences', () => {
 describe('the timer display and caption', () => {
   it.each([
     ['idle, focus selected', record(), 0, '25:00', '25 MIN FOCUS'],
-    ['idle, short selected: the focus length with the short caption', record({ selectedMode: 'short' }), 0, '25:00', '5 MIN SHORT'],
-    ['idle with long lengths', record({ settings: { ...focusDefaults().settings, focus: 120, long: 90 }, selectedMode: 'long' }), 0, '120:00', '90 MIN LONG'],
+    ['idle, short selected: the short length, as the caption says', record({ selectedMode: 'short' }), 0, '05:00', '5 MIN SHORT'],
+    ['idle with long lengths', record({ settings: { ...focusDefaults().settings, focus: 120, long: 90 }, selectedMode: 'long' }), 0, '90:00', '90 MIN LONG'],
+    ['idle with a stored length out of range', record({ settings: { ...focusDefaults().settings, short: 500 }, selectedMode: 'short' }), 0, '120:00', '120 MIN SHORT'],
     ['running, part of a second left rounds up', record({ active: running() }), 1_500_000 - 1, '00:01', 'FOCUS SESSION'],
     ['running, 10 minutes in', record({ active: running() }), 600_000, '15:00', 'FOCUS SESSION'],
     ['running past its end never goes negative', record({ active: running() }), 9_999_999, '00:00', 'FOCUS SESSION'],
@@ -54,6 +56,17 @@ describe('the timer display and caption', () => {
   ])('%s', (_label, focus, now, display, caption) => {
     expect(displayText(focus, now)).toBe(display);
     expect(captionText(focus)).toBe(caption);
+  });
+});
+
+describe('the top bar’s line', () => {
+  it.each([
+    ['a running focus session', running(), 600_000, 'Focus · 15:00 left'],
+    ['a running break', running({ mode: 'long', endsAt: 900_000 }), 0, 'Break · 15:00 left'],
+    ['a paused one, whatever the clock', running({ status: 'paused', remaining: 61_000 }), 10e9, 'Paused · 01:01 left'],
+    ['one past its end', running(), 9_999_999, 'Focus · 00:00 left'],
+  ])('%s', (_label, active, now, text) => {
+    expect(topbarText(active, now)).toBe(text);
   });
 });
 

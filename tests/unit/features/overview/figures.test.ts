@@ -30,6 +30,13 @@ describe('coming events', () => {
 });
 
 describe('dashboard task figures', () => {
+  it('lists the open overdue tasks apart from today, oldest first, and counts them', () => {
+    const tasks = [oneOff('b', '2026-03-09'), oneOff('now', '2026-03-10'), oneOff('a', '2026-03-02'), oneOff('done', '2026-03-01', true), oneOff('c', '2026-03-09')];
+    const figures = dashboardTaskFigures(tasks, '2026-03-10', '2026-03-10');
+    expect(figures.overdueTasks.map((t) => t.id)).toEqual(['a', 'b', 'c']);
+    expect([figures.overdue, figures.today.map((t) => t.id)]).toEqual([3, ['now']]);
+  });
+
   it('walks the week across the clock change without skipping or repeating a day', () => {
     // Europe and the US move their clocks within this week; keys are walked at noon.
     const { week } = dashboardTaskFigures([], '2026-03-29', '2026-03-29');
