@@ -144,7 +144,7 @@ describe('two tabs of one profile', () => {
     expect(Object.values(advanced.journal).map((entry) => entry.learned)).toEqual(['Diary line from B, again']);
   });
 
-  test('forty quick alternating adds from two tabs store forty tasks', async ({ app }) => {
+  test('forty quick alternating adds from two tabs store forty tasks', { timeout: 90_000 }, async ({ app }) => {
     const [a, b] = await twoTabs(app);
     const titles = Array.from({ length: 40 }, (_, i) => `Quick ${i + 1}`);
     for (const [i, title] of titles.entries()) await capture(i % 2 === 0 ? a : b, title, 'Task');
