@@ -3,13 +3,14 @@
 
 import '../../styles/vault.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { whenNear } from '../../platform';
+import { markup, whenNear } from '../../platform';
 import { str } from '../../lib/text';
 import { advanced, persist } from '../../schema/advanced';
 import { state } from '../../kernel/advanced-state';
 import type { KnowledgeNote } from '../../schema/advanced-types';
 import { ALL_KNOWLEDGE, DEFAULT_CATEGORY, excerpt, folderEntries, folderOf, localDay, shownNotes, tagsOf } from './figures';
 import { drawGraph } from './graph';
+import { excerptMarkup } from './markdown';
 import { editKnowledge } from './editor';
 import { drawNow, requestDraw } from '../../kernel/pages';
 
@@ -67,7 +68,7 @@ export function knowledgePageNote(note: KnowledgeNote): TemplateResult {
       >${favorite ? '★' : '☆'}</button>
     </div>
     <h3 class="vault-card-title"><button type="button" class="vault-card-open">${title}</button></h3>
-    <p class="vault-card-excerpt">${excerpt(str(note.body))}</p>
+    <div class="vault-card-excerpt markdown" ${markup(excerptMarkup(excerpt(str(note.body))))}></div>
     ${tagsOf(note).length
       ? html`<p class="vault-card-hashtags">${tagsOf(note).map((tag) => html`<span>#${tag}</span> `)}</p>`
       : nothing}

@@ -1,0 +1,49 @@
+// The editor's rendered view of the body. A wikilink opens its note, or, when no note
+// has that title yet, offers to create one; ticking a task changes that line of the
+// body and nothing else. External links open in a new tab (the sanitiser marks them).
+
+import { placeMarkup } from '../../platform';
+import type { KnowledgeNote } from '../../schema/advanced-types';
+import { titleIndex, titleKey } from './links';
+import { linkTarget, renderMarkdown, setTask } from './markdown';
+
+export interface PreviewActions {
+  /** A link to a stored note was followed. */
+  open(note: KnowledgeNote): void;
+  /** A link to a title no note has yet was followed. */
+  missing(title: string): void;
+  /** A task was ticked or cleared: the new body. */
+  ticked(body: string): void;
+}
+
+/** Draws the body into the preview, each link knowing whether its note exists. */
+export function drawPreview(target: Element, body: string, notes: readonly KnowledgeNote[]): void {
+  const index = titleIndex(notes);
+  placeMarkup(target, renderMarkdown(body, { known: (title) => index.has(titleKey(title)) }));
+}
+
+/** Wires a preview's links and tick boxes; `body` answers the body the preview was drawn from. */
+export function wirePreview(target: HTMLElement, body: () => string, notes: () => readonly KnowledgeNote[], actions: PreviewActions): void {
+  target.addEventListener('click', (event) => {
+    const link = event.target instanceof Element ? event.target.closest<HTMLElement>('a.vault-wikilink') : null;
+    if (!link || !target.contains(link)) return;
+    event.preventDefault();
+    const title = linkTarget(link);
+    const list = notes();
+    const at = titleIndex(list).get(titleKey(title));
+    const note = at === undefined ? undefined : list[at];
+    if (note) actions.open(note);
+    else if (title) actions.missing(title);
+  });
+  target.addEventListener('change', (event) => {
+    const box = event.target;
+    if (!(box instanceof HTMLInputElement) || !box.classList.contains('task-box')) return;
+    const next = setTask(body(), Number(box.dataset.line), box.checked);
+    if (next === null) {
+      // The body moved on since the preview was drawn: show it as it is now.
+      drawPreview(target, body(), notes());
+      return;
+    }
+    actions.ticked(next);
+  });
+}
