@@ -55,9 +55,24 @@ function taskRule(state: StateCore): void {
   }
 }
 
+/**
+ * A note's headings sit under the headings of the page around them (a card's title, the
+ * editor's "Preview"): "#" becomes a fourth-level heading, and so on down to the sixth.
+ * The class keeps the level the writer chose, for its look.
+ */
+function headingRule(state: StateCore): void {
+  for (const token of state.tokens) {
+    if (token.type !== 'heading_open' && token.type !== 'heading_close') continue;
+    const level = Number(token.tag.slice(1));
+    token.tag = `h${Math.min(6, level + 3)}`;
+    if (token.type === 'heading_open') token.attrJoin('class', `md-h${level}`);
+  }
+}
+
 const md = new MarkdownIt({ html: false, linkify: false, typographer: false });
 md.inline.ruler.before('link', 'wikilink', wikilinkRule);
 md.core.ruler.after('inline', 'task_list', taskRule);
+md.core.ruler.push('heading_levels', headingRule);
 
 const esc = md.utils.escapeHtml;
 const asEnv = (env: Env | undefined): MarkdownEnv => (env ?? {}) as MarkdownEnv;

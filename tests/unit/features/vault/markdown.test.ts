@@ -16,7 +16,8 @@ const md = (body: string) => shown(renderMarkdown(body, { known }));
 
 describe('a body rendered as Markdown', () => {
   it.each([
-    ['# Title\n\n*em* **strong** `a<b`', '<h1>Title</h1><p><em>em</em> <strong>strong</strong> <code>a&lt;b</code></p>'],
+    ['# Title\n\n*em* **strong** `a<b`', '<h4 class="md-h1">Title</h4><p><em>em</em> <strong>strong</strong> <code>a&lt;b</code></p>'],
+    ['## Two\n### Three\n#### Four', '<h5 class="md-h2">Two</h5><h6 class="md-h3">Three</h6><h6 class="md-h4">Four</h6>'],
     ['> quoted\n\n- one\n1. first', '<blockquote><p>quoted</p></blockquote><ul><li>one</li></ul><ol><li>first</li></ol>'],
     ['```\n<b>code</b>\n```', '<pre><code>&lt;b&gt;code&lt;/b&gt;</code></pre>'],
     ['| a | b |\n|---|--:|\n| 1 | 2 |', '<table><thead><tr><th>a</th><th>b</th></tr></thead><tbody><tr><td>1</td><td>2</td></tr></tbody></table>'],
