@@ -195,6 +195,7 @@ export function vaultPage(): TemplateResult {
             </div>
             <button type="button" class="btn btn-secondary btn-small vault-graph-reset">Reset view</button>
           </div>
+          <div class="vault-graph-tools" role="group" aria-label="Find and filter the graph"></div>
           <div class="vault-graph-stage"></div>
         </section>
         <div class="vault-notes"></div>
