@@ -40,5 +40,6 @@ export { persistence } from './persistence';
 export type { StorageFigures } from './persistence';
 export { confirmLeaving } from './leaving';
 export { onOtherTabWrite } from './storage-events';
-export { sanitiseMarkup, placeMarkup, markup } from './markup';
+export { sanitiseMarkup, placeMarkup, appendMarkup, markup } from './markup';
 export type { SafeMarkup } from './markup';
+export { forceLayout, spiral } from './force';

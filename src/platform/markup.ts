@@ -48,9 +48,14 @@ export function sanitiseMarkup(text: string): SafeMarkup {
   return { [brand]: fragment };
 }
 
-/** Puts a copy of sanitised elements in place of the target's children. */
-export function placeMarkup(target: Element, markup: SafeMarkup): void {
-  target.replaceChildren(markup[brand].cloneNode(true));
+/** Puts copies of sanitised elements in place of the target's children. */
+export function placeMarkup(target: Element, ...markup: SafeMarkup[]): void {
+  target.replaceChildren(...markup.map((part) => part[brand].cloneNode(true)));
+}
+
+/** Adds a copy of sanitised elements after the target's children. */
+export function appendMarkup(target: Element, markup: SafeMarkup): void {
+  target.append(markup[brand].cloneNode(true));
 }
 
 class MarkupDirective extends Directive {

@@ -7,14 +7,13 @@
 
 import { html, render } from 'lit-html';
 import { live as liveValue } from 'lit-html/directives/live.js';
-import { frames, type FrameHandle } from '../../platform';
+import { forceLayout, spiral } from '../../platform';
 import { str } from '../../lib/text';
 import { advanced } from '../../schema/advanced';
 import type { KnowledgeNote } from '../../schema/advanced-types';
 import { editKnowledge } from './editor';
 import { cutText } from './links';
 import { ELLIPSE_MAX, findInGraph, fitPoints, graphChoices, graphNotes, layoutGraph } from './layout';
-import { forceRun, type ForceRun } from './force-layout';
 
 const SVG = 'http://www.w3.org/2000/svg';
 export const ZOOM_STEP = 0.08;
@@ -26,10 +25,7 @@ export const DENSE_ZOOM_MAX = 8;
 /** From this zoom on a large graph shows every label. */
 export const LABELS_ZOOM = 2.5;
 const LABEL_LENGTH = 22;
-/** Force steps before the first drawing, and at most per frame after it. */
-const FIRST_TICKS = 12;
-const TICKS_PER_FRAME = 6;
-const FRAME_BUDGET_MS = 9;
+const MARGIN = 24;
 
 /** The next zoom factor for one wheel step; up (negative deltaY) zooms in. */
 export function nextZoom(zoom: number, deltaY: number): number {
@@ -63,7 +59,8 @@ interface GraphNode {
 // ---- what the graph shows: kept while the app runs, never stored ----
 let choice = '';
 let query = '';
-let refining: FrameHandle | undefined;
+/** Stops waiting for the layout of the drawing before. */
+let stopLayout: (() => void) | undefined;
 /** The drawing on screen: finds a note for the search box. */
 let current: { find(text: string): string } | undefined;
 
@@ -82,9 +79,12 @@ function placeNode(node: GraphNode, ends: readonly LineEnd[], scale = 1): void {
 }
 
 function stopRefining(): void {
-  frames.cancel(refining);
-  refining = undefined;
+  stopLayout?.();
+  stopLayout = undefined;
 }
+
+const asPoints = (xy: Float64Array): { x: number; y: number }[] =>
+  Array.from({ length: xy.length >> 1 }, (_, i) => ({ x: xy[2 * i]!, y: xy[2 * i + 1]! }));
 
 function onFind(event: Event): void {
   query = (event.target as HTMLInputElement).value;
@@ -152,12 +152,8 @@ export function drawGraph(): void {
   }
   const dense = notes.length > ELLIPSE_MAX;
   const layout = layoutGraph(notes, stage.clientWidth);
-  let run: ForceRun | undefined;
-  if (dense) {
-    run = forceRun(notes.length, layout.edges);
-    run.step(FIRST_TICKS);
-    layout.points = fitPoints(run.nodes, layout.width, layout.height, 24);
-  }
+  // A large graph starts on a spiral and moves once to where the forces bring it to rest.
+  if (dense) layout.points = fitPoints(asPoints(spiral(notes.length)), layout.width, layout.height, MARGIN);
   const box = `0 0 ${layout.width} ${layout.height}`;
   // Three pictures, one over the other: the lines, the nodes, and on top the dragged node
   // with its lines as copies. Each keeps a layer of its own, so a drag repaints only the
@@ -311,37 +307,34 @@ export function drawGraph(): void {
   };
   const open = (node: GraphNode) => editKnowledge(node.id, node.group as unknown as HTMLElement);
 
-  // ---- a large graph settles a few steps per frame; the first touch stops it where it is ----
-  if (run) {
-    const force = run;
-    frame.dataset.layout = 'moving';
-    const stepOnce = () => {
-      refining = frames.request(() => {
-        refining = undefined;
-        if (!frame.isConnected) return;
-        const start = frames.now();
-        let still = false;
-        for (let i = 0; i < TICKS_PER_FRAME && !still && frames.now() - start < FRAME_BUDGET_MS; i++) still = force.step(1);
-        const points = fitPoints(force.nodes, layout.width, layout.height, 24);
-        const scale = nodeScale();
-        nodes.forEach((node, i) => {
-          node.x = points[i]!.x;
-          node.y = points[i]!.y;
-          placeNode(node, [], scale);
-        });
-        path!.setAttribute('d', linksPath());
-        if (found) centreOn(found);
-        if (still) frame.dataset.layout = 'still';
-        else stepOnce();
-      });
-    };
-    stepOnce();
-  }
-  const holdStill = () => {
-    if (refining === undefined) return;
-    stopRefining();
+  // ---- a large graph's layout arrives when it is at rest; a drag in progress ends first ----
+  let arrived: Float64Array | null = null;
+  const place = (xy: Float64Array) => {
+    const points = fitPoints(asPoints(xy), layout.width, layout.height, MARGIN);
+    const scale = nodeScale();
+    nodes.forEach((node, i) => {
+      node.x = points[i]!.x;
+      node.y = points[i]!.y;
+      placeNode(node, [], scale);
+    });
+    path?.setAttribute('d', linksPath());
     frame.dataset.layout = 'still';
+    if (found) centreOn(found);
   };
+  if (dense) {
+    frame.dataset.layout = 'moving';
+    const links = new Uint32Array(layout.edges.length * 2);
+    layout.edges.forEach(([from, to], e) => {
+      links[2 * e] = from;
+      links[2 * e + 1] = to;
+    });
+    stopLayout = forceLayout.run(notes.length, links, (xy) => {
+      stopLayout = undefined;
+      if (!frame.isConnected) return;
+      if (drag) arrived = xy;
+      else place(xy);
+    });
+  }
 
   current = {
     find(text) {
@@ -382,7 +375,6 @@ export function drawGraph(): void {
   });
   svg.addEventListener('pointerdown', (event) => {
     if (event.button !== 0) return;
-    holdStill();
     moved = false;
     const node = nodeOf(event.target);
     pressed = node ?? null;
@@ -430,6 +422,8 @@ export function drawGraph(): void {
     drag = null;
     pan = null;
     svg.classList.remove('panning');
+    if (arrived) place(arrived);
+    arrived = null;
   };
   svg.addEventListener('pointerup', end);
   svg.addEventListener('pointercancel', end);

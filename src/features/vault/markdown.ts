@@ -120,6 +120,46 @@ export function renderMarkdown(body: string, env: MarkdownEnv = {}): SafeMarkup 
   return sanitiseMarkup(markdownHtml(body, env));
 }
 
+/** Top-level blocks per part: an edit inside one part leaves the others' markup as it was. */
+const BLOCKS_PER_PART = 8;
+
+/**
+ * A body's markup in parts of whole top-level blocks, each complete on its own, so each
+ * can be sanitised apart and a long note shown a part at a time.
+ */
+export function markdownParts(body: string, env: MarkdownEnv = {}): string[] {
+  const scoped = { ...env };
+  const tokens = md.parse(body, scoped);
+  const parts: string[] = [];
+  let from = 0;
+  let blocks = 0;
+  tokens.forEach((token, i) => {
+    // A block at the top ends with its closing token, or is a single token (a fence, a rule).
+    if (token.level !== 0 || token.nesting === 1) return;
+    blocks++;
+    if (blocks < BLOCKS_PER_PART && i < tokens.length - 1) return;
+    parts.push(md.renderer.render(tokens.slice(from, i + 1), md.options, scoped));
+    from = i + 1;
+    blocks = 0;
+  });
+  if (from < tokens.length) parts.push(md.renderer.render(tokens.slice(from), md.options, scoped));
+  return parts;
+}
+
+// Parts repeat from one drawing of a preview to the next: each text is sanitised once.
+const sanitised = new Map<string, SafeMarkup>();
+
+/** One part of a body's markup, sanitised. */
+export function sanitisedPart(part: string): SafeMarkup {
+  let hit = sanitised.get(part);
+  if (!hit) {
+    if (sanitised.size > 600) sanitised.clear();
+    hit = sanitiseMarkup(part);
+    sanitised.set(part, hit);
+  }
+  return hit;
+}
+
 // Excerpts repeat across drawings of the page: each text is rendered once.
 const excerpts = new Map<string, SafeMarkup>();
 

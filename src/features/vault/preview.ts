@@ -2,10 +2,10 @@
 // has that title yet, offers to create one; ticking a task changes that line of the
 // body and nothing else. External links open in a new tab (the sanitiser marks them).
 
-import { placeMarkup } from '../../platform';
+import { appendMarkup, frames, placeMarkup, type FrameHandle, type SafeMarkup } from '../../platform';
 import type { KnowledgeNote } from '../../schema/advanced-types';
 import { titleIndex, titleKey } from './links';
-import { linkTarget, renderMarkdown, setTask } from './markdown';
+import { linkTarget, markdownParts, sanitisedPart, setTask } from './markdown';
 
 export interface PreviewActions {
   /** A link to a stored note was followed. */
@@ -16,10 +16,39 @@ export interface PreviewActions {
   ticked(body: string): void;
 }
 
+/** Markup drawn at once; a longer body's remaining parts follow, a few per frame. */
+const FIRST_CHARS = 6000;
+const FRAME_BUDGET_MS = 8;
+const drawing = new WeakMap<Element, FrameHandle>();
+
 /** Draws the body into the preview, each link knowing whether its note exists. */
 export function drawPreview(target: Element, body: string, notes: readonly KnowledgeNote[]): void {
+  frames.cancel(drawing.get(target));
+  drawing.delete(target);
   const index = titleIndex(notes);
-  placeMarkup(target, renderMarkdown(body, { known: (title) => index.has(titleKey(title)) }));
+  const parts = markdownParts(body, { known: (title) => index.has(titleKey(title)) });
+  let at = 0;
+  let chars = 0;
+  const first: SafeMarkup[] = [];
+  while (at < parts.length && (chars < FIRST_CHARS || !first.length)) {
+    chars += parts[at]!.length;
+    first.push(sanitisedPart(parts[at++]!));
+  }
+  placeMarkup(target, ...first);
+  const more = () => {
+    drawing.set(
+      target,
+      frames.request(() => {
+        drawing.delete(target);
+        if (!target.isConnected) return;
+        const start = frames.now();
+        let placed = 0;
+        while (at < parts.length && (placed++ === 0 || frames.now() - start < FRAME_BUDGET_MS)) appendMarkup(target, sanitisedPart(parts[at++]!));
+        if (at < parts.length) more();
+      }),
+    );
+  };
+  if (at < parts.length) more();
 }
 
 /** Wires a preview's links and tick boxes; `body` answers the body the preview was drawn from. */

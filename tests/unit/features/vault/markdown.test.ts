@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The sanitiser needs a faithful DOM: with happy-dom it lets attributes through.
 import { describe, expect, it } from 'vitest';
-import { excerptMarkup, renderMarkdown, setTask } from '../../../../src/features/vault/markdown';
+import { excerptMarkup, markdownHtml, markdownParts, renderMarkdown, setTask } from '../../../../src/features/vault/markdown';
 import { placeMarkup, sanitiseMarkup, type SafeMarkup } from '../../../../src/platform';
 import { insertLink, linkQuery, matchingTitles } from '../../../../src/features/vault/link-suggest';
 import type { KnowledgeNote } from '../../../../src/schema/advanced-types';
@@ -35,6 +35,21 @@ describe('a body rendered as Markdown', () => {
     ],
   ])('%j', (body, html) => {
     expect(md(body)).toBe(html);
+  });
+
+  it('a long body comes in parts of whole blocks that add up to the whole', () => {
+    const body = Array.from({ length: 20 }, (_, i) => (i % 5 === 0 ? `- [ ] task ${i}\n- item\n\n> quote ${i}` : `## Part ${i}\n\ntext ${i}`)).join('\n\n');
+    const parts = markdownParts(body, { known });
+    expect(parts.length).toBeGreaterThan(2);
+    expect(parts.join('').trim()).toBe(markdownHtml(body, { known }));
+    // Each part is complete markup: the sanitiser keeps every element of it.
+    for (const part of parts) {
+      const parsed = document.createElement('template');
+      parsed.innerHTML = part;
+      const kept = document.createElement('div');
+      placeMarkup(kept, sanitiseMarkup(part));
+      expect(kept.querySelectorAll('*').length).toBe(parsed.content.querySelectorAll('*').length);
+    }
   });
 
   it('in an excerpt, links read as text and tasks cannot be ticked', () => {
