@@ -23,7 +23,9 @@ export const ZOOM_MAX = 2;
 export const DENSE_ZOOM_FACTOR = 1.2;
 export const DENSE_ZOOM_MAX = 8;
 /** From this zoom on a large graph shows every label. */
-export const LABELS_ZOOM = 2.5;
+export const LABELS_ZOOM = 4;
+/** A note found by the search is shown at least this close, its neighbours' labels with it. */
+export const FOUND_ZOOM = 2.5;
 const LABEL_LENGTH = 22;
 const MARGIN = 24;
 
@@ -252,7 +254,7 @@ export function drawGraph(): void {
     for (const other of neighbours[node.index]!) nodes[other]!.group.classList.add(name);
   };
   const centreOn = (node: GraphNode) => {
-    if (dense) zoom = Math.max(zoom, LABELS_ZOOM);
+    if (dense) zoom = Math.max(zoom, FOUND_ZOOM);
     const scale = (frame.clientWidth || layout.width) / layout.width;
     panX = Math.round(-(node.x - layout.width / 2) * scale * zoom);
     panY = Math.round(-(node.y - layout.height / 2) * scale * zoom);

@@ -74,8 +74,20 @@ describe('a graph of a thousand notes', () => {
         return Math.round(Math.hypot(c.x - (stage.x + stage.width / 2), c.y - (stage.y + stage.height / 2)));
       })
       .toBeLessThan(3);
-    expect(await page.locator('.vault-graph').getAttribute('class')).toContain('zoomed');
+    // The found note and its neighbours are named; every label shows once zoomed in further.
+    expect(await shownLabels(page)).toEqual(withNeighbours(777));
+    const middle = { x: stage.x + stage.width / 2, y: stage.y + stage.height / 2 };
+    await page.mouse.move(middle.x, middle.y);
+    for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -100);
+    await expect.poll(() => page.locator('.vault-graph').getAttribute('class')).toContain('zoomed');
     expect((await shownLabels(page)).length).toBe(N);
+    // Zooming keeps the middle of the view: the found note stays centred.
+    await expect
+      .poll(async () => {
+        const c = await circleCentre(page, 'Note 777');
+        return Math.round(Math.hypot(c.x - middle.x, c.y - middle.y));
+      })
+      .toBeLessThan(3);
     await search.fill('zzz');
     expect(await page.locator('.vault-graph-found').textContent()).toBe('No note in the graph matches.');
 
