@@ -37,7 +37,8 @@ export function forceSteps(count: number, links: ArrayLike<number>): ForceSteps 
     if (source !== target && source < count && target < count) pairs.push({ source, target });
   }
   const simulation = forceSimulation(nodes)
-    .force('link', forceLink(pairs).distance(24).strength(0.08))
+    // Links keep d3's own strength: weaker for points with many links, so hubs do not collapse.
+    .force('link', forceLink(pairs).distance(24))
     .force('charge', forceManyBody().strength(-26).theta(1).distanceMax(260))
     .force('x', forceX(0).strength(0.06))
     .force('y', forceY(0).strength(0.06))

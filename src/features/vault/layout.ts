@@ -107,9 +107,9 @@ export function fitPoints(raw: readonly { x: number; y: number }[], width: numbe
     if (y < minY) minY = y;
     if (y > maxY) maxY = y;
   }
-  const spanX = maxX - minX || 1;
-  const spanY = maxY - minY || 1;
-  const scale = Math.min((width - 2 * margin) / spanX, (height - 2 * margin) / spanY);
+  const spanX = maxX - minX;
+  const spanY = maxY - minY;
+  const scale = Math.min((width - 2 * margin) / (spanX || 1), (height - 2 * margin) / (spanY || 1));
   const offX = (width - spanX * scale) / 2 - minX * scale;
   const offY = (height - spanY * scale) / 2 - minY * scale;
   return raw.map(({ x, y }) => ({ x: x * scale + offX, y: y * scale + offY }));
