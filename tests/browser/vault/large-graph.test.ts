@@ -1,7 +1,9 @@
 import { describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expect, test } from '../harness/app';
-import { editor, kn, openVault, type StoredNote } from './fixtures';
+import { violations } from '../harness/axe';
+import { WORKSPACE_KEY, workspaceRecord } from '../harness/fixtures';
+import { ADVANCED_KEY, NOON, editor, kn, openVault, type StoredNote } from './fixtures';
 
 const N = 1000;
 const targetsOf = (i: number) => [(i * 7 + 1) % N, (i * 13 + 5) % N];
@@ -122,4 +124,17 @@ describe('a graph of a thousand notes', () => {
     expect(await page.locator('.vault-graph-node[aria-label="Note 2"]').count()).toBe(0);
     expect(await page.locator('.vault-graph-node[aria-label="Note 3"]').count()).toBe(1);
   });
+});
+
+test.for(['dark', 'light'])('a large graph with its tools and a found note passes the automatic check in the %s theme', async (theme, { app }) => {
+  const notes = library().slice(0, 40);
+  const page = await app.open({
+    time: NOON,
+    seed: { [WORKSPACE_KEY]: workspaceRecord({ settings: { theme, name: 'Ada' } }), [ADVANCED_KEY]: { knowledge: notes } },
+  });
+  await page.locator('#sidebar nav [data-page="vault"]').click();
+  await page.getByRole('button', { name: '◈ Knowledge graph' }).click();
+  await expect.poll(() => page.locator('.vault-graph-picture').getAttribute('data-layout'), { timeout: 15_000 }).toBe('still');
+  await page.getByRole('searchbox', { name: 'Find a note in the graph' }).fill('Note 7');
+  expect(await violations(page, ['heading-order', 'aria-allowed-role', 'nested-interactive'])).toEqual([]);
 });
