@@ -17,7 +17,7 @@ export interface PreviewActions {
 }
 
 /** Markup drawn at once; a longer body's remaining parts follow, a few per frame. */
-const FIRST_CHARS = 6000;
+const FIRST_CHARS = 3000;
 const FRAME_BUDGET_MS = 8;
 const drawing = new WeakMap<Element, FrameHandle>();
 
