@@ -1,9 +1,10 @@
 // The knowledge graph: an SVG picture built from elements (never from markup text), one
 // focusable node per note. Dragging a node, panning, wheel zoom and "Reset view" act on
 // a view state that every drawing starts afresh. Up to 30 notes sit on an ellipse, one
-// line element per link; a larger vault is laid out by force a few steps per frame, its
-// links drawn as one path, its labels shown for the note under the pointer and its
-// neighbours, for a note found by the search, and for all once zoomed in.
+// line element per link; a larger vault starts on a spiral and moves once to where a force
+// layout (worked out off this thread) brings it to rest, its links drawn as one path, its
+// labels shown for the note under the pointer and its neighbours, for a note found by the
+// search, and for all once zoomed in.
 
 import { html, render } from 'lit-html';
 import { live as liveValue } from 'lit-html/directives/live.js';
