@@ -106,6 +106,7 @@ function drawTools(card: HTMLElement | null, notes: readonly KnowledgeNote[]): v
   if (!box) return;
   const choices = graphChoices(notes);
   if (!choices.some((option) => option.value === choice)) choice = '';
+  box.hidden = !notes.length;
   render(
     notes.length
       ? html`<input
