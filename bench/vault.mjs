@@ -1,7 +1,8 @@
 // The knowledge vault on a large library: 2,000 notes holding 10,000 links. Opening the
 // page, a search keystroke and opening an editor (which draws its backlinks) each count
-// their layout too (the list draws its first batch of cards, the rest as it is scrolled); then a graph of 1,000 nodes is laid out and a node dragged, frame by
-// frame, while the frame rate is counted.
+// their layout too (the list draws its first batch of cards, the rest as it is scrolled); a
+// 20,000-character note opens with its Markdown preview; then a graph of 1,000 nodes is laid
+// out, comes to rest, and a node is dragged, frame by frame, while the frame rate is counted.
 
 import { workspace } from './data.mjs';
 
@@ -94,6 +95,36 @@ export async function run(ctx) {
   });
   await page.context().close();
 
+  // ---- a long note: 20,000 characters of Markdown, opened with its preview ----
+  const section = (n) =>
+    `## Section ${n}\n\nSome *emphasis*, **strong words**, \`code\` and a link to [[Idea ${n + 1} of ${WORDS[n % WORDS.length]}]] or [[Nobody ${n}|someone]].\n\n- [ ] a task to do\n- [x] a task done\n\n| a | b |\n|---|---|\n| ${n} | ${n * 2} |\n\n> a quote to close\n\n`;
+  // A different note at every run: nothing of one run's rendering serves the next.
+  const longNote = (k) => {
+    let body = '';
+    for (let n = k * 1000; body.length < 20_000; n++) body += section(n);
+    return { ...library(1, 0)[0], id: `long-${k}`, title: `Long note ${k}`, body: body.slice(0, 20_000) };
+  };
+  const longPage = await ctx.open({
+    seed: { ...seed, 'velomar-advanced-v1': { knowledge: [...Array.from({ length: 10 }, (_, k) => longNote(k)), ...library(200, 3)] } },
+  });
+  await longPage.evaluate(() => window.VELOMAR_ADVANCED.go('vault'));
+  await ctx.figure('vault · opening a 20,000-character note with its Markdown preview', longPage, {
+    setup: () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })),
+    measure: () => {
+      window.__longRun = (window.__longRun ?? -1) + 1;
+      const open = Array.from(document.querySelectorAll('.vault-card-open')).find((el) => el.textContent === `Long note ${window.__longRun}`);
+      const start = performance.now();
+      open.click();
+      void document.body.offsetHeight;
+      const ms = performance.now() - start;
+      if (!document.querySelector('.vault-preview-body table')) throw new Error('no preview drawn');
+      return ms;
+    },
+    floor,
+    budget: 50,
+  });
+  await longPage.context().close();
+
   // ---- the graph: 1,000 nodes ----
   const graphPage = await ctx.open({ seed: { ...seed, 'velomar-advanced-v1': { knowledge: library(1000, 10) } } });
   await graphPage.evaluate(() => window.VELOMAR_ADVANCED.go('vault'));
@@ -113,10 +144,31 @@ export async function run(ctx) {
     floor,
     runs: 5,
   });
+  // From the click to a layout at rest, its steps spread over frames.
+  await ctx.figure('vault · graph of 1,000 nodes: first layout at rest', graphPage, {
+    setup: () => {
+      const card = document.querySelector('.vault-graph-card');
+      if (!card.hidden) document.querySelector('.vault-graph-toggle').click();
+    },
+    measure: () =>
+      new Promise((resolve) => {
+        const start = performance.now();
+        document.querySelector('.vault-graph-toggle').click();
+        const wait = () => {
+          if (document.querySelector('.vault-graph-picture')?.dataset.layout === 'still') resolve(performance.now() - start);
+          else requestAnimationFrame(wait);
+        };
+        wait();
+      }),
+    floor,
+    runs: 5,
+    budget: 1000,
+  });
   // Drags the first node one step per frame for 120 frames and counts frames per second.
   const fps = await graphPage.evaluate(
     () =>
       new Promise((resolve) => {
+        if (document.querySelector('.vault-graph-picture')?.dataset.layout !== 'still') throw new Error('the layout is still moving');
         const svg = document.querySelector('.vault-graph');
         const node = document.querySelector('.vault-graph-node circle');
         const box = node.getBoundingClientRect();

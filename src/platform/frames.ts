@@ -7,6 +7,10 @@ export const frames = {
     if (typeof window.requestAnimationFrame === 'function') return window.requestAnimationFrame(callback);
     return window.setTimeout(() => callback(performance.now()), 16);
   },
+  /** A steady clock in ms, for how long a piece of work has taken within a frame. */
+  now(): number {
+    return performance.now();
+  },
   cancel(handle: FrameHandle | null | undefined): void {
     if (handle === null || handle === undefined) return;
     if (typeof window.cancelAnimationFrame === 'function') window.cancelAnimationFrame(handle);

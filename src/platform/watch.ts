@@ -20,3 +20,13 @@ export function whenBlurred(handler: () => void): () => void {
   window.addEventListener('blur', handler);
   return () => window.removeEventListener('blur', handler);
 }
+
+/** The page is being hidden or left (a switch away, a reload, a close): the last moment to write. */
+export function whenLeaving(handler: () => void): () => void {
+  const hidden = whenHidden(handler);
+  window.addEventListener('pagehide', handler);
+  return () => {
+    hidden();
+    window.removeEventListener('pagehide', handler);
+  };
+}

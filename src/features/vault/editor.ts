@@ -5,7 +5,7 @@
 
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { clock, files, timers, type TimerHandle } from '../../platform';
+import { clock, files, timers, whenLeaving, type TimerHandle } from '../../platform';
 import { str } from '../../lib/text';
 import { finder } from '../../lib/find-again';
 import { advanced, advancedStore, persistChange, toast } from '../../schema/advanced';
@@ -28,6 +28,8 @@ import {
 import { DEFAULT_FOLDER, tagsOf } from './figures';
 import { backlinks, titleIndex, titleKey, wikiTargets } from './links';
 import { requestDraw } from '../../kernel/pages';
+import { linkSuggest, matchingTitles, type LinkSuggest } from './link-suggest';
+import { drawPreview, wirePreview } from './preview';
 
 export const AUTOSAVE_MS = 650;
 export const SUGGEST_MS = 180;
@@ -46,6 +48,7 @@ let suggestions: Suggestions = { kind: 'none' };
 /** Something was saved while the editor was open: the page beneath is drawn again at closing. */
 let changed = false;
 let pressedOnBackdrop = false;
+let suggest: LinkSuggest | null = null;
 
 const now = () => clock.iso();
 const q = <T extends Element>(selector: string): T | null => root?.querySelector<T>(selector) ?? null;
@@ -153,6 +156,7 @@ function scheduleSuggestions(): void {
     const titles = missingTargets(fields().body, advanced().knowledge, own);
     suggestions = titles.length ? { kind: 'offer', titles } : { kind: 'none' };
     renderSuggestions();
+    renderPreview();
   });
 }
 
@@ -326,7 +330,10 @@ function onSave(): void {
 
 function onInput(event: Event): void {
   scheduleAutosave();
-  if ((event.target as Element | null)?.getAttribute('name') === 'body') scheduleSuggestions();
+  if ((event.target as Element | null)?.getAttribute('name') === 'body') {
+    scheduleSuggestions();
+    suggest?.update();
+  }
 }
 
 function focusables(): HTMLElement[] {
@@ -404,9 +411,22 @@ function dialogTemplate(current: KnowledgeNote): TemplateResult {
       </label>
       <label class="field">
         <span class="field-label">Knowledge note · Use [[Note Title]] to link another note</span>
-        <textarea name="body" rows="12" placeholder="Write and connect ideas…" .value=${live(str(current.body))}></textarea>
+        <textarea
+          name="body"
+          rows="12"
+          placeholder="Write and connect ideas…"
+          aria-autocomplete="list"
+          .value=${live(str(current.body))}
+          @keydown=${(e: KeyboardEvent) => suggest?.key(e)}
+          @blur=${() => suggest?.close()}
+        ></textarea>
       </label>
+      <div class="vault-link-suggest"></div>
       <p class="vault-editor-suggestions small" aria-live="polite"></p>
+      <section class="vault-preview" aria-labelledby="vault-preview-heading">
+        <h3 id="vault-preview-heading" class="field-label">Preview</h3>
+        <div class="vault-preview-body markdown"></div>
+      </section>
       <div class="vault-editor-row">
         <label class="field">
           <span class="field-label">Folder</span>
@@ -452,6 +472,60 @@ function draw(): void {
   render(dialogTemplate(note), root);
   renderSuggestions();
   renderAttachments();
+  wireBody();
+  renderPreview();
+}
+
+// ---- preview and link suggestions ---------------------------------------------------------
+
+const bodyField = (): HTMLTextAreaElement | null => q<HTMLTextAreaElement>('[name="body"]');
+const wired = new WeakSet<Element>();
+
+function renderPreview(): void {
+  const target = q<HTMLElement>('.vault-preview-body');
+  const field = bodyField();
+  if (target && field) drawPreview(target, field.value, advanced().knowledge);
+}
+
+/** A click on a link to a title no note has: the suggestions line offers to create it. */
+function offerMissing(title: string): void {
+  suggestions = { kind: 'offer', titles: [title] };
+  renderSuggestions();
+  q<HTMLElement>('.vault-editor-suggestions button')?.focus();
+}
+
+function onTicked(body: string): void {
+  const field = bodyField();
+  if (!field || !note) return;
+  field.value = body;
+  scheduleAutosave();
+  flushAutosave();
+  renderPreview();
+}
+
+/** Binds the body's preview and "[[" list once per field: a redraw for Pin or Favorite keeps them. */
+function wireBody(): void {
+  const field = bodyField();
+  const preview = q<HTMLElement>('.vault-preview-body');
+  const box = q<HTMLElement>('.vault-link-suggest');
+  if (!field || !preview || !box || wired.has(field)) return;
+  wired.add(field);
+  suggest = linkSuggest(
+    field,
+    box,
+    (query) => matchingTitles(advanced().knowledge, query, note),
+    () => {
+      scheduleAutosave();
+      scheduleSuggestions();
+    },
+  );
+  wirePreview(preview, () => bodyField()?.value ?? '', () => advanced().knowledge, {
+    open: (linked) => {
+      if (linked !== note) editKnowledge(str(linked.id));
+    },
+    missing: offerMissing,
+    ticked: onTicked,
+  });
 }
 
 // ---- opening and closing ----------------------------------------------------------------
@@ -462,6 +536,8 @@ export function createEditor(): void {
   root.className = 'vault-editor-root';
   root.hidden = true;
   document.body.append(root);
+  // A reload, a closed tab or a switch away keeps what was typed a moment before.
+  whenLeaving(() => flushAutosave());
   window.addEventListener('keydown', (event) => {
     if (event.key === 'Escape' && isEditorOpen()) {
       event.preventDefault();

@@ -7,11 +7,26 @@ import type { KnowledgeNote } from '../../schema/advanced-types';
 
 const LINK = /\[\[([^\]]+)\]\]/g;
 
+/**
+ * A link's inside: the title it points at and the text it shows; "[[Title|shown text]]"
+ * points at Title.
+ */
+export function splitWikilink(inside: string): { target: string; shown: string } {
+  const bar = inside.indexOf('|');
+  if (bar < 0) {
+    const target = inside.trim();
+    return { target, shown: target };
+  }
+  const target = inside.slice(0, bar).trim();
+  const shown = inside.slice(bar + 1).trim();
+  return { target, shown: shown || target };
+}
+
 /** The link targets of a text, trimmed, in order of appearance, repeats kept, empties dropped. */
 export function wikiTargets(text: string): string[] {
   const out: string[] = [];
   for (const match of text.matchAll(LINK)) {
-    const target = match[1]!.trim();
+    const target = splitWikilink(match[1]!).target;
     if (target) out.push(target);
   }
   return out;
@@ -63,21 +78,31 @@ export function titleIndex(notes: readonly KnowledgeNote[]): Map<string, number>
   return index;
 }
 
-function replaceEverywhere(notes: readonly KnowledgeNote[], find: string, put: string): number {
+function replaceEverywhere(notes: readonly KnowledgeNote[], find: string, put: string, ...more: [string, string][]): number {
+  const pairs: [string, string][] = [[find, put], ...more];
   let changed = 0;
   for (const note of notes) {
-    const body = str(note.body);
-    if (!body.includes(find)) continue;
-    note.body = body.split(find).join(put);
+    let body = str(note.body);
+    let hit = false;
+    for (const [from, to] of pairs) {
+      if (!body.includes(from)) continue;
+      body = body.split(from).join(to);
+      hit = true;
+    }
+    if (!hit) continue;
+    note.body = body;
     changed++;
   }
   return changed;
 }
 
-/** Every exact, case-sensitive "[[from]]" becomes "[[to]]"; answers how many notes changed. */
+/**
+ * Every exact, case-sensitive "[[from]]" becomes "[[to]]", and "[[from|" of a link with
+ * its own text becomes "[[to|"; answers how many notes changed.
+ */
 export function renameLinks(notes: readonly KnowledgeNote[], from: string, to: string): number {
   if (!from || from === to) return 0;
-  return replaceEverywhere(notes, `[[${from}]]`, `[[${to}]]`);
+  return replaceEverywhere(notes, `[[${from}]]`, `[[${to}]]`, [`[[${from}|`, `[[${to}|`]);
 }
 
 /** Every exact "[[title]]" becomes the bare title; an empty title unlinks nothing. */

@@ -3,7 +3,7 @@
 
 import '../../styles/vault.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { whenNear } from '../../platform';
+import { markup, whenNear } from '../../platform';
 import { str } from '../../lib/text';
 import { finder } from '../../lib/find-again';
 import { advanced, persistChange } from '../../schema/advanced';
@@ -11,6 +11,7 @@ import { state } from '../../kernel/advanced-state';
 import type { KnowledgeNote } from '../../schema/advanced-types';
 import { ALL_KNOWLEDGE, DEFAULT_CATEGORY, excerpt, folderEntries, folderOf, localDay, shownNotes, tagsOf } from './figures';
 import { drawGraph } from './graph';
+import { excerptMarkup } from './markdown';
 import { editKnowledge } from './editor';
 import { drawNow, requestDraw } from '../../kernel/pages';
 
@@ -72,7 +73,7 @@ export function knowledgePageNote(note: KnowledgeNote): TemplateResult {
       >${favorite ? '★' : '☆'}</button>
     </div>
     <h3 class="vault-card-title"><button type="button" class="vault-card-open">${title}</button></h3>
-    <p class="vault-card-excerpt">${excerpt(str(note.body))}</p>
+    <div class="vault-card-excerpt markdown" ${markup(excerptMarkup(excerpt(str(note.body))))}></div>
     ${tagsOf(note).length
       ? html`<p class="vault-card-hashtags">${tagsOf(note).map((tag) => html`<span>#${tag}</span> `)}</p>`
       : nothing}
@@ -199,6 +200,7 @@ export function vaultPage(): TemplateResult {
             </div>
             <button type="button" class="btn btn-secondary btn-small vault-graph-reset">Reset view</button>
           </div>
+          <div class="vault-graph-tools" role="group" aria-label="Find and filter the graph"></div>
           <div class="vault-graph-stage"></div>
         </section>
         <div class="vault-notes" data-undo-focus></div>

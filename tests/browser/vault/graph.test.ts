@@ -150,7 +150,8 @@ describe('the knowledge graph', () => {
   });
 
   test('the wheel zooms between 0.55 and 2 without scrolling the page', async ({ app }) => {
-    const page = await openVault(app, many(40), { height: 700 });
+    // Tall enough for the whole picture below the graph's tools, the page still scrolls.
+    const page = await openVault(app, many(30), { height: 900 });
     await showGraph(page);
     const box = (await picture(page).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

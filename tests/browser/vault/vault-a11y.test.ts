@@ -13,7 +13,7 @@ test.for(['dark', 'light'])('the vault, its graph and its editor pass the automa
       [ADVANCED_KEY]: {
         knowledge: [
           kn('a', 'Alpha', 'See [[Beta]] and [[Missing]]', { tags: ['one'], pinned: true, favorite: true, folder: 'Work' }),
-          kn('b', 'Beta', 'Back to [[Alpha]]', { attachments: [{ name: 'a.txt', type: 'text/plain', data: 'data:text/plain;base64,aGk=' }] }),
+          kn('b', 'Beta', '# Beta\n\nBack to [[Alpha]], [[Gone]] and [out](https://example.com)\n\n- [ ] task\n- [x] done\n\n| a | b |\n|---|---|\n| 1 | `2` |\n\n> quote', { attachments: [{ name: 'a.txt', type: 'text/plain', data: 'data:text/plain;base64,aGk=' }] }),
         ],
       },
     },
@@ -25,5 +25,9 @@ test.for(['dark', 'light'])('the vault, its graph and its editor pass the automa
   await page.locator('.vault-card-open', { hasText: 'Beta' }).click();
   await page.getByRole('dialog').waitFor();
   found.editor = await violations(page, RULES);
-  expect(found).toEqual({ page: [], editor: [] });
+  await page.getByRole('dialog').getByLabel('Knowledge note · Use [[Note Title]] to link another note', { exact: true }).click();
+  await page.keyboard.type(' [[');
+  await page.getByRole('listbox').waitFor();
+  found.suggestions = await violations(page, RULES);
+  expect(found).toEqual({ page: [], editor: [], suggestions: [] });
 });

@@ -24,6 +24,7 @@ describe('wikiTargets', () => {
     ['[[open [[inner]] close]]', ['open [[inner']],
     ['[[line\nbreak]]', ['line\nbreak']],
     ['no links [single]', []],
+    ['[[Alpha|the first]] [[ Beta | b ]] [[|shown]]', ['Alpha', 'Beta']],
   ])('%j gives %j', (text, targets) => {
     expect(wikiTargets(text)).toEqual(targets);
   });
@@ -34,6 +35,7 @@ describe('renaming and unlinking go by plain text', () => {
     ['Alpha', 'Beta', '[[Alpha]] [[alpha]] [[ Alpha ]] [[Alpha]]', '[[Beta]] [[alpha]] [[ Alpha ]] [[Beta]]'],
     ['C++ (v1.0)', 'D.*', 'a [[C++ (v1.0)]] b [[C++ (v1.0)]]', 'a [[D.*]] b [[D.*]]'],
     ['Cost $& more $1', "$' $$", '[[Cost $& more $1]]', "[[$' $$]]"],
+    ['Alpha', 'Beta', '[[Alpha|shown]] [[alpha|x]] [[Alpha]]', '[[Beta|shown]] [[alpha|x]] [[Beta]]'],
   ])('%s → %s', (from, to, body, expected) => {
     const notes = [note('1', from, body), note('2', 'Other', 'untouched [[Other]]')];
     expect(renameLinks(notes, from, to)).toBe(1);
