@@ -15,7 +15,7 @@ import { recordId, workspaceId } from '../../schema/ids';
 import { runCommand } from '../../kernel/commands';
 import { removeWithUndo } from '../../kernel/removal';
 import { priorityOf } from './priority';
-import { announceChange, daily, dailySnapshot } from '../../kernel/daily-access';
+import { announceChange, daily, dailyTasks } from '../../kernel/daily-access';
 
 const PRIORITY_CHOICES = ['Medium', 'High', 'Low'] as const;
 export const DAILY_SAVE_FAILED = 'Could not save daily task. Check browser storage.';
@@ -75,7 +75,7 @@ export function openTaskForm(original?: Task): void {
 /** Opens the form for a new task, or for the task with `taskId` as the store has it now. */
 export function openDailyTaskForm(taskId?: string): void {
   const editing = taskId !== undefined;
-  const found: Partial<RecurringTask> = editing ? (dailySnapshot().tasks.find((t) => t && t.id === taskId) ?? {}) : {};
+  const found: Partial<RecurringTask> = editing ? (dailyTasks().find((t) => t && t.id === taskId) ?? {}) : {};
   const newTaskId = editing ? '' : recordId();
   const time = (value: unknown) => (isTimeOfDay(value) ? value : '');
   openForm(
@@ -138,7 +138,8 @@ export function openDailyTaskForm(taskId?: string): void {
 export function removeDailyTask(id: string): void {
   const store = daily();
   if (!store) return;
-  const tasks = dailySnapshot().tasks;
+  // The tasks alone: undo needs the task and its place, never the years of day records.
+  const tasks = dailyTasks();
   const at = tasks.findIndex((t) => t && t.id === id);
   const task = tasks[at];
   store.remove(id);
