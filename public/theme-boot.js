@@ -17,7 +17,8 @@
     return t && COLOUR.test(t.bg) && COLOUR.test(t.surface) && COLOUR.test(t.text) && COLOUR.test(t.accent);
   }
   try {
-    var record = JSON.parse(localStorage.getItem('velomar-advanced-v1') || 'null');
+    // The newer text first: where the attachments moved to the indexed database it is the one written.
+    var record = JSON.parse(localStorage.getItem('velomar-advanced-v2') || localStorage.getItem('velomar-advanced-v1') || 'null');
     var studio = record && record.themeStudio;
     if (!studio || typeof studio.active !== 'string' || studio.active === 'Holographic') return;
     var theme = null;

@@ -12,6 +12,7 @@ import { recordId } from '../../schema/ids';
 import { state } from '../../kernel/advanced-state';
 import type { Attachment, KnowledgeNote } from '../../schema/advanced-types';
 import { MAX_ATTACHMENT, attachmentBytes } from './attachments';
+import { attachmentData, attachmentsRead, dropAttachment, keepAttachment } from '../../schema/advanced-attachments';
 import {
   autosaveNote,
   blankNote,
@@ -168,7 +169,14 @@ function renderSuggestions(): void {
 // ---- attachments ------------------------------------------------------------------------
 
 function downloadAttachment(attachment: Attachment): void {
-  const bytes = attachmentBytes(attachment.data);
+  const data = attachmentData(attachment);
+  // Its data may still be on its way from the database: it is given once read.
+  if (data === undefined) void attachmentsRead().then(() => saveBytes(attachment, attachmentData(attachment)));
+  else saveBytes(attachment, data);
+}
+
+function saveBytes(attachment: Attachment, data: string | undefined): void {
+  const bytes = attachmentBytes(data);
   if (!bytes) {
     toast(DAMAGED);
     return;
@@ -218,19 +226,23 @@ function onFile(event: Event): void {
   // The file belongs to the note it was chosen for, wherever the editor is when it is read.
   const target = note;
   input.value = '';
-  files.readDataUrl(file).then(
-    (data) => {
-      const attachment: Attachment = { name: file.name, type: file.type, data };
-      (target.attachments ??= []).push(attachment);
-      if (!persist().ok) {
-        const at = target.attachments.indexOf(attachment);
-        if (at >= 0) target.attachments.splice(at, 1);
-        return;
-      }
-      if (note === target) renderAttachments();
-    },
-    () => undefined,
-  );
+  files
+    .readDataUrl(file)
+    // The data is kept first, so the note never names a file that is not stored.
+    .then((data) => keepAttachment(file.name, file.type, data))
+    .then(
+      (attachment) => {
+        (target.attachments ??= []).push(attachment);
+        if (!persist().ok) {
+          const at = target.attachments.indexOf(attachment);
+          if (at >= 0) target.attachments.splice(at, 1);
+          dropAttachment(attachment);
+          return;
+        }
+        if (note === target) renderAttachments();
+      },
+      () => undefined,
+    );
 }
 
 // ---- the dialog ---------------------------------------------------------------------------

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, inject } from 'vitest';
-import { expect, test, type AppHarness } from '../harness/app';
+import { expect, storedText, test, type AppHarness } from '../harness/app';
 import { ADVANCED_KEY, WORKSPACE_KEY, workspaceRecord } from '../harness/fixtures';
 
 const VERSIONS_KEY = 'velomar-store-versions';
@@ -32,11 +32,10 @@ async function twoTabs(app: AppHarness): Promise<[Page, Page]> {
   return [a, b];
 }
 
-const stored = <T>(page: Page, key: string): Promise<T | null> =>
-  page.evaluate((k) => {
-    const text = localStorage.getItem(k);
-    return text === null ? null : (JSON.parse(text) as T);
-  }, key);
+const stored = async <T>(page: Page, key: string): Promise<T | null> => {
+  const text = await page.evaluate(storedText, key);
+  return text === null ? null : (JSON.parse(text) as T);
+};
 
 const go = (page: Page, name: string) => page.locator(`#sidebar [data-page="${name}"]`).click();
 
