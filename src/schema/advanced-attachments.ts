@@ -137,6 +137,8 @@ export async function keepAttachment(name: string, type: string, data: string): 
 
 /** An attachment whose note could not be saved: its entry, never referred to, goes. */
 export function dropAttachment(attachment: Attachment): void {
+  // An undone file whose move had failed leaves nothing to move again.
+  if (!attachmentsOf(advanced()).some((other) => typeof other.data === 'string')) failed = false;
   const id = refOf(attachment);
   if (!db || !id || refsOf(advancedStore.saved()).has(id)) return;
   known.delete(id);

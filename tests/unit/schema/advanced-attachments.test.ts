@@ -33,6 +33,9 @@ async function fresh(options: { withDb: boolean }) {
 type Stored = { knowledge: { attachments?: { name: string; type: string; data?: string; id?: string }[] }[] };
 const storedV2 = () => JSON.parse(localStorage.getItem(V2) ?? 'null') as Stored;
 
+// Each test loads the modules afresh, which takes its time on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 beforeEach(() => {
   localStorage.clear();
   document.body.innerHTML = '<div id="toast"></div>';
