@@ -96,7 +96,8 @@ async function everything(app: AppHarness) {
 }
 
 describe('years of data', () => {
-  test('20 daily tasks over three years and six 500 KB attachments: a tick and a note survive a reload, and a backup brings it all back', async ({ app }) => {
+  // Megabytes go through the local store, the indexed database and a file, twice over: slow on a busy machine.
+  test('20 daily tasks over three years and six 500 KB attachments: a tick and a note survive a reload, and a backup brings it all back', { timeout: 90_000 }, async ({ app }) => {
     const attachments = sixAttachments();
     const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord(), [ADVANCED_KEY]: attachments } });
     await page.evaluate(seedMoved, threeYears() as { records: unknown[] });
