@@ -43,5 +43,22 @@ export async function run(ctx) {
   // The store now holds three full years up to today.
   await page.click('.sidebar [data-page="tasks"]');
   await checkBoxFigure(ctx, 'daily store · check-box toggle with write and redraw (20 tasks, 3 years)', page, '.daily-list .task-check');
+  // Delete a task and press the toast's Undo: each writes only the small text of tasks.
+  await ctx.figure('daily store · delete a task and undo it (20 tasks, 3 years)', page, {
+    measure: async () => {
+      const before = window.VELOMAR_DAILY.tasksOn().tasks.length;
+      const button = document.querySelector('.daily-list button[aria-label^="Delete "]');
+      if (!button) throw new Error('no delete button');
+      const start = performance.now();
+      button.click();
+      document.querySelector('#toast .toast-action')?.click();
+      await Promise.resolve();
+      const ms = performance.now() - start;
+      if (window.VELOMAR_DAILY.tasksOn().tasks.length !== before) throw new Error('the undo did not bring the task back');
+      return ms;
+    },
+    floor: dailyWriteFloor,
+    budget: 16,
+  });
   await page.context().close();
 }

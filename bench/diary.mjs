@@ -31,7 +31,7 @@ function journal(days) {
 
 export async function run(ctx) {
   const page = await ctx.open({ seed: { 'velomar-v1': workspace({}), 'velomar-advanced-v1': { journal: journal(3 * 365) } } });
-  const size = await page.evaluate(() => localStorage.getItem('velomar-advanced-v1').length);
+  const size = await page.evaluate(() => (localStorage.getItem('velomar-advanced-v2') ?? localStorage.getItem('velomar-advanced-v1')).length);
   await page.locator('#sidebar [data-page="journal"]').click();
   await page.waitForSelector('.diary-entry');
   await ctx.figure(`diary · keystroke save and page update (${Math.round(size / 1000)} K characters stored)`, page, {
@@ -47,9 +47,11 @@ export async function run(ctx) {
     },
     // The floor: writing the stored text once, which any save of the record must do.
     floor: () => {
-      const stored = localStorage.getItem('velomar-advanced-v1');
+      // Under its newer key where the indexed database keeps the attachments.
+      const key = localStorage.getItem('velomar-advanced-v2') === null ? 'velomar-advanced-v1' : 'velomar-advanced-v2';
+      const stored = localStorage.getItem(key);
       const start = performance.now();
-      localStorage.setItem('velomar-advanced-v1', stored);
+      localStorage.setItem(key, stored);
       return performance.now() - start;
     },
     runs: 15,

@@ -39,7 +39,8 @@ export async function run(ctx) {
     },
     // The floor: reading the stored record once.
     floor: () => {
-      const text = localStorage.getItem('velomar-advanced-v1');
+      // Under its newer key where the indexed database keeps the attachments.
+      const text = localStorage.getItem('velomar-advanced-v2') ?? localStorage.getItem('velomar-advanced-v1');
       const start = performance.now();
       JSON.parse(text);
       return performance.now() - start;

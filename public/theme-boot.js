@@ -17,7 +17,8 @@
     return t && COLOUR.test(t.bg) && COLOUR.test(t.surface) && COLOUR.test(t.text) && COLOUR.test(t.accent);
   }
   try {
-    var record = JSON.parse(localStorage.getItem('velomar-advanced-v1') || 'null');
+    // The version-1 text while there is one (the store reads it first), else the newer one.
+    var record = JSON.parse(localStorage.getItem('velomar-advanced-v1') || localStorage.getItem('velomar-advanced-v2') || 'null');
     var studio = record && record.themeStudio;
     if (!studio || typeof studio.active !== 'string' || studio.active === 'Holographic') return;
     var theme = null;

@@ -20,6 +20,12 @@ export function dailySnapshot(): DailyRecord {
     : { version: 1, tasks: [], records: [], lastDate: '' };
 }
 
+/** The recurring tasks alone, without copying years of day records where the store can. */
+export function dailyTasks(): RecurringTask[] {
+  const answer = daily()?.tasksOn?.();
+  return answer && Array.isArray(answer.tasks) ? answer.tasks : dailySnapshot().tasks;
+}
+
 /**
  * The tasks and the set of task ids completed on a day, without copying years of day
  * records; a store without the short answer gives it from its snapshot.

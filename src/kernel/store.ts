@@ -200,7 +200,8 @@ export function defineStore<T>(definition: StoreDefinition<T>): Store<T> {
   /** `checked`: refuse to write over a text another tab stored since this one saw it. */
   function write(checked: boolean): SaveResult {
     const current = get();
-    if (!state.readable) return { ok: false, reason: 'unread' };
+    // Never written over, so the change lives only in memory: unsaved like a refused one.
+    if (!state.readable) return fail('unread');
     const s = storage();
     if (s.isHeld()) return fail('held');
     // Older code writes nothing at all, to any store: its records may lack what newer code keeps.

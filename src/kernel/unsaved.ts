@@ -5,9 +5,14 @@ import { confirmLeaving, localStore } from '../platform';
 
 const checks = new Set<() => boolean>();
 
-/** `behind` answers true while the store's last save failed. */
-export function trackUnsaved(behind: () => boolean): void {
+/**
+ * `behind` answers true while the store's last save failed (or, for the indexed
+ * database's writers, while a failed write has not been made again). Answers the way
+ * to stop asking it (a store thrown away).
+ */
+export function trackUnsaved(behind: () => boolean): () => void {
   checks.add(behind);
+  return () => void checks.delete(behind);
 }
 
 /** True while some store's change could not be saved. */

@@ -18,7 +18,11 @@ export interface DiaryEntry {
 export interface Attachment {
   name: string;
   type: string;
-  data: string;
+  /** The file as a data URL, inline; absent once it lives in the attachments database. */
+  data?: string;
+  /** Its entry in the attachments database; absent while the data is inline. */
+  id?: string;
+  [extra: string]: unknown;
 }
 
 export interface KnowledgeNote {

@@ -2,7 +2,7 @@
 // written whole by `persist` after every change. The workspace store is never written
 // here; `base` asks its owner for what was last saved, never its unsaved memory.
 
-import { clock } from '../platform';
+import { clock, indexedDb, localStore } from '../platform';
 import { dateKey, localDateKey } from '../lib/dates';
 import { isPlainObject } from '../lib/text';
 import { defineStore, worthTelling, type SaveResult } from '../kernel/store';
@@ -22,6 +22,11 @@ import type {
 import { lookup } from '../kernel/edge';
 
 export const ADVANCED_KEY = 'velomar-advanced-v1';
+/**
+ * Where the indexed database keeps the vault's attachments, the text under this key holds
+ * the record with each attachment's id in place of its data (see advanced-attachments.ts).
+ */
+export const ADVANCED_V2_KEY = 'velomar-advanced-v2';
 export const SAVE_FAILED = 'Could not save: browser storage is full';
 
 const FOCUS_MODES: readonly unknown[] = ['focus', 'short', 'long'] satisfies FocusMode[];
@@ -159,7 +164,9 @@ export function completeDefaults(record: AdvancedRecord): void {
  * reads it.
  */
 export const advancedStore = defineStore<AdvancedRecord>({
-  keys: [ADVANCED_KEY],
+  // Without an indexed database the attachments stay inline and the store stays at version 1.
+  // The step changes nothing by itself: attachments move out once their data is committed.
+  ...(indexedDb.factory() ? { keys: [ADVANCED_KEY, ADVANCED_V2_KEY] as const, upgrades: [(older: unknown) => older] } : { keys: [ADVANCED_KEY] as const }),
   parse: fromStored,
   damaged: 'defaults',
   unreadable: 'unread',
@@ -167,6 +174,16 @@ export const advancedStore = defineStore<AdvancedRecord>({
 
 export function loadAdvanced(): void {
   advancedStore.load();
+  if (advancedStore.key === ADVANCED_KEY) return;
+  // The step removes the version-1 text once the newer one is written, so one found next
+  // to it was written later (a page seeded by hand, a restore of older code): it is the data.
+  const older = localStore.read(ADVANCED_KEY);
+  if (!older.ok || !older.text) return;
+  try {
+    advancedStore.set(fromStored(JSON.parse(older.text)));
+  } catch {
+    // Not JSON: the newer text stands, and the next save removes this one.
+  }
 }
 
 export function advanced(): AdvancedRecord {

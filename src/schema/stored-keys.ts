@@ -1,7 +1,8 @@
 // Every store the device keeps under a fixed key, in the order of the backup file and of
 // its writes. The backup and the settings page's storage figure both read this one list.
 
-import { ADVANCED_KEY } from './advanced';
+import { ADVANCED_KEY, ADVANCED_V2_KEY } from './advanced';
+import { DAILY_TASKS_KEY } from './daily';
 import { WORKSPACE_KEY } from './workspace';
 import { DAILY_KEY } from './daily-types';
 
@@ -26,3 +27,6 @@ export const STORES: readonly StoreEntry[] = [
   { key: ASSISTANT_KEY, label: 'Intelligence settings', required: true },
   { key: DAILY_KEY, label: 'daily tasks', required: false },
 ];
+
+/** The newer texts of stores whose bulk moved to the indexed database; they count as local-store use too. */
+export const MOVED_KEYS: readonly string[] = [ADVANCED_V2_KEY, DAILY_TASKS_KEY];

@@ -3,6 +3,7 @@
 
 import '../styles/advanced.css';
 import { completeDefaults, advanced, loadAdvanced, persistChange, storeWasReadable } from '../schema/advanced';
+import { inlineAttachments, startAttachments } from '../schema/advanced-attachments';
 import { resetState } from '../kernel/advanced-state';
 import { currentPage, defineAdvancedPages, onBasePage, setPage } from './advanced-pages';
 import { drawNow, requestDraw } from '../kernel/pages';
@@ -31,14 +32,17 @@ export function startAdvanced(): void {
   registerPaletteCommands();
   startVault();
   completeDefaults(advanced());
+  void startAttachments();
   registerFocusCommands();
   // The timer runs from here, whatever page is on screen; a session that ended while the
   // application was closed is recorded now, at its own end.
   runTimer();
   onVisible(catchUp);
   // The completed record reaches the local store once per start. A store that could not
-  // be read is left as it is: writing now could replace data this page never saw.
-  if (storeWasReadable()) persistChange(completeDefaults);
+  // be read is left as it is: writing now could replace data this page never saw. With
+  // attachment data still inline, the write waits for its move to the database, so the
+  // text is not written twice as large next to the old one.
+  if (storeWasReadable() && !inlineAttachments()) persistChange(completeDefaults);
   provide('VELOMAR_VOICE', voiceApi);
   arrangeStartup();
   startThemes();

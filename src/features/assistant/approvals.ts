@@ -14,7 +14,7 @@ import { add, assistant, findMessage, readsNeedPrompt, remoteTarget, saveChange,
 import type { SaveResult } from '../../kernel/store';
 import { lookup as published } from '../../kernel/edge';
 import { WORKSPACE_KEY } from '../../schema/workspace';
-import { ADVANCED_KEY } from '../../schema/advanced';
+import { ADVANCED_KEY, ADVANCED_V2_KEY } from '../../schema/advanced';
 
 export const TEXTS = {
   revoked: 'Access was revoked before the read. I did not open that data.',
@@ -121,7 +121,8 @@ export function readData(scopes: readonly Scope[]): ReadData {
     for (const name of wanted) data[name] = objects(source[name]);
   }
   if (scopes.includes('diary') || scopes.includes('focus')) {
-    const advanced = parsed(ADVANCED_KEY);
+    // The version-1 text while there is one (the store reads it first), else the newer one.
+    const advanced = parsed(localStore.read(ADVANCED_KEY).text ? ADVANCED_KEY : ADVANCED_V2_KEY);
     if (scopes.includes('diary') && isPlainObject(advanced.journal)) data.journal = advanced.journal;
     if (scopes.includes('focus') && isPlainObject(advanced.focus)) data.focus = objects(advanced.focus.history);
   }

@@ -6,6 +6,7 @@ import { broadcast, clock, indexedDb, locks } from '../../platform';
 import { newId } from './ids';
 import { provide } from '../../kernel/edge';
 import { codeIsOlder } from '../../kernel/store';
+import { trackUnsaved } from '../../kernel/unsaved';
 
 export const DB_NAME = 'velomar-intelligence-db-v1';
 /** The lock every page takes for a change of the conversation database. */
@@ -607,7 +608,32 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
     };
   }
 
-  const save = inTurn(saveConversation);
+  // A conversation whose save did not complete is unsaved until a later save of it (the
+  // assistant saves it whole at every change), its removal or a replacement goes through.
+  const unsaved = new Set<string>();
+  trackUnsaved(() => unsaved.size > 0);
+  const noting =
+    <A extends unknown[], T>(change: (...args: A) => Promise<T>, done: (...args: A) => void, failed?: (...args: A) => void) =>
+    async (...args: A): Promise<T> => {
+      try {
+        const result = await change(...args);
+        done(...args);
+        return result;
+      } catch (error) {
+        failed?.(...args);
+        throw error;
+      }
+    };
+  const idOf = (record: unknown): string => (isRow(record) ? text(record.id) : '');
+  const save = inTurn(
+    noting(
+      saveConversation,
+      (record) => void unsaved.delete(idOf(record)),
+      (record) => {
+        if (idOf(record)) unsaved.add(idOf(record));
+      },
+    ),
+  );
   // The whole merge is one turn: its saves are made inside it, not queued behind it.
   const initialize = inTurn((legacy: unknown): Promise<InitializeResult> => merge(legacy, saveConversation));
 
@@ -620,10 +646,10 @@ export function createHistoryDb(factory: () => IDBFactory | undefined = () => in
     listConversations,
     search,
     renameConversation: inTurn(renameConversation),
-    deleteConversation: inTurn(deleteConversation),
-    clear: inTurn(clear),
+    deleteConversation: inTurn(noting(deleteConversation, (id) => void unsaved.delete(text(id)))),
+    clear: inTurn(noting(clear, () => unsaved.clear())),
     exportAll,
-    restoreAll: inTurn(replaceAll),
+    restoreAll: inTurn(noting(replaceAll, () => unsaved.clear())),
     exportLegacySnapshot,
     restoreFromLegacy: inTurn(restoreFromLegacy),
     validateExport,

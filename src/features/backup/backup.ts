@@ -25,6 +25,10 @@ import { DAILY_TASKS_KEY } from '../../schema/daily';
 import { openRecordsDb, type RecordsDb } from '../../schema/daily-records';
 import type { DailyRecord, DayRecord } from '../../schema/daily-types';
 import { question } from '../../kernel/question';
+import { ADVANCED_KEY, ADVANCED_V2_KEY } from '../../schema/advanced';
+import { openAttachmentsDb, type AttachmentEntry, type AttachmentsDb } from '../../schema/attachments-db';
+import { recordId } from '../../schema/ids';
+import { isPlainObject } from '../../lib/text';
 
 type IntelStore = Required<Pick<IntelStoreApi, 'exportLegacySnapshot' | 'exportAll' | 'restoreFromLegacy' | 'restoreAll'>> &
   IntelStoreApi;
@@ -103,13 +107,47 @@ async function dailyStored(): Promise<StoredText> {
   return { ok: true, text: store.exportStore() };
 }
 
+/** The plain attachment objects of a parsed advanced record's notes. */
+function attachmentsIn(record: Record<string, unknown>): Record<string, unknown>[] {
+  const notes = Array.isArray(record.knowledge) ? record.knowledge : [];
+  return notes.flatMap((note: unknown) => (isPlainObject(note) && Array.isArray(note.attachments) ? note.attachments.filter(isPlainObject) : []));
+}
+
+/**
+ * The advanced store's text as the file carries it: version 1, each attachment's data
+ * inline. Where the attachments live in the indexed database, the newer text names them
+ * by id and the data is read back in; a file without it would lose them, so an
+ * attachment database that cannot be read fails the export.
+ */
+async function advancedStored(): Promise<StoredText> {
+  const stored = localStore.read(ADVANCED_KEY);
+  const moved = localStore.read(ADVANCED_V2_KEY);
+  if (!stored.ok || stored.text || !moved.ok || !moved.text) return stored;
+  const record = parseObject(moved.text);
+  if (!record) return moved;
+  const refs = attachmentsIn(record).filter((attachment) => typeof attachment.data !== 'string' && typeof attachment.id === 'string');
+  if (refs.length) {
+    const factory = indexedDb.factory();
+    const entries = factory ? await openAttachmentsDb(factory).read(refs.map((attachment) => attachment.id as string)) : null;
+    if (entries === null) throw new Error('the attachments cannot be read');
+    const data = new Map(entries.map((entry) => [entry.id, entry.data]));
+    for (const attachment of refs) {
+      const found = data.get(attachment.id as string);
+      if (found === undefined) continue;
+      attachment.data = found;
+      delete attachment.id;
+    }
+  }
+  return { ok: true, text: JSON.stringify(record) };
+}
+
 async function collect(): Promise<{ texts: Map<string, string | null>; notes: string[]; withoutHistory: boolean }> {
   const texts = new Map<string, string | null>();
   const leftOut: string[] = [];
   const db = intelStore();
   let withoutHistory = false;
   for (const store of STORES) {
-    const stored = store.key === DAILY_KEY ? await dailyStored() : localStore.read(store.key);
+    const stored = store.key === DAILY_KEY ? await dailyStored() : store.key === ADVANCED_KEY ? await advancedStored() : localStore.read(store.key);
     if (!stored.ok) throw new Error(`${store.key} cannot be read`);
     if (store.key === ASSISTANT_KEY && db) {
       const snapshot = await historySnapshot(db, stored.text);
@@ -206,6 +244,41 @@ async function planDailyRecords(writes: StoreWrite[]): Promise<MovedDaily | null
   return { db, prior, records: record?.records ?? [] };
 }
 
+interface MovedAttachments {
+  db: AttachmentsDb;
+  /** The attachments the database held before, for the undo. */
+  prior: AttachmentEntry[];
+  /** The attachments the restore puts there. */
+  entries: AttachmentEntry[];
+}
+
+/**
+ * Where the attachments live in the indexed database, the advanced store's write becomes
+ * its newer text, each attachment named by a new id, and the data goes to the database
+ * later, once the journal keeps what it replaces.
+ */
+async function planAttachments(writes: StoreWrite[]): Promise<MovedAttachments | null> {
+  const write = writes.find((candidate) => candidate.key === ADVANCED_KEY);
+  const factory = indexedDb.factory();
+  if (!write || !factory) return null;
+  const record = write.text === null ? null : parseObject(write.text);
+  const entries: AttachmentEntry[] = [];
+  for (const attachment of record ? attachmentsIn(record) : []) {
+    if (typeof attachment.data !== 'string') continue;
+    const id = recordId();
+    entries.push({ id, data: attachment.data });
+    attachment.id = id;
+    delete attachment.data;
+  }
+  const db = openAttachmentsDb(factory);
+  const prior = await db.readAll();
+  if (prior === null) throw new Error('the attachments cannot be read');
+  // Right after the version-1 text's removal, so the store's two writes stand together.
+  writes.splice(writes.indexOf(write) + 1, 0, { key: ADVANCED_V2_KEY, text: record ? JSON.stringify(record) : write.text });
+  write.text = null;
+  return { db, prior, entries };
+}
+
 export async function importBackup(file: Blob): Promise<void> {
   if (importing) return;
   importing = true;
@@ -268,6 +341,8 @@ async function replaceStores(hold: StoreHold, plan: Extract<ImportPlan, { ok: tr
   let remembered: Remembered[] = [];
   let moved: MovedDaily | null = null;
   let movedWritten = false;
+  let files: MovedAttachments | null = null;
+  let filesWritten = false;
   let journal: JournalRun | null = null;
   try {
     const writes = plan.writes.map((write) => ({ ...write }));
@@ -278,6 +353,7 @@ async function replaceStores(hold: StoreHold, plan: Extract<ImportPlan, { ok: tr
       if (assistant && plan.assistant) assistant.text = JSON.stringify(compactAssistant(plan.assistant));
     }
     moved = await planDailyRecords(writes);
+    files = await planAttachments(writes);
     // Taken at the last moment before the journal, so the undo puts back exactly what the writes replace.
     remembered = writes.map(({ key }) => {
       const stored = hold.read(key);
@@ -288,6 +364,7 @@ async function replaceStores(hold: StoreHold, plan: Extract<ImportPlan, { ok: tr
       writes: writes.map(({ key, text: after }, i) => ({ key, label: labelOf(key), before: remembered[i]!.text, after })),
       history: db ? { before: prior } : null,
       records: moved ? { label: labelOf(DAILY_KEY), before: moved.prior } : null,
+      attachments: files ? { label: labelOf(ADVANCED_KEY), before: files.prior } : null,
     });
     if (db) {
       await db.restoreFromLegacy(plan.assistant ?? {});
@@ -298,6 +375,10 @@ async function replaceStores(hold: StoreHold, plan: Extract<ImportPlan, { ok: tr
       // A transaction that did not complete changed nothing; putting back the prior records is harmless.
       if (!(await moved.db.replaceAll(moved.records))) throw new Error('the daily records could not be written');
     }
+    if (files) {
+      filesWritten = true;
+      if (!(await files.db.replaceAll(files.entries))) throw new Error('the attachments could not be written');
+    }
     for (const { key, text: value } of writes) {
       const written = value === null ? hold.remove(key) : hold.write(key, value);
       if (!written) throw new Error(`${key} could not be written`);
@@ -305,6 +386,7 @@ async function replaceStores(hold: StoreHold, plan: Extract<ImportPlan, { ok: tr
   } catch {
     const failed = putBack(hold, remembered);
     if (moved && movedWritten && !(await moved.db.replaceAll(moved.prior))) failed.push(labelOf(DAILY_KEY));
+    if (files && filesWritten && !(await files.db.replaceAll(files.prior))) failed.push(labelOf(ADVANCED_KEY));
     if (db && replaced && prior !== undefined) {
       try {
         await db.restoreAll(prior);

@@ -1,6 +1,6 @@
 // The restore's journal. Before its first write a restore keeps, in the indexed database,
 // every text it will write and the text each replaces, and the conversation history it
-// replaces, and the daily day records it replaces; a restore the page did not live to finish is then undone at the next start
+// replaces, and the daily day records and vault attachments it replaces; a restore the page did not live to finish is then undone at the next start
 // (or, when every write was already made, completed) before any module reads a store.
 //
 // A small mark in the local store says that a restore is running, so a start without
@@ -13,6 +13,7 @@ import { recordId } from '../../schema/ids';
 import { MESSAGES } from './format';
 import { openRecordsDb } from '../../schema/daily-records';
 import type { DayRecord } from '../../schema/daily-types';
+import { openAttachmentsDb, type AttachmentEntry } from '../../schema/attachments-db';
 
 export const JOURNAL_DB = 'velomar-restore-journal-v1';
 const JOURNAL_STORE = 'journal';
@@ -52,6 +53,8 @@ export interface RestoreJournal {
    * (after the history, before the first store write); absent in older journals.
    */
   records?: { label: string; before: unknown[] } | null;
+  /** The vault attachments the indexed database held, when the restore replaces them; absent in older journals. */
+  attachments?: { label: string; before: unknown[] } | null;
 }
 
 export type Recovery =
@@ -64,6 +67,8 @@ export type Recovery =
       history: unknown;
       /** The day records to put back, when the restore replaced them. */
       records?: { label: string; before: unknown[] };
+      /** The attachments to put back, when the restore replaced them. */
+      attachments?: { label: string; before: unknown[] };
     };
 
 const holds = (stored: StoredText, text: string | null) => stored.ok && stored.text === text;
@@ -81,6 +86,7 @@ export function decide(journal: RestoreJournal, read: (key: string) => StoredTex
     .map(({ key, label, before }) => ({ key, label, text: before }));
   const plan: Recovery = { kind: 'rollback', writes, history: journal.history ? journal.history.before : null };
   if (journal.records) plan.records = journal.records;
+  if (journal.attachments) plan.attachments = journal.attachments;
   return plan;
 }
 
@@ -238,6 +244,12 @@ async function recover(needs: RecoveryNeeds): Promise<string | null> {
       const records = factory ? openRecordsDb(factory) : null;
       const put = () => records?.replaceAll(plan.records!.before as DayRecord[]) ?? Promise.resolve(false);
       if (!(await put()) && !(await put())) failed.push(plan.records.label);
+    }
+    if (plan.attachments) {
+      const factory = indexedDb.factory();
+      const files = factory ? openAttachmentsDb(factory) : null;
+      const put = () => files?.replaceAll(plan.attachments!.before as AttachmentEntry[]) ?? Promise.resolve(false);
+      if (!(await put()) && !(await put())) failed.push(plan.attachments.label);
     }
   }
   // The mark first: a journal without its mark is never read again.

@@ -27,6 +27,7 @@ import {
 } from '../../schema/daily-types';
 import { provide, lookup } from '../../kernel/edge';
 import { staleSaves, worthTelling } from '../../kernel/store';
+import { trackUnsaved } from '../../kernel/unsaved';
 
 export const SAVE_FAILED_NOTICE = 'Could not save daily task data. Export a backup and check browser storage.';
 
@@ -144,6 +145,13 @@ export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyS
   let known = 0;
   /** Database writes begun, so a read that overlapped one is made again. */
   let writes = 0;
+  /** New records of a write that did not complete: the next write appends them again. */
+  let retryAdded: DayRecord[] = [];
+  /** A whole list whose replacement did not complete: the next write puts it in place again. */
+  let retryWhole = false;
+  // While a database write failed and has not been made again, leaving the page asks first.
+  const untrack = trackUnsaved(() => retryAdded.length > 0 || failedEntries || retryWhole);
+  let failedEntries = false;
   // Another page wrote day records: read them before this page writes over any.
   const others: Channel = db ? broadcast.channel(RECORDS_DB, () => void reread()) : { post() {} };
 
@@ -156,33 +164,62 @@ export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyS
     }
     const result = store.save();
     if (result.ok) {
-      if (db && dirty.size) flush(db);
+      if (db) retryFailed(db);
       return true;
     }
     if (worthTelling(result)) emit(STORAGE_ERROR_EVENT);
     return false;
   }
 
+  /** Writes what changed, and whatever an earlier write that failed left to do. */
+  function retryFailed(records: NonNullable<typeof db>): void {
+    if (retryWhole) {
+      retryWhole = false;
+      dirty.clear();
+      retryAdded = [];
+      failedEntries = false;
+      writes++;
+      void records.replaceAll(rec.records).then((ok) => {
+        if (ok) others.post('records');
+        else if (!disposed) {
+          retryWhole = true;
+          emit(STORAGE_ERROR_EVENT);
+        }
+      });
+      return;
+    }
+    if (dirty.size || retryAdded.length) flush(records);
+  }
+
   function flush(records: NonNullable<typeof db>): void {
     const entries: [number, DayRecord][] = [];
-    const added: DayRecord[] = [];
+    // Records a failed write did not append go first, in their order, as new ones again.
+    const retried = new Set(retryAdded);
+    const added: DayRecord[] = [...retryAdded];
     for (const record of dirty) {
+      if (retried.has(record)) continue;
       const at = places.get(record);
       if (at === undefined) continue;
       if (at < known) entries.push([at, record]);
       else added.push(record);
     }
     dirty.clear();
+    retryAdded = [];
     // The new records take their places after whatever the database holds by then.
     const expected = added.length ? (places.get(added[0]!) ?? -1) : -1;
-    known += added.length;
+    known += added.length - retried.size;
     writes++;
     void records.save(entries, added).then((first) => {
       if (disposed) return;
       if (first === null) {
+        // Nothing of it was written: the records are written again with the next change.
+        for (const [, record] of entries) dirty.add(record);
+        retryAdded = [...added, ...retryAdded];
+        failedEntries = entries.length > 0 || failedEntries;
         emit(STORAGE_ERROR_EVENT);
         return;
       }
+      if (!retryAdded.length && !dirty.size) failedEntries = false;
       others.post('records');
       // Another page appended first: this page's list is behind the database's order.
       if (first !== expected) void reread();
@@ -208,7 +245,7 @@ export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyS
         const seen = writes;
         const stored = await db.readAll();
         if (disposed || stored === null) return;
-        if (writes !== seen || dirty.size) {
+        if (writes !== seen || dirty.size || retryAdded.length || retryWhole) {
           rereadAgain = true;
           continue;
         }
@@ -366,6 +403,8 @@ export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyS
   function refresh(): void {
     bringUpToDate();
     announceLater();
+    // A failed database write is made again at the next check (every minute, on focus).
+    if (db && read && !unread && (retryAdded.length || failedEntries || retryWhole)) retryFailed(db);
   }
 
   function find(id: string): RecurringTask | undefined {
@@ -419,10 +458,8 @@ export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyS
       unread = false;
       dirty.clear();
       if (db) {
-        void db.replaceAll(rec.records).then((ok) => {
-          if (ok) others.post('records');
-          else if (!disposed) emit(STORAGE_ERROR_EVENT);
-        });
+        retryWhole = true;
+        retryFailed(db);
       }
       return true;
     }
@@ -647,6 +684,7 @@ export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyS
 
     dispose(): void {
       disposed = true;
+      untrack();
       stopFollowing();
       store.close();
     },

@@ -2,7 +2,7 @@ import '../../styles/settings.css';
 import { html, noChange, nothing, type TemplateResult } from 'lit-html';
 import { Directive, directive, PartType, type ElementPart, type PartInfo } from 'lit-html/directive.js';
 import { localStore } from '../../platform';
-import { STORES } from '../../schema/stored-keys';
+import { MOVED_KEYS, STORES } from '../../schema/stored-keys';
 import { pageHeading } from '../../kernel/ui';
 import { workspace } from '../../schema/workspace';
 import { STORAGE_LIMIT, browserUseText, keptText, storageUse } from './figures';
@@ -32,7 +32,7 @@ const ownCardsOnly = directive(OwnCardsOnly);
 const count = (n: number) => n.toLocaleString('en-US');
 
 function storageRow(): TemplateResult {
-  const use = storageUse(STORES.map(({ key }) => [key, localStore.read(key).text] as const));
+  const use = storageUse([...STORES.map(({ key }) => key), ...MOVED_KEYS].map((key) => [key, localStore.read(key).text] as const));
   const browser = keeping();
   const total = browserUseText(browser.use);
   const kept = keptText(browser.kept);

@@ -4,7 +4,7 @@
 import type { JsonShape, StoredText } from '../../platform';
 import type { DiagnosticRow } from './contracts';
 import { WORKSPACE_KEY } from '../../schema/workspace';
-import { ADVANCED_KEY } from '../../schema/advanced';
+import { ADVANCED_KEY, ADVANCED_V2_KEY } from '../../schema/advanced';
 
 export interface DiagnosticsEnv {
   spoken: boolean;
@@ -79,7 +79,8 @@ const CHECKS: readonly Check[] = [
     fail: 'Local workspace could not be read',
     check: (env) => {
       const workspace = storedShape(env, WORKSPACE_KEY, WORKSPACE_LISTS);
-      const advanced = storedShape(env, ADVANCED_KEY, []);
+      // The version-1 text while there is one (the store reads it first), else the newer one.
+      const advanced = storedShape(env, env.read(ADVANCED_KEY).text ? ADVANCED_KEY : ADVANCED_V2_KEY, []);
       if (!(workspace instanceof Promise) && !(advanced instanceof Promise)) return savedWorkspace(workspace, advanced);
       return Promise.all([workspace, advanced]).then(([w, a]) => savedWorkspace(w, a));
     },

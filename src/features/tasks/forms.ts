@@ -16,7 +16,7 @@ import { runCommand } from '../../kernel/commands';
 import { removeWithUndo } from '../../kernel/removal';
 import { pushUndo } from '../../kernel/undo';
 import { priorityOf } from './priority';
-import { announceChange, daily, dailySnapshot } from '../../kernel/daily-access';
+import { announceChange, daily, dailyTasks } from '../../kernel/daily-access';
 
 const PRIORITY_CHOICES = ['Medium', 'High', 'Low'] as const;
 export const DAILY_SAVE_FAILED = 'Could not save daily task. Check browser storage.';
@@ -76,7 +76,7 @@ export function openTaskForm(original?: Task): void {
 /** Opens the form for a new task, or for the task with `taskId` as the store has it now. */
 export function openDailyTaskForm(taskId?: string): void {
   const editing = taskId !== undefined;
-  const found: Partial<RecurringTask> = editing ? (dailySnapshot().tasks.find((t) => t && t.id === taskId) ?? {}) : {};
+  const found: Partial<RecurringTask> = editing ? (dailyTasks().find((t) => t && t.id === taskId) ?? {}) : {};
   const newTaskId = editing ? '' : recordId();
   const time = (value: unknown) => (isTimeOfDay(value) ? value : '');
   openForm(
@@ -139,7 +139,8 @@ export function openDailyTaskForm(taskId?: string): void {
 export function removeDailyTask(id: string): void {
   const store = daily();
   if (!store) return;
-  const tasks = dailySnapshot().tasks;
+  // The tasks alone: undo needs the task and its place, never the years of day records.
+  const tasks = dailyTasks();
   const at = tasks.findIndex((t) => t && t.id === id);
   const task = tasks[at];
   store.remove(id);
@@ -151,7 +152,7 @@ export function removeDailyTask(id: string): void {
     removed: true,
     // The store reads itself again before each change; a task already back counts as done.
     restore: () => {
-      const back = daily()?.restore(task, at) === true || dailySnapshot().tasks.some((t) => t && t.id === id);
+      const back = daily()?.restore(task, at) === true || dailyTasks().some((t) => t && t.id === id);
       if (back) requestDraw();
       return back;
     },

@@ -15,6 +15,7 @@ import { recordId } from '../../schema/ids';
 import { state } from '../../kernel/advanced-state';
 import type { Attachment, KnowledgeNote } from '../../schema/advanced-types';
 import { MAX_ATTACHMENT, attachmentBytes } from './attachments';
+import { attachmentData, attachmentsRead, dropAttachment, keepAttachment } from '../../schema/advanced-attachments';
 import {
   autosaveNote,
   blankNote,
@@ -191,7 +192,14 @@ function renderSuggestions(): void {
 // ---- attachments ------------------------------------------------------------------------
 
 function downloadAttachment(attachment: Attachment): void {
-  const bytes = attachmentBytes(attachment.data);
+  const data = attachmentData(attachment);
+  // Its data may still be on its way from the database: it is given once read.
+  if (data === undefined) void attachmentsRead().then(() => saveBytes(attachment, attachmentData(attachment)));
+  else saveBytes(attachment, data);
+}
+
+function saveBytes(attachment: Attachment, data: string | undefined): void {
+  const bytes = attachmentBytes(data);
   if (!bytes) {
     toast(DAMAGED);
     return;
@@ -243,21 +251,25 @@ function onFile(event: Event): void {
   // The file belongs to the note it was chosen for, wherever the editor is when it is read.
   const target = note;
   input.value = '';
-  files.readDataUrl(file).then(
-    (data) => {
-      const attachment: Attachment = { name: file.name, type: file.type, data };
-      if (!saveNote(target, (_notes, own) => void (own.attachments ??= []).push(attachment)).ok) {
-        // Out of whichever copy of the note holds it now.
-        for (const copy of [target, ...advanced().knowledge]) {
-          const at = copy.attachments?.indexOf(attachment) ?? -1;
-          if (at >= 0) copy.attachments?.splice(at, 1);
+  files
+    .readDataUrl(file)
+    // The data is kept first, so the note never names a file that is not stored.
+    .then((data) => keepAttachment(file.name, file.type, data))
+    .then(
+      (attachment) => {
+        if (!saveNote(target, (_notes, own) => void (own.attachments ??= []).push(attachment)).ok) {
+          // Out of whichever copy of the note holds it now.
+          for (const copy of [target, ...advanced().knowledge]) {
+            const at = copy.attachments?.indexOf(attachment) ?? -1;
+            if (at >= 0) copy.attachments?.splice(at, 1);
+          }
+          dropAttachment(attachment);
+          return;
         }
-        return;
-      }
-      if (holds(target)) renderAttachments();
-    },
-    () => undefined,
-  );
+        if (holds(target)) renderAttachments();
+      },
+      () => undefined,
+    );
 }
 
 // ---- the dialog ---------------------------------------------------------------------------

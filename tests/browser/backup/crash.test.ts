@@ -4,7 +4,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, inject } from 'vitest';
-import { expect, test, type AppHarness } from '../harness/app';
+import { expect, storedText, test, type AppHarness } from '../harness/app';
 import { ADVANCED_KEY, DAILY_KEY, WORKSPACE_KEY, advancedText, dailyRecord, dayRecord, recurringTask, workspaceRecord } from '../harness/fixtures';
 import { answerEvery } from '../harness/questions';
 
@@ -92,34 +92,22 @@ async function openWithOldData(app: AppHarness): Promise<Page> {
 
 /** What the profile holds: the store texts (the assistant's without what its start fills in) and every message id of the history. */
 async function profile(page: Page) {
-  return page.evaluate(async ({ keys, daily, tasks }) => {
-    const texts = keys.map((key) => localStorage.getItem(key));
-    // The daily store as a version-1 text: its day records from the indexed database, where they live.
-    const at = keys.indexOf(daily);
-    const rest = localStorage.getItem(tasks);
-    if (texts[at] === null && rest !== null) {
-      const records = await new Promise<unknown[]>((resolve, reject) => {
-        const open = indexedDB.open('velomar-daily-records-v1');
+  // Each store as a version-1 text, wherever its bulk lives (day records, attachments).
+  const texts: (string | null)[] = [];
+  for (const key of KEYS) texts.push(await page.evaluate(storedText, key));
+  const ids = await page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('velomar-intelligence-db-v1');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const request = open.result.transaction('records').objectStore('records').getAll();
-          request.onsuccess = () => resolve(request.result);
+          const request = open.result.transaction('messages').objectStore('messages').getAllKeys();
+          request.onsuccess = () => resolve((request.result as string[]).sort());
           request.onerror = () => reject(request.error);
         };
-      });
-      texts[at] = JSON.stringify({ ...(JSON.parse(rest) as object), records });
-    }
-    const ids = await new Promise<string[]>((resolve, reject) => {
-      const open = indexedDB.open('velomar-intelligence-db-v1');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const request = open.result.transaction('messages').objectStore('messages').getAllKeys();
-        request.onsuccess = () => resolve((request.result as string[]).sort());
-        request.onerror = () => reject(request.error);
-      };
-    });
-    return { texts, ids };
-  }, { keys: KEYS, daily: DAILY_KEY, tasks: DAILY_TASKS_KEY });
+      }),
+  );
+  return { texts, ids };
 }
 
 /** The same view of a side's stores as `profile` gives, with the assistant text cut to what the test compares. */

@@ -84,6 +84,10 @@ async function restoreFile(page: Page, text: string): Promise<void> {
   await started(page);
 }
 
+/** The advanced store's texts in the local store: the version-1 one gone, the newer one small. */
+const advancedTexts = (page: Page) =>
+  page.evaluate(() => ({ v1: localStorage.getItem('velomar-advanced-v1'), v2: localStorage.getItem('velomar-advanced-v2')?.length ?? 0 }));
+
 async function everything(app: AppHarness) {
   return {
     daily: await app.stored<Daily>(DAILY_KEY),
@@ -93,6 +97,7 @@ async function everything(app: AppHarness) {
 }
 
 describe('years of data', () => {
+  // Megabytes go through the local store, the indexed database and a file, twice over: slow on a busy machine.
   test('20 daily tasks over three years and six 500 KB attachments: a tick and a note survive a reload, and a backup brings it all back', { timeout: 90_000 }, async ({ app }) => {
     const attachments = sixAttachments();
     const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord(), [ADVANCED_KEY]: attachments } });
@@ -123,6 +128,11 @@ describe('years of data', () => {
       (JSON.parse(attachments) as Advanced).knowledge.map((k) => k.attachments[0]!.data),
     );
     expect(await page.evaluate((k) => localStorage.getItem(k), DAILY_KEY), 'the day records are out of the local store').toBeNull();
+    // Six attachments of 683 K characters each are out of it too; the notes keep their ids.
+    const local = await advancedTexts(page);
+    expect(local.v1).toBeNull();
+    expect(local.v2).toBeGreaterThan(0);
+    expect(local.v2).toBeLessThan(5_000);
 
     const file = await exportFile(page);
     const stores = (JSON.parse(file) as { stores: Record<string, string | null> }).stores;
@@ -133,5 +143,18 @@ describe('years of data', () => {
     const fresh = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord() } });
     await restoreFile(fresh, file);
     expect(await everything(app)).toEqual(kept);
+    const restored = await advancedTexts(fresh);
+    expect(restored.v1).toBeNull();
+    expect(restored.v2).toBeLessThan(5_000);
+    // And a file is whole once read back from its database.
+    await fresh.locator('.sidebar [data-page="vault"]').click();
+    await fresh.locator('.vault-card', { hasText: 'Scan 3' }).locator('.vault-card-open').click();
+    const [download] = await Promise.all([
+      fresh.waitForEvent('download'),
+      fresh.getByRole('dialog').getByRole('group', { name: 'scan-3.bin' }).getByRole('button', { name: 'Download' }).click(),
+    ]);
+    const chunks: Buffer[] = [];
+    for await (const chunk of await download.createReadStream()) chunks.push(chunk as Buffer);
+    expect(Buffer.concat(chunks).equals(Buffer.alloc(500 * 1024, 4))).toBe(true);
   });
 });

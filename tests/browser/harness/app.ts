@@ -113,25 +113,45 @@ export class AppHarness {
   }
 }
 
-/** In the page: the text under a key, the daily store's whole (records inline) wherever its records live. */
+/**
+ * In the page: the text under a key, the daily store's whole (records inline) wherever its
+ * records live, and the advanced store's with its attachments' data inline, as version 1 holds them.
+ */
 export async function storedText(key: string): Promise<string | null> {
   const text = localStorage.getItem(key);
-  const moved = key === 'velomar-daily-tasks-v1' ? localStorage.getItem('velomar-daily-tasks-v2') : null;
+  const movedKey = { 'velomar-daily-tasks-v1': 'velomar-daily-tasks-v2', 'velomar-advanced-v1': 'velomar-advanced-v2' }[key];
+  const moved = movedKey ? localStorage.getItem(movedKey) : null;
   if (text !== null || moved === null) return text;
-  const records = await new Promise<unknown[]>((resolve, reject) => {
-    const open = indexedDB.open('velomar-daily-records-v1');
-    open.onerror = () => reject(new Error('the daily records database does not open'));
-    open.onsuccess = () => {
-      const db = open.result;
-      const all = db.transaction('records', 'readonly').objectStore('records').getAll();
-      all.onsuccess = () => {
-        db.close();
-        resolve(all.result as unknown[]);
+  const everything = (name: string, store: string) =>
+    new Promise<unknown[]>((resolve, reject) => {
+      const open = indexedDB.open(name);
+      open.onerror = () => reject(new Error(`${name} does not open`));
+      open.onupgradeneeded = () => open.result.createObjectStore(store, store === 'files' ? { keyPath: 'id' } : undefined);
+      open.onsuccess = () => {
+        const db = open.result;
+        const all = db.transaction(store, 'readonly').objectStore(store).getAll();
+        all.onsuccess = () => {
+          db.close();
+          resolve(all.result as unknown[]);
+        };
+        all.onerror = () => reject(new Error(`${name} cannot be read`));
       };
-      all.onerror = () => reject(new Error('the daily records cannot be read'));
-    };
-  });
-  return JSON.stringify({ ...(JSON.parse(moved) as object), records });
+    });
+  if (key === 'velomar-daily-tasks-v1') {
+    const records = await everything('velomar-daily-records-v1', 'records');
+    return JSON.stringify({ ...(JSON.parse(moved) as object), records });
+  }
+  const files = new Map((await everything('velomar-attachments-v1', 'files')).map((entry) => [(entry as { id: string }).id, (entry as { data: string }).data]));
+  const record = JSON.parse(moved) as { knowledge?: { attachments?: { id?: string; data?: string }[] }[] };
+  for (const note of record.knowledge ?? []) {
+    for (const attachment of note.attachments ?? []) {
+      if (typeof attachment.data === 'string' || attachment.id === undefined) continue;
+      const data = files.get(attachment.id);
+      if (data !== undefined) attachment.data = data;
+      delete attachment.id;
+    }
+  }
+  return JSON.stringify(record);
 }
 
 /** Makes every local-store write in the page fail as a full store does, or work again. */

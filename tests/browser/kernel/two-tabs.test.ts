@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, inject } from 'vitest';
-import { expect, test, type AppHarness } from '../harness/app';
+import { expect, storedText, test, type AppHarness } from '../harness/app';
 import { ADVANCED_KEY, WORKSPACE_KEY, workspaceRecord } from '../harness/fixtures';
 
 const VERSIONS_KEY = 'velomar-store-versions';
@@ -32,11 +32,10 @@ async function twoTabs(app: AppHarness): Promise<[Page, Page]> {
   return [a, b];
 }
 
-const stored = <T>(page: Page, key: string): Promise<T | null> =>
-  page.evaluate((k) => {
-    const text = localStorage.getItem(k);
-    return text === null ? null : (JSON.parse(text) as T);
-  }, key);
+const stored = async <T>(page: Page, key: string): Promise<T | null> => {
+  const text = await page.evaluate(storedText, key);
+  return text === null ? null : (JSON.parse(text) as T);
+};
 
 const go = (page: Page, name: string) => page.locator(`#sidebar [data-page="${name}"]`).click();
 
@@ -142,6 +141,40 @@ describe('two tabs of one profile', () => {
     await expect.poll(async () => (await stored<{ knowledge: { pinned: boolean }[] }>(b, ADVANCED_KEY))!.knowledge[0]!.pinned).toBe(true);
     const advanced = (await stored<{ journal: Record<string, { learned: string }> }>(b, ADVANCED_KEY))!;
     expect(Object.values(advanced.journal).map((entry) => entry.learned)).toEqual(['Diary line from B, again']);
+  });
+
+  test('a file attached in one tab downloads whole from the other, and its removal there reaches the first', async ({ app }) => {
+    const [a, b] = await twoTabs(app);
+    await addVaultNote(a, 'Scanned');
+    await a.locator('.vault-card-open', { hasText: 'Scanned' }).first().click();
+    const bytes = Buffer.alloc(300 * 1024, 9);
+    await a.getByRole('dialog').locator('input[type="file"]').setInputFiles({ name: 'scan.bin', mimeType: 'application/octet-stream', buffer: bytes });
+    await a.getByRole('dialog').getByRole('group', { name: 'scan.bin' }).waitFor();
+    await a.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+
+    await go(b, 'vault');
+    await b.locator('.vault-card-open', { hasText: 'Scanned' }).first().click();
+    const row = b.getByRole('dialog').getByRole('group', { name: 'scan.bin' });
+    const [download] = await Promise.all([b.waitForEvent('download'), row.getByRole('button', { name: 'Download' }).click()]);
+    const chunks: Buffer[] = [];
+    for await (const chunk of await download.createReadStream()) chunks.push(chunk as Buffer);
+    expect(Buffer.concat(chunks).equals(bytes)).toBe(true);
+
+    await row.getByRole('button', { name: 'Remove' }).click();
+    await expect.poll(async () => (await stored<{ knowledge: { attachments?: unknown[] }[] }>(a, ADVANCED_KEY))!.knowledge[0]!.attachments).toEqual([]);
+    // Nothing names the file any more: its entry has left the database.
+    const entries = () =>
+      a.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const open = indexedDB.open('velomar-attachments-v1');
+            open.onsuccess = () => {
+              const count = open.result.transaction('files').objectStore('files').count();
+              count.onsuccess = () => resolve(count.result);
+            };
+          }),
+      );
+    await expect.poll(entries).toBe(0);
   });
 
   test('forty quick alternating adds from two tabs store forty tasks', { timeout: 90_000 }, async ({ app }) => {

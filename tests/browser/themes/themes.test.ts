@@ -1,6 +1,6 @@
 import { describe } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expect, test } from '../harness/app';
+import { expect, storedText, test } from '../harness/app';
 import { ADVANCED_KEY, WORKSPACE_KEY, advancedText, workspaceRecord } from '../harness/fixtures';
 
 const NOON = '2026-03-10T12:00:00';
@@ -47,7 +47,7 @@ const bodyBackground = (page: Page) => page.evaluate(() => getComputedStyle(docu
 const studio = (page: Page) => page.locator('.theme-studio');
 const listed = (page: Page) => studio(page).locator('[data-theme-list]').inputValue();
 const contrast = (page: Page) => studio(page).locator('[data-contrast]').textContent();
-const stored = async (page: Page) => ((await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}'), ADVANCED_KEY)) as Stored).themeStudio;
+const stored = async (page: Page) => (JSON.parse((await page.evaluate(storedText, ADVANCED_KEY)) ?? '{}') as Stored).themeStudio;
 
 async function setPickers(page: Page, colours: Partial<Record<'bg' | 'surface' | 'text' | 'accent', string>>) {
   for (const [field, value] of Object.entries(colours)) await studio(page).locator(`[data-picker="${field}"]`).fill(value);

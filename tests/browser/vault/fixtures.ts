@@ -48,14 +48,14 @@ export async function storedNotes(app: AppHarness): Promise<StoredNote[]> {
   return (await app.stored<{ knowledge: StoredNote[] }>(ADVANCED_KEY))?.knowledge ?? [];
 }
 
-/** Counts writes of the advanced store from now on. */
+/** Counts writes of the advanced store (under either version's key) from now on. */
 export async function countWrites(page: Page): Promise<() => Promise<number>> {
   await page.evaluate((key) => {
     const w = window as unknown as { __writes: number };
     w.__writes = 0;
     const original = Storage.prototype.setItem;
     Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
-      if (k === key) w.__writes++;
+      if (k === key || k === key.replace(/-v1$/, '-v2')) w.__writes++;
       return original.call(this, k, v);
     };
   }, ADVANCED_KEY);

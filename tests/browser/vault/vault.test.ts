@@ -372,7 +372,7 @@ describe('attachments', () => {
     await editor(page).getByRole('group', { name: 'blob.bin' }).waitFor();
     const [stored] = await storedNotes(app);
     expect(stored!.attachments![0]!.type).toBe('application/x-thing');
-    expect(Buffer.from(stored!.attachments![0]!.data.split(',')[1]!, 'base64').length).toBe(524_288);
+    expect(Buffer.from(stored!.attachments![0]!.data!.split(',')[1]!, 'base64').length).toBe(524_288);
     await editor(page).getByRole('button', { name: 'Remove' }).click();
     expect((await storedNotes(app))[0]!.attachments).toEqual([]);
     expect(await editor(page).getByText('No attachments yet.').isVisible()).toBe(true);
@@ -391,7 +391,7 @@ describe('attachments', () => {
     await editor(page).locator('input[type="file"]').setInputFiles({ name: 'late.txt', mimeType: 'text/plain', buffer: Buffer.from('hi') });
     await editor(page).locator('.vault-editor-backlinks button').click();
     await page.evaluate(() => (window as unknown as { __read: () => void }).__read());
-    await page.waitForFunction(() => localStorage.getItem('velomar-advanced-v1')!.includes('late.txt'));
+    await expect.poll(async () => JSON.stringify(await storedNotes(app))).toContain('late.txt');
     const notes = await storedNotes(app);
     expect(notes.map((n) => `${n.id}:${(n.attachments ?? []).map((x) => x.name).join()}`)).toEqual(['a:late.txt', 'b:']);
     expect(await editor(page).getByText('No attachments yet.').isVisible()).toBe(true);

@@ -76,7 +76,7 @@ describe('a store with two versions', () => {
     expect(store.update((r) => void (r.count = 9))).toEqual({ ok: false, reason });
     expect(store.get().count).toBe(9);
     expect(heard).toBe(0);
-    expect(store.behind()).toBe(reason !== 'unread');
+    expect(store.behind()).toBe(true);
   });
 
   it('keeps a damaged text unseen-safe when asked to', () => {

@@ -62,6 +62,37 @@ describe('unsaved changes', () => {
     expect([hasUnsaved(), leave()]).toEqual([false, false]);
   });
 
+  it('a change refused because the storage could not be read is unsaved until a load reads it', async () => {
+    const { defineStore, hasUnsaved } = await fresh();
+    const state = { unreadable: true };
+    const texts = new Map<string, string>();
+    const s: TextStorage = {
+      read: (key) => (state.unreadable ? { ok: false, text: null } : { ok: true, text: texts.get(key) ?? null }),
+      write: (key, text) => {
+        texts.set(key, text);
+        return true;
+      },
+      isHeld: () => false,
+    };
+    const store = defineStore<{ n: number }>({ keys: ['unread'], parse: () => ({ n: 0 }), storage: s });
+    store.load();
+    expect(hasUnsaved()).toBe(false);
+    expect(store.update((r) => void (r.n = 1))).toEqual({ ok: false, reason: 'unread' });
+    expect(hasUnsaved()).toBe(true);
+    state.unreadable = false;
+    store.load();
+    expect(hasUnsaved()).toBe(false);
+    expect(texts.size).toBe(0);
+  });
+
+  it('a tracked check stops counting once it is taken away', async () => {
+    const { hasUnsaved, trackUnsaved } = await fresh();
+    const untrack = trackUnsaved(() => true);
+    expect(hasUnsaved()).toBe(true);
+    untrack();
+    expect(hasUnsaved()).toBe(false);
+  });
+
   it('what a restore holds back is not counted: the restore replaces it and reloads', async () => {
     const { defineStore, hasUnsaved, localStore } = await fresh();
     const store = defineStore<{ n: number }>({ keys: ['held'], parse: () => ({ n: 0 }) });

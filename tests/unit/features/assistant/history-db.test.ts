@@ -3,6 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHistoryDb, normalizeMessage, type HistoryDbApi } from '../../../../src/features/assistant/history-db';
 import { STORE_VERSIONS_KEY, defineStore, resetOtherTabs } from '../../../../src/kernel/store';
+import { hasUnsaved } from '../../../../src/kernel/unsaved';
 
 let db: HistoryDbApi;
 beforeEach(() => {
@@ -370,5 +371,27 @@ describe('another tab’s change of the conversation database', () => {
     } finally {
       stop();
     }
+  });
+});
+
+describe('a save that does not complete', () => {
+  it.each([
+    ['a later save of it', (d: HistoryDbApi) => d.saveConversation({ id: 'c1', messages: [msg('a', 1, 'kept'), msg('b', 2, 'more')] })],
+    ['its removal', (d: HistoryDbApi) => d.deleteConversation('c1')],
+    ['clearing the history', (d: HistoryDbApi) => d.clear()],
+  ])('is unsaved, whatever else is saved meanwhile, until %s goes through', async (_name, settle) => {
+    const spy = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    try {
+      await expect(db.saveConversation({ id: 'c1', messages: [msg('a', 1, 'kept')] })).rejects.toThrow();
+    } finally {
+      spy.mockRestore();
+    }
+    expect(hasUnsaved()).toBe(true);
+    await db.saveConversation({ id: 'c2', messages: [msg('x', 1, 'other')] });
+    expect(hasUnsaved()).toBe(true);
+    await settle(db);
+    expect(hasUnsaved()).toBe(false);
   });
 });

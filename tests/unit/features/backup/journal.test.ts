@@ -261,7 +261,9 @@ describe('the journal a restore keeps', () => {
     expect(at?.journal?.history).toEqual({ before: { format: 'velomar-intelligence-history', prior: true } });
     expect(at?.journal?.writes.map(({ key, before, after }) => [key, before, after])).toEqual([
       [W, WS, WS.replace('Ada', 'Grace')],
-      [A, null, '{"diary":[]}'],
+      // The advanced text goes to its newer key, where the attachments are named by id.
+      [A, null, null],
+      ['velomar-advanced-v2', null, '{"diary":[]}'],
       ['velomar-arcade-v1', '{"best":1}', null],
       ['velomar-arcade-run-gun-v1', null, null],
       ['velomar-intelligence-v1', null, null],
@@ -298,7 +300,8 @@ describe('the journal a restore keeps', () => {
     const hold = localStore.hold.bind(localStore);
     vi.spyOn(localStore, 'hold').mockImplementation(() => {
       const real = hold();
-      return { ...real, write: (key: string, text: string) => key !== A && real.write(key, text) };
+      // The advanced text's write (under its newer key) is refused, after the workspace's.
+      return { ...real, write: (key: string, text: string) => key !== 'velomar-advanced-v2' && real.write(key, text) };
     });
     await importBackup(file({}));
     expect(localStorage.getItem(W)).toBe(WS);

@@ -1,7 +1,8 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBDatabase as FakeDatabase, IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDailyStore, type RunningDailyStore } from '../../../../src/features/daily-tasks/store';
 import { DAILY_TASKS_KEY } from '../../../../src/schema/daily';
+import { hasUnsaved } from '../../../../src/kernel/unsaved';
 import { openRecordsDb } from '../../../../src/schema/daily-records';
 import { DAILY_KEY, STORAGE_ERROR_EVENT, type DailyRecord, type DayRecord, type RecurringTask } from '../../../../src/schema/daily-types';
 
@@ -232,6 +233,45 @@ describe('when the database cannot be used', () => {
     expect(store.add({ title: 'Walk' })).toBe(true);
     expect((JSON.parse(text(DAILY_KEY) ?? 'null') as DailyRecord).records).toHaveLength(1);
     expect(text(DAILY_TASKS_KEY)).toBeNull();
+  });
+});
+
+describe('a database write that fails', () => {
+  /** While on, every writing transaction is refused as a full disk would. */
+  function refuseWrites(): { on: boolean } {
+    const state = { on: true };
+    const real = FakeDatabase.prototype.transaction;
+    const spy = vi.spyOn(FakeDatabase.prototype, 'transaction').mockImplementation(function (this: InstanceType<typeof FakeDatabase>, ...args: Parameters<typeof real>) {
+      if (state.on && args[1] === 'readwrite') throw new DOMException('full', 'QuotaExceededError');
+      return real.apply(this, args);
+    });
+    cleanups.push(() => spy.mockRestore());
+    return state;
+  }
+
+  it.each([
+    ['a new task and its first day', (s: RunningDailyStore) => s.add({ title: 'Read', id: 'c' }), (r: DayRecord) => r.taskId === 'c'],
+    ['a tick of an existing day', (s: RunningDailyStore) => s.toggle('a', true), (r: DayRecord) => r.taskId === 'a' && r.date === TODAY && r.completed],
+  ])('%s: unsaved until the next check writes it again', async (_name, change, wanted) => {
+    const factory = new IDBFactory();
+    localStorage.setItem(DAILY_KEY, JSON.stringify(older()));
+    const store = await opened(factory);
+    const refused = refuseWrites();
+    expect(change(store)).toBe(true);
+    await settle();
+    expect(hasUnsaved()).toBe(true);
+    // Still refused: the check tries and it stays unsaved.
+    store.refresh();
+    await settle();
+    expect(hasUnsaved()).toBe(true);
+    refused.on = false;
+    store.refresh();
+    await settle();
+    expect(hasUnsaved()).toBe(false);
+    store.dispose();
+    const next = await opened(factory);
+    expect(next.snapshot().records.filter(wanted)).toHaveLength(1);
+    expect(next.snapshot().records).toHaveLength(store.snapshot().records.length);
   });
 });
 
