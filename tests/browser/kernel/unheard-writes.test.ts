@@ -11,7 +11,9 @@ type Stored = Record<string, any>; // eslint-disable-line @typescript-eslint/no-
  */
 async function writeUnheard(page: Page, key: string, path: readonly string[], value: unknown): Promise<void> {
   await page.evaluate(
-    ([k, p, v]) => {
+    ([key, p, v]) => {
+      // The advanced store moves to its next key once its attachments can live in the database.
+      const k = key === 'velomar-advanced-v1' && localStorage.getItem('velomar-advanced-v2') !== null ? 'velomar-advanced-v2' : key;
       const stored = JSON.parse(localStorage.getItem(k) ?? '{}') as Record<string, unknown>;
       let at: Record<string, unknown> = stored;
       for (const step of p.slice(0, -1)) at = (at[step] ??= {}) as Record<string, unknown>;
@@ -22,7 +24,8 @@ async function writeUnheard(page: Page, key: string, path: readonly string[], va
   );
 }
 
-const stored = (page: Page, key: string): Promise<Stored> => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}') as Stored, key);
+const stored = (page: Page, key: string): Promise<Stored> =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(k.replace(/-v1$/, '-v2')) ?? localStorage.getItem(k) ?? '{}') as Stored, key);
 
 const SEED = {
   [WORKSPACE_KEY]: workspaceRecord({
