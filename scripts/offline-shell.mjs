@@ -11,6 +11,43 @@ const NOT_SHELL = /^(voice-wrapper|\.)/;
 
 const SOURCE = resolve(import.meta.dirname, '../src/offline/sw.ts');
 
+/** The face whose slices are many and mostly unused: stored when first drawn, not at install. */
+const ON_FIRST_USE_FACE = /font-family:\s*['"]?Noto Sans JP['"]?\s*[;}]/i;
+/** Characters the window draws at every start; the slices holding them stay in the shell. */
+const SHELL_GLYPHS = ['＋'];
+
+/** Whether a unicode-range ("U+ff01-ff0f,U+3042") covers a code point. */
+/** @param {string} range @param {number} point */
+function covers(range, point) {
+  return range.split(',').some((part) => {
+    const [lo, hi = lo] = part.trim().replace(/^U\+/i, '').split('-');
+    return parseInt(lo, 16) <= point && point <= parseInt(hi, 16);
+  });
+}
+
+/**
+ * The font files of the Japanese face, as './path', except the slices the window itself
+ * needs: the worker stores them when a page first draws with them.
+ * @param {import('vite').Rollup.OutputBundle} bundle @returns {Set<string>}
+ */
+export function firstUseFiles(bundle) {
+  const found = new Set();
+  for (const out of Object.values(bundle)) {
+    if (out.type !== 'asset' || !out.fileName.endsWith('.css')) continue;
+    for (const face of String(out.source).matchAll(/@font-face\s*\{([^}]*)\}/g)) {
+      const body = face[1];
+      if (!ON_FIRST_USE_FACE.test(body)) continue;
+      const range = /unicode-range:\s*([^;}]+)/i.exec(body)?.[1] ?? '';
+      if (SHELL_GLYPHS.some((glyph) => covers(range, glyph.codePointAt(0) ?? 0))) continue;
+      for (const m of body.matchAll(/url\(\s*['"]?([^'")]+)['"]?\s*\)/g)) {
+        const path = m[1].split(/[?#]/)[0];
+        found.add(`./${posix.normalize(path.startsWith('/') ? path.slice(1) : posix.join(posix.dirname(out.fileName), path))}`);
+      }
+    }
+  }
+  return found;
+}
+
 /** Every address the page and its style sheets load, as './path' beside the page (relative or from the root). */
 /** @param {import('vite').Rollup.OutputBundle} bundle @returns {string[]} */
 export function loadedFiles(bundle) {
@@ -48,9 +85,12 @@ export function offlineShell() {
     },
     generateBundle(_options, bundle) {
       const files = new Set(['./', './index.html']);
-      for (const out of Object.values(bundle)) if (!out.fileName.endsWith('.woff')) files.add(`./${out.fileName}`);
+      const later = firstUseFiles(bundle);
+      for (const out of Object.values(bundle)) {
+        if (!out.fileName.endsWith('.woff') && !later.has(`./${out.fileName}`)) files.add(`./${out.fileName}`);
+      }
       for (const name of publicDir ? readdirSync(publicDir) : []) if (!NOT_SHELL.test(name)) files.add(`./${name}`);
-      const missing = loadedFiles(bundle).filter((file) => !files.has(file));
+      const missing = loadedFiles(bundle).filter((file) => !files.has(file) && !later.has(file));
       if (missing.length) this.error(`the offline shell would miss files the page loads: ${missing.join(', ')}`);
       const script = ts.transpileModule(readFileSync(SOURCE, 'utf8'), {
         compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.None },

@@ -48,6 +48,21 @@ describe('offline shell', () => {
     expect(listed.some((path) => path.endsWith('.woff'))).toBe(false);
   });
 
+  test('the Japanese face is stored slice by slice as text first needs it, not at install', async ({ app }) => {
+    const page = await openControlled(app);
+    const listed = await page.evaluate(async () => {
+      const text = await (await fetch('./sw.js')).text();
+      return JSON.parse(/const SHELL_FILES = (\[.*?\]);/.exec(text)![1]!) as string[];
+    });
+    // Only the slice with the add buttons' "＋", which every start draws.
+    expect(listed.filter((path) => path.includes('noto-sans-jp'))).toEqual([expect.stringMatching(/noto-sans-jp-103-400-normal/)]);
+    const japanese = async () => (await cachedPaths(page)).filter((path) => path.includes('noto-sans-jp'));
+    expect(await japanese()).toHaveLength(1);
+    await page.evaluate(() => document.fonts.load('16px "Noto Sans JP"', '日本語'));
+    await expect.poll(japanese).toHaveLength(4);
+    expect(await japanese()).toEqual(expect.arrayContaining([expect.stringMatching(/noto-sans-jp-113-/), expect.stringMatching(/noto-sans-jp-117-/)]));
+  });
+
   test('with the network cut, a reload starts the app and a navigation with a query gets the cached page', async ({ app }) => {
     const page = await openControlled(app);
     await app.context!.setOffline(true);
