@@ -401,6 +401,43 @@ describe('the light/dark toggle with a studio theme', () => {
   });
 });
 
+describe('every ready-made theme in both palettes', () => {
+  const READY = ['Minimal', 'Pastel', 'Cozy', 'Midnight', 'Nature', 'Study Mode'];
+  // The pages with priority badges, note tags, the planner's cells and the footer.
+  const PAGES = ['overview', 'planner', 'notes'];
+  test.for(['light', 'dark'] as const)('passes the accessibility check in the %s palette', { timeout: 120_000 }, async (theme, { app }) => {
+    const page = await app.open({
+      time: NOON,
+      seed: {
+        [WORKSPACE_KEY]: workspaceRecord({
+          settings: { theme },
+          tasks: [
+            { id: 't1', title: 'Pay rent', due: '2026-03-10', priority: 'High', category: 'Home', done: false },
+            { id: 't2', title: 'Write', due: '2026-03-10', priority: 'Low', category: 'Work', done: true },
+            { id: 't3', title: 'Call', due: '2026-03-10', priority: 'Medium', category: '', done: false },
+          ],
+          notes: [{ id: 'n1', title: 'Ideas', body: 'Some text', folder: 'Work', tags: ['plans'], favorite: true, updated: '2026-03-09T10:00:00.000Z' }],
+        }),
+        [ADVANCED_KEY]: advancedText(),
+      },
+    });
+    const found: Record<string, string[]> = {};
+    for (const name of READY) {
+      await page.locator('#sidebar [data-page="settings"]').click();
+      await studio(page).locator('[data-theme-list]').selectOption(name);
+      await button(page, 'Apply theme').click();
+      for (const key of PAGES) {
+        await page.locator(`#sidebar [data-page="${key}"]`).click();
+        await expect.poll(() => page.locator('.page').getAttribute('data-page-name')).toBe(key);
+        await page.waitForFunction(() => !document.querySelector('.briefing-entering'));
+        const list = await violations(page);
+        if (list.length) found[`${name} · ${key}`] = list;
+      }
+    }
+    expect(found).toEqual({});
+  });
+});
+
 describe('the first run', () => {
   test.for([
     ['light', LIGHT_BODY],
