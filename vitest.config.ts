@@ -8,6 +8,8 @@ export default defineConfig({
           name: 'unit',
           include: ['tests/unit/**/*.test.ts'],
           environment: 'happy-dom',
+          // The system preference the browser tests also emulate: a dark one.
+          environmentOptions: { happyDOM: { settings: { device: { prefersColorScheme: 'dark' } } } },
         },
       },
       {

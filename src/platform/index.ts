@@ -5,7 +5,7 @@ export { random } from './random';
 export { timers } from './timers';
 export type { TimerHandle } from './timers';
 export { emit, listen, onVisible, onFocus, onResize, onKeyDown, onKeyDownFirst } from './events';
-export { media, NARROW_QUERY, REDUCED_MOTION_QUERY, systemReducedMotion } from './media';
+export { media, LIGHT_SCHEME_QUERY, NARROW_QUERY, REDUCED_MOTION_QUERY, systemPrefersLight, systemReducedMotion } from './media';
 export { view } from './view';
 export { address } from './address';
 export { offlineWorker } from './offline';

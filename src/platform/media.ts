@@ -18,3 +18,14 @@ export function systemReducedMotion(): boolean {
     return false;
   }
 }
+
+export const LIGHT_SCHEME_QUERY = '(prefers-color-scheme: light)';
+
+/** Whether the system asks for a light look; false (dark) where media queries are missing. */
+export function systemPrefersLight(): boolean {
+  try {
+    return typeof window.matchMedia === 'function' && window.matchMedia(LIGHT_SCHEME_QUERY).matches;
+  } catch {
+    return false;
+  }
+}

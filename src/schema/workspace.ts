@@ -1,7 +1,7 @@
 // The workspace store: the one in-memory copy of the user's base data, written whole
 // after every change. Other modules read only what was saved (`savedWorkspace`).
 
-import { clock } from '../platform';
+import { clock, systemPrefersLight } from '../platform';
 import { localDateKey } from '../lib/dates';
 import { isPlainObject, str } from '../lib/text';
 import { finder } from '../lib/find-again';
@@ -13,8 +13,10 @@ export const WORKSPACE_KEY = 'velomar-v1';
 export const SAVE_FAILED =
   'Could not save: browser storage may be full or unavailable. Export existing data before continuing.';
 
+/** A first record: its palette follows the system's light or dark preference. */
 function seed(): Workspace {
-  return { tasks: [], notes: [], habits: [], projects: [], events: [], settings: { theme: 'dark', name: '' } };
+  const theme = systemPrefersLight() ? 'light' : 'dark';
+  return { tasks: [], notes: [], habits: [], projects: [], events: [], settings: { theme, name: '' } };
 }
 
 /**
@@ -31,7 +33,8 @@ export function parseWorkspace(parsed: unknown): Workspace {
     record[name] = (Array.isArray(list) ? list.filter(isPlainObject) : []) as never;
   }
   const stored = isPlainObject(parsed.settings) ? parsed.settings : {};
-  record.settings = { ...base.settings, ...stored, name: str(stored.name).trim() };
+  // A stored record without a palette keeps the dark one it always had.
+  record.settings = { ...base.settings, theme: 'dark', ...stored, name: str(stored.name).trim() };
   return record;
 }
 

@@ -213,6 +213,7 @@ export function createHub(engine: ArcadeEngine): Hub {
     change((current) => countStart(current, id, chosen, at));
     if (id === 'rungun') {
       openRunGun(game);
+      showHeader();
       return;
     }
     const definition = gameDefinition(id);
@@ -246,6 +247,15 @@ export function createHub(engine: ArcadeEngine): Hub {
     lifecycle.initialize();
     lifecycle.start();
     renderGame();
+    showHeader();
+  }
+
+  /**
+   * A game opens where its card was, often far down the home screen: bring its header,
+   * with Pause, Restart and Exit, into view (no further than that takes).
+   */
+  function showHeader(): void {
+    contentArea()?.querySelector('.arcade-game-header')?.scrollIntoView({ block: 'nearest' });
   }
 
   function renderGame(): void {

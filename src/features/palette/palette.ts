@@ -40,6 +40,7 @@ const handlers: PaletteHandlers = {
     pressedOnBackdrop = false;
     if (away) closePalette();
   },
+  close: () => closePalette(),
 };
 
 export function createPalette(): void {

@@ -5,12 +5,16 @@ import { highlight, type PaletteGroup, type PaletteItem } from './search';
 
 export const PLACEHOLDER = 'Search anything or run a command…';
 export const NO_MATCHES = 'No matches. Try another search or use an action.';
+export const KEY_HINTS = '↑↓ navigate · ↵ select · Esc close · Ctrl K open';
+/** What a phone shows instead of the key hints, which it has no keys for. */
+export const TOUCH_HINTS = 'Tap a result to open it · × closes';
 
 export interface PaletteHandlers {
   input: () => void;
   activate: (position: number) => void;
   pressDown: (event: PointerEvent) => void;
   backdropClick: (event: MouseEvent) => void;
+  close: () => void;
 }
 
 export const optionId = (position: number): string => `palette-option-${position}`;
@@ -61,6 +65,7 @@ export function paletteView(groups: PaletteGroup[], selected: number, q: string,
           @input=${h.input}
         />
         <kbd class="palette-esc">ESC</kbd>
+        <button type="button" class="palette-close" aria-label="Close the command centre" @click=${h.close}>×</button>
       </div>
       <div class="palette-results" id="palette-results" role="listbox" aria-label="Results">
         ${groups.map(
@@ -74,7 +79,8 @@ export function paletteView(groups: PaletteGroup[], selected: number, q: string,
         )}
       </div>
       <p class="palette-empty" role="status">${none ? NO_MATCHES : nothing}</p>
-      <p class="palette-footer">↑↓ navigate · ↵ select · Esc close · Ctrl K open</p>
+      <p class="palette-footer">${KEY_HINTS}</p>
+      <p class="palette-touch-hints">${TOUCH_HINTS}</p>
     </div>
   </div>`;
 }

@@ -98,8 +98,17 @@ function recurringPanel(): TemplateResult {
   </section>`;
 }
 
+/** The daily row whose actions a phone shows: there they wait behind one small menu button. */
+let openActions: string | null = null;
+
+function toggleActions(id: string): void {
+  openActions = openActions === id ? null : id;
+  requestDraw();
+}
+
 function recurringRow(task: RecurringTask, completed: boolean, can: { up: boolean; down: boolean }): TemplateResult {
   const id = task.id;
+  const menuOpen = openActions === id;
   const title = str(task.title);
   const active = Boolean(task.active);
   const preferred = str(task.preferredTime);
@@ -117,7 +126,7 @@ function recurringRow(task: RecurringTask, completed: boolean, can: { up: boolea
       (button.disabled ? other : button)?.focus();
     });
   };
-  return html`<div class="task-row daily-row ${completed ? 'is-done' : ''} ${active ? '' : 'is-paused'}">
+  return html`<div class="task-row daily-row ${completed ? 'is-done' : ''} ${active ? '' : 'is-paused'} ${menuOpen ? 'actions-open' : ''}">
     ${recurringCheckbox(id, title, completed, !active)}
     <div class="task-main">
       <span class="task-title ${completed ? 'done-title' : ''}">${title}</span>
@@ -129,6 +138,13 @@ function recurringRow(task: RecurringTask, completed: boolean, can: { up: boolea
       ${description ? html`<p class="task-description">${description}</p>` : nothing}
     </div>
     ${priorityBadge(task.priority)}
+    <button
+      type="button"
+      class="icon-btn row-menu-btn"
+      aria-label=${`More actions for ${title}`}
+      aria-expanded=${menuOpen ? 'true' : 'false'}
+      @click=${() => toggleActions(id)}
+    >⋯</button>
     <div class="row-actions">
       <button type="button" class="btn btn-small btn-secondary" aria-label=${`Edit ${title}`} @click=${() => openDailyTaskForm(id)}>Edit</button>
       <button type="button" class="btn btn-small btn-secondary" aria-label=${`${active ? 'Pause' : 'Restore'} ${title}`} @click=${() => pauseOrRestore(id)}>

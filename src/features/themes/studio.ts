@@ -2,10 +2,12 @@
 // the settings page. A theme is only tried on screen until "Apply theme" confirms it.
 
 import '../../styles/themes.css';
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { cssom } from '../../lib/style-directive';
 import { rootStyle } from '../../platform';
 import { advanced, persistChange } from '../../schema/advanced';
+import { workspace, workspaceStore } from '../../schema/workspace';
+import { toast } from '../../kernel/toast';
 import type { ThemeStudioRecord } from '../../schema/advanced-types';
 import type { SaveResult } from '../../kernel/store';
 import {
@@ -19,6 +21,9 @@ import {
   bodyBackground,
   contrastLine,
   customThemes,
+  darkOnly,
+  darkOnlyNote,
+  formFor,
   isColour,
   readable,
   recommended,
@@ -28,6 +33,8 @@ import {
   validColours,
   withCustom,
   workingCopy,
+  type ListedTheme,
+  type Mode,
   type ThemeColours,
 } from './themes';
 
@@ -35,15 +42,27 @@ export const THEME_CARD_ID = 'theme-studio';
 
 let copy: ThemeStudioRecord = { active: HOLOGRAPHIC_NAME, mood: '', custom: [] };
 
+/** The palette the light/dark toggle has put in force. */
+function currentMode(): Mode {
+  return workspace().settings.theme === 'light' ? 'light' : 'dark';
+}
+
+let mode: Mode = 'dark';
+/** The theme on screen: the active one, or the one being previewed. */
+let shown: ListedTheme | null = null;
+
 /**
- * Recolours the application. Holographic is the style sheets' own look, so it clears
- * the studio's tokens rather than pinning its colours (the light theme then works
- * again). A theme with any colour that is not "#" and six hex digits is refused.
+ * Recolours the application with a theme's form for the palette in force. Where it has
+ * none (Holographic, a dark-only theme in the light palette) the studio's tokens are
+ * cleared, so the style sheets' own look for that palette shows. A form with any colour
+ * that is not "#" and six hex digits is refused.
  */
-export function applyTheme(theme: ThemeColours): boolean {
-  if (!validColours(theme)) return false;
-  if (theme === HOLOGRAPHIC) rootStyle.clearTokens(TOKEN_NAMES);
-  else rootStyle.setTokens(themeTokens(theme), bodyBackground(theme));
+function show(entry: ListedTheme): boolean {
+  const form = formFor(entry, mode);
+  if (form && !validColours(form)) return false;
+  rootStyle.clearTokens(TOKEN_NAMES);
+  if (form) rootStyle.setTokens(themeTokens(form), bodyBackground(form));
+  shown = entry;
   return true;
 }
 
@@ -60,10 +79,29 @@ export function saveTheme(change: (copy: ThemeStudioRecord) => void): SaveResult
   });
 }
 
+/** A toggle of the palette shows the theme on screen in its form for the new one. */
+function followMode(): void {
+  const next = currentMode();
+  if (next === mode) return;
+  mode = next;
+  const entry = shown ?? resolve(copy, copy.active);
+  show(entry);
+  if (mode === 'light' && darkOnly(entry)) toast(darkOnlyNote(entry.listName));
+  if (!card.previewing) card.preview = previewOf(entry);
+  redraw();
+}
+
+let stopFollowing: (() => void) | null = null;
+
 /** At start: the working copy from the store, and the active theme on screen. */
 export function startThemes(): void {
   copy = workingCopy(advanced().themeStudio);
-  if (copy.active !== HOLOGRAPHIC_NAME) applyTheme(resolve(copy, copy.active).theme);
+  mode = currentMode();
+  const active = resolve(copy, copy.active);
+  if (copy.active !== HOLOGRAPHIC_NAME) show(active);
+  shown = active;
+  stopFollowing?.();
+  stopFollowing = workspaceStore.subscribe(followMode);
 }
 
 // ---- the card ---------------------------------------------------------------------------
@@ -85,6 +123,11 @@ const colours = (theme: ThemeColours): ThemeColours => ({
   accent: theme.accent,
 });
 
+/** The colours a theme shows in the palette in force, for the preview card. */
+function previewOf(entry: ListedTheme): ThemeColours {
+  return colours(formFor(entry, mode) ?? entry.theme);
+}
+
 function freshView(): CardView {
   const active = resolve(copy, copy.active);
   const first = customThemes(copy)[0];
@@ -93,7 +136,7 @@ function freshView(): CardView {
   return {
     previewing: false,
     listed: active.listName,
-    preview: colours(active.theme),
+    preview: previewOf(active),
     pickers,
     name: '',
     contrast: contrastLine(pickers),
@@ -116,9 +159,9 @@ function from(event: Event): void {
 
 function previewListed(): void {
   const entry = resolve(copy, card.listed);
-  if (!applyTheme(entry.theme)) return;
+  if (!show(entry)) return;
   card.previewing = true;
-  card.preview = colours(entry.theme);
+  card.preview = previewOf(entry);
 }
 
 const actions = {
@@ -137,7 +180,7 @@ const actions = {
   list(event: Event): void {
     from(event);
     card.listed = (event.currentTarget as HTMLSelectElement).value;
-    card.preview = colours(resolve(copy, card.listed).theme);
+    card.preview = previewOf(resolve(copy, card.listed));
     redraw();
   },
   preview(event: Event): void {
@@ -154,14 +197,14 @@ const actions = {
       return;
     }
     saveTheme((working) => void (working.active = entry.listName));
-    applyTheme(entry.theme);
+    show(entry);
     card.previewing = false;
     redraw();
   },
   reject(event: Event): void {
     from(event);
     if (!card.previewing) return;
-    applyTheme(resolve(copy, copy.active).theme);
+    show(resolve(copy, copy.active));
     card.previewing = false;
     redraw();
   },
@@ -171,7 +214,7 @@ const actions = {
       working.active = HOLOGRAPHIC_NAME;
       working.mood = '';
     });
-    applyTheme(HOLOGRAPHIC);
+    show(resolve(copy, HOLOGRAPHIC_NAME));
     card.previewing = false;
     card.recommendation = '';
     card.listed = HOLOGRAPHIC_NAME;
@@ -256,6 +299,9 @@ function studioCard(): TemplateResult {
         ${list.map((entry) => html`<option value=${entry.listName} .selected=${entry.listName === card.listed}>${entry.listName}</option>`)}
       </select>
     </label>
+    ${darkOnly(resolve(copy, card.listed))
+      ? html`<p class="small" data-dark-only>${darkOnlyNote(resolve(copy, card.listed).listName)}</p>`
+      : nothing}
     <div class="theme-actions">
       <button type="button" class="btn btn-secondary" @click=${actions.preview}>Preview</button>
       <button type="button" class="btn btn-primary" @click=${actions.apply}>Apply theme</button>

@@ -14,22 +14,53 @@ export interface ThemeColours {
 
 export interface NamedTheme extends ThemeColours {
   name: string;
+  /** The colours shown while the light palette is in force; without it the theme is dark only. */
+  light?: Readonly<ThemeColours>;
 }
+
+export type Mode = 'light' | 'dark';
 
 export const HOLOGRAPHIC_NAME = 'Holographic';
 export const CUSTOM_PREFIX = 'Custom · ';
 export const MIN_CONTRAST = 4.5;
 export const NAME_LIMIT = 28;
 
+// Each light form keeps its theme's hue: text at 14:1 on its background, and the accent at
+// 4.5:1 or more as text on the background, on its own 20% tint and under the background
+// colour on an accent button.
 export const READY_THEMES: readonly Readonly<NamedTheme>[] = Object.freeze([
   { name: 'Holographic', bg: '#07111f', surface: '#0c1b2f', text: '#e8f5ff', accent: '#52c8ff' },
-  { name: 'Minimal', bg: '#10141b', surface: '#1b222d', text: '#f1f4f8', accent: '#9eb3cc' },
-  { name: 'Pastel', bg: '#211b2a', surface: '#30273d', text: '#fff2ff', accent: '#e5a8ff' },
-  { name: 'Cozy', bg: '#211b18', surface: '#302720', text: '#f8ead9', accent: '#d8a16b' },
-  { name: 'Midnight', bg: '#050816', surface: '#10162c', text: '#e7edff', accent: '#7f8cff' },
-  { name: 'Nature', bg: '#0e1b16', surface: '#18291f', text: '#e9f4e9', accent: '#8cd7a0' },
-  { name: 'Study Mode', bg: '#121923', surface: '#1a2634', text: '#eaf0f6', accent: '#6eaddb' },
-].map((theme) => Object.freeze(theme)));
+  {
+    name: 'Minimal',
+    bg: '#10141b', surface: '#1b222d', text: '#f1f4f8', accent: '#9eb3cc',
+    light: { bg: '#f3f5f8', surface: '#ffffff', text: '#161b22', accent: '#485a71' },
+  },
+  {
+    name: 'Pastel',
+    bg: '#211b2a', surface: '#30273d', text: '#fff2ff', accent: '#e5a8ff',
+    light: { bg: '#f8f1fb', surface: '#ffffff', text: '#2a1f33', accent: '#7d3697' },
+  },
+  {
+    name: 'Cozy',
+    bg: '#211b18', surface: '#302720', text: '#f8ead9', accent: '#d8a16b',
+    light: { bg: '#f8f1e8', surface: '#fffaf3', text: '#2b211a', accent: '#784c26' },
+  },
+  {
+    name: 'Midnight',
+    bg: '#050816', surface: '#10162c', text: '#e7edff', accent: '#7f8cff',
+    light: { bg: '#eef0fb', surface: '#ffffff', text: '#141a33', accent: '#434aac' },
+  },
+  {
+    name: 'Nature',
+    bg: '#0e1b16', surface: '#18291f', text: '#e9f4e9', accent: '#8cd7a0',
+    light: { bg: '#eef5ee', surface: '#ffffff', text: '#14261b', accent: '#26633b' },
+  },
+  {
+    name: 'Study Mode',
+    bg: '#121923', surface: '#1a2634', text: '#eaf0f6', accent: '#6eaddb',
+    light: { bg: '#eef3f8', surface: '#ffffff', text: '#15202c', accent: '#285b82' },
+  },
+].map((theme: NamedTheme) => Object.freeze({ ...theme, ...(theme.light ? { light: Object.freeze(theme.light) } : {}) })));
 
 export const HOLOGRAPHIC: Readonly<NamedTheme> = READY_THEMES[0]!;
 
@@ -155,6 +186,32 @@ export function resolve(copy: ThemeStudioRecord, listName: string): ListedTheme 
 export function withCustom(copy: ThemeStudioRecord, theme: CustomTheme): CustomTheme[] {
   return [...copy.custom.filter((entry) => !(isTheme(entry) && entry.name === theme.name)), theme];
 }
+
+/** Whether a background is light: text on it is dark. */
+export function isLight(colour: string): boolean {
+  return luminance(colour) > 0.5;
+}
+
+/**
+ * The colours a theme shows in a palette, or null where the style sheets' own look for
+ * that palette shows. Holographic is the sheets' own look in both. A ready-made theme
+ * shows its light form in the light palette; a custom theme has one set of colours,
+ * shown in the dark palette and, when its background is light, in the light one too.
+ */
+export function formFor(entry: ListedTheme, mode: Mode): ThemeColours | null {
+  if (!entry.custom && entry.theme.name === HOLOGRAPHIC_NAME) return null;
+  if (mode === 'dark') return entry.theme;
+  if (entry.theme.light) return entry.theme.light;
+  return entry.custom && isLight(entry.theme.bg) ? entry.theme : null;
+}
+
+/** A theme that has colours for the dark palette but none for the light one. */
+export function darkOnly(entry: ListedTheme): boolean {
+  return formFor(entry, 'dark') !== null && formFor(entry, 'light') === null;
+}
+
+export const darkOnlyNote = (listName: string): string =>
+  `${listName} is dark only: the light theme shows VELOMAR's own light look.`;
 
 // ---- tokens ---------------------------------------------------------------------------
 

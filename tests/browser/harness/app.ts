@@ -44,6 +44,8 @@ export interface OpenOptions {
   base?: string;
   /** The page runs as on a platform without an indexed database. */
   noIndexedDb?: boolean;
+  /** The system's light or dark preference; dark unless a test says otherwise. */
+  colorScheme?: 'light' | 'dark';
 }
 
 export class AppHarness {
@@ -58,6 +60,7 @@ export class AppHarness {
       viewport: { width: options.width ?? 1280, height: options.height ?? 860 },
       timezoneId: options.timezoneId ?? 'Europe/London',
       locale: 'en-US',
+      colorScheme: options.colorScheme ?? 'dark',
       serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     });
     const seed: Record<string, string> = {};

@@ -104,6 +104,21 @@ describe('offline shell', () => {
     expect(build.some((path) => path.endsWith('.woff'))).toBe(false);
   });
 
+  test('the Japanese face is stored slice by slice as text first needs it, not at install', async ({ app }) => {
+    const page = await openControlled(app);
+    const listed = await page.evaluate(async () => {
+      const text = await (await fetch('./sw.js')).text();
+      return JSON.parse(/const SHELL_FILES = (\[.*?\]);/.exec(text)![1]!) as string[];
+    });
+    // The install takes no slice; the page hands over the one it drew, with the add buttons' "＋".
+    expect(listed.filter((path) => path.includes('noto-sans-jp'))).toEqual([]);
+    const japanese = async () => (await cachedPaths(page)).filter((path) => path.includes('noto-sans-jp'));
+    await expect.poll(japanese).toEqual([expect.stringMatching(/noto-sans-jp-103-400-normal/)]);
+    await page.evaluate(() => document.fonts.load('16px "Noto Sans JP"', '日本語'));
+    await expect.poll(japanese).toHaveLength(4);
+    expect(await japanese()).toEqual(expect.arrayContaining([expect.stringMatching(/noto-sans-jp-113-/), expect.stringMatching(/noto-sans-jp-117-/)]));
+  });
+
   test('with the network cut, a reload starts the app and a navigation with a query gets the cached page', async ({ app }) => {
     const page = await openControlled(app);
     await app.context!.setOffline(true);

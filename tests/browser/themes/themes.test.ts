@@ -1,6 +1,7 @@
 import { describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expect, storedText, test } from '../harness/app';
+import { violations } from '../harness/axe';
 import { ADVANCED_KEY, WORKSPACE_KEY, advancedText, workspaceRecord } from '../harness/fixtures';
 
 const NOON = '2026-03-10T12:00:00';
@@ -16,7 +17,44 @@ const NATURE_TOKENS = {
   '--accent-dark': '#8cd7a033',
   '--blue': '#8cd7a0',
 };
+const NATURE_LIGHT_TOKENS = {
+  '--bg': '#eef5ee',
+  '--panel': '#ffffff',
+  '--panel-2': '#ffffff',
+  '--glass': 'linear-gradient(145deg, #ffffff, #eef5ee)',
+  '--line': '#26633b44',
+  '--text': '#14261b',
+  '--accent': '#26633b',
+  '--accent-dark': '#26633b33',
+  '--blue': '#26633b',
+};
 const LIGHT_BODY = 'rgb(244, 246, 242)';
+
+/** WCAG relative luminance of a computed "rgb(r, g, b)" colour. */
+function luminanceOf(rgb: string): number {
+  const [r, g, b] = (rgb.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
+    const c = Number(v) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+/** How light the page looks: the content area's panels, the page's own colour and its text. */
+const looks = (page: Page) =>
+  page.evaluate(() => {
+    const root = getComputedStyle(document.documentElement);
+    const probe = document.createElement('i');
+    probe.style.setProperty('color', root.getPropertyValue('--bg'));
+    document.body.append(probe);
+    const bg = getComputedStyle(probe).color;
+    probe.remove();
+    return {
+      theme: document.documentElement.dataset.theme,
+      bg,
+      panel: getComputedStyle(document.querySelector('.theme-studio') ?? document.querySelector('.card')!).backgroundColor,
+      text: getComputedStyle(document.querySelector('.page-heading h1') ?? document.body).color,
+    };
+  });
 
 type Stored = { themeStudio?: { active: string; mood: string; custom: Record<string, string>[] } };
 
@@ -285,13 +323,14 @@ describe('the theme studio', () => {
   });
 
   test('reset and reject bring the light theme back', async ({ app }) => {
+    // In the light palette a ready-made theme shows its light form.
     const page = await openSettings(app, { theme: 'light', themeStudio: { active: 'Nature', mood: 'Calm', custom: [] } });
-    expect(await tokens(page)).toEqual(NATURE_TOKENS);
+    expect(await tokens(page)).toEqual(NATURE_LIGHT_TOKENS);
     expect(await bodyBackground(page)).not.toBe(LIGHT_BODY);
 
     // Without a preview, rejecting does nothing.
     await button(page, 'Reject preview').click();
-    expect(await tokens(page)).toEqual(NATURE_TOKENS);
+    expect(await tokens(page)).toEqual(NATURE_LIGHT_TOKENS);
 
     await button(page, 'Reset to Holographic').click();
     expect(await tokens(page)).toEqual({});
@@ -304,9 +343,114 @@ describe('the theme studio', () => {
 
     await studio(page).locator('[data-theme-list]').selectOption('Cozy');
     await button(page, 'Preview').click();
-    expect((await tokens(page))['--bg']).toBe('#211b18');
+    expect((await tokens(page))['--bg']).toBe('#f8f1e8');
     await button(page, 'Reject preview').click();
     expect(await tokens(page)).toEqual({});
     expect(await bodyBackground(page)).toBe(LIGHT_BODY);
+  });
+});
+
+describe('the light/dark toggle with a studio theme', () => {
+  test('after applying Nature the toggle gives a light page, back again, and the light form before the first paint', async ({ app }) => {
+    const page = await openSettings(app);
+    await studio(page).locator('[data-theme-list]').selectOption('Nature');
+    await button(page, 'Apply theme').click();
+    const dark = await looks(page);
+    expect(dark.theme).toBe('dark');
+    expect(luminanceOf(dark.bg)).toBeLessThan(0.05);
+
+    await page.getByRole('button', { name: 'Toggle theme', exact: true }).click();
+    const light = await looks(page);
+    expect(light.theme).toBe('light');
+    expect(luminanceOf(light.bg)).toBeGreaterThan(0.8);
+    expect(luminanceOf(light.panel)).toBeGreaterThan(0.8);
+    expect(luminanceOf(light.text)).toBeLessThan(0.05);
+    expect(await tokens(page)).toEqual(NATURE_LIGHT_TOKENS);
+    // The preview card follows; the theme stays Nature.
+    expect(await studio(page).locator('[data-preview]').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(238, 245, 238)');
+    expect(await stored(page)).toEqual({ active: 'Nature', mood: '', custom: [] });
+    expect(await studio(page).locator('[data-dark-only]').count()).toBe(0);
+    expect(await violations(page)).toEqual([]);
+
+    await page.reload();
+    await page.waitForSelector('#app:not([hidden])');
+    expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--bg'))).toBe('#eef5ee');
+    expect(await tokens(page)).toEqual(NATURE_LIGHT_TOKENS);
+
+    await page.getByRole('button', { name: 'Toggle theme', exact: true }).click();
+    expect(await tokens(page)).toEqual(NATURE_TOKENS);
+    expect((await looks(page)).theme).toBe('dark');
+  });
+
+  test('a dark custom theme says it is dark only, and the light palette shows the sheets’ own light look', async ({ app }) => {
+    const page = await openSettings(app);
+    await saveCustom(page, 'Ink', { bg: '#000000', surface: '#101010', text: '#f0f0f0', accent: '#ffcc00' });
+    await button(page, 'Apply theme').click();
+    const note = 'Custom · Ink is dark only: the light theme shows VELOMAR\'s own light look.';
+    expect(await studio(page).locator('[data-dark-only]').textContent()).toBe(note);
+    expect((await tokens(page))['--bg']).toBe('#000000');
+
+    await page.getByRole('button', { name: 'Toggle theme', exact: true }).click();
+    await expect.poll(() => page.locator('#toast').textContent()).toContain(note);
+    expect(await tokens(page)).toEqual({});
+    expect(await bodyBackground(page)).toBe(LIGHT_BODY);
+    expect((await stored(page))?.active).toBe('Custom · Ink');
+
+    await page.getByRole('button', { name: 'Toggle theme', exact: true }).click();
+    expect((await tokens(page))['--bg']).toBe('#000000');
+  });
+});
+
+describe('every ready-made theme in both palettes', () => {
+  const READY = ['Minimal', 'Pastel', 'Cozy', 'Midnight', 'Nature', 'Study Mode'];
+  // The pages with priority badges, note tags, the planner's cells and the footer.
+  const PAGES = ['overview', 'planner', 'notes'];
+  test.for(['light', 'dark'] as const)('passes the accessibility check in the %s palette', { timeout: 120_000 }, async (theme, { app }) => {
+    const page = await app.open({
+      time: NOON,
+      seed: {
+        [WORKSPACE_KEY]: workspaceRecord({
+          settings: { theme },
+          tasks: [
+            { id: 't1', title: 'Pay rent', due: '2026-03-10', priority: 'High', category: 'Home', done: false },
+            { id: 't2', title: 'Write', due: '2026-03-10', priority: 'Low', category: 'Work', done: true },
+            { id: 't3', title: 'Call', due: '2026-03-10', priority: 'Medium', category: '', done: false },
+          ],
+          notes: [{ id: 'n1', title: 'Ideas', body: 'Some text', folder: 'Work', tags: ['plans'], favorite: true, updated: '2026-03-09T10:00:00.000Z' }],
+        }),
+        [ADVANCED_KEY]: advancedText(),
+      },
+    });
+    const found: Record<string, string[]> = {};
+    for (const name of READY) {
+      await page.locator('#sidebar [data-page="settings"]').click();
+      await studio(page).locator('[data-theme-list]').selectOption(name);
+      await button(page, 'Apply theme').click();
+      for (const key of PAGES) {
+        await page.locator(`#sidebar [data-page="${key}"]`).click();
+        await expect.poll(() => page.locator('.page').getAttribute('data-page-name')).toBe(key);
+        await page.waitForFunction(() => !document.querySelector('.briefing-entering'));
+        const list = await violations(page);
+        if (list.length) found[`${name} · ${key}`] = list;
+      }
+    }
+    expect(found).toEqual({});
+  });
+});
+
+describe('the first run', () => {
+  test.for([
+    ['light', LIGHT_BODY],
+    ['dark', 'rgb(7, 17, 31)'],
+  ] as const)('follows a %s system preference, and keeps it once named', async ([scheme, body], { app }) => {
+    const page = await app.open({ time: NOON, colorScheme: scheme });
+    expect(await page.locator('#welcome').isVisible()).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(scheme);
+    expect(await bodyBackground(page)).toBe(body);
+    await page.getByLabel('Your name').fill('Ada');
+    await page.getByRole('button', { name: /Continue to VELOMAR/ }).click();
+    await page.locator('#app:not([hidden])').waitFor();
+    expect((await app.stored<{ settings: { theme: string } }>(WORKSPACE_KEY))?.settings.theme).toBe(scheme);
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(scheme);
   });
 });

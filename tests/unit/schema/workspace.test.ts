@@ -47,6 +47,22 @@ describe('loading the workspace', () => {
   });
 
   it.each([
+    ['light', true, 'light'],
+    ['dark', false, 'dark'],
+  ])('a first start takes the system’s %s preference; a stored record without a palette stays dark', (_label, light, theme) => {
+    const query = vi.spyOn(window, 'matchMedia').mockImplementation(
+      (q: string) => ({ matches: light && q === '(prefers-color-scheme: light)', media: q }) as MediaQueryList,
+    );
+    try {
+      expect(loadFrom(null).settings).toEqual({ theme, name: '' });
+      expect(loadFrom(JSON.stringify({ settings: { name: 'Ada' } })).settings).toEqual({ theme: 'dark', name: 'Ada' });
+      expect(loadFrom(JSON.stringify({ settings: { theme: 'light', name: 'Ada' } })).settings.theme).toBe('light');
+    } finally {
+      query.mockRestore();
+    }
+  });
+
+  it.each([
     ['not JSON', '{oops'],
     ['null', 'null'],
     ['a number', '42'],

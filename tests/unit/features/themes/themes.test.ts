@@ -1,13 +1,17 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   HOLOGRAPHIC,
   READY_THEMES,
   TOKEN_NAMES,
   bodyBackground,
   contrastLine,
+  contrastRatio,
+  darkOnly,
+  formFor,
   isColour,
+  luminance,
   readable,
   resolve,
   themeContrast,
@@ -35,6 +39,19 @@ describe('contrast', () => {
     for (const theme of READY_THEMES) {
       expect(themeContrast(theme)).toBeGreaterThan(14.3);
       expect(readable(theme)).toBe(true);
+    }
+  });
+
+  it('every light form is light, readable, and its accent reads as text on the background, the surface and its own tint', () => {
+    const tint = (accent: string, under: string) =>
+      '#' + [1, 3, 5].map((at) => Math.round(parseInt(accent.slice(at, at + 2), 16) * 0.2 + parseInt(under.slice(at, at + 2), 16) * 0.8).toString(16).padStart(2, '0')).join('');
+    for (const { name, light } of READY_THEMES.slice(1)) {
+      expect(light, name).toBeDefined();
+      expect(themeContrast(light!), name).toBeGreaterThan(14);
+      for (const under of [light!.bg, light!.surface, tint(light!.accent, light!.bg)]) {
+        expect(contrastRatio(light!.accent, under), `${name} accent on ${under}`).toBeGreaterThanOrEqual(4.5);
+      }
+      expect(luminance(light!.bg)).toBeGreaterThan(0.85);
     }
   });
 
@@ -88,6 +105,28 @@ describe('the working copy', () => {
   });
 });
 
+describe('the form a theme shows in each palette', () => {
+  const copy = workingCopy({
+    custom: [
+      { name: 'Night', bg: '#101010', surface: '#202020', text: '#f0f0f0', accent: '#88aaff' },
+      { name: 'Paper', bg: '#fafafa', surface: '#ffffff', text: '#111111', accent: '#3355aa' },
+    ],
+  });
+  const nature = READY_THEMES.find((theme) => theme.name === 'Nature')!;
+  it.each([
+    ['Holographic', null, null],
+    ['Nature', nature, nature.light],
+    ['Custom · Night', { bg: '#101010' }, null],
+    ['Custom · Paper', { bg: '#fafafa' }, { bg: '#fafafa' }],
+  ])('%s', (name, dark, light) => {
+    const entry = resolve(copy, name);
+    const pick = (form: unknown) => (form === null ? null : expect.objectContaining(form as object));
+    expect(formFor(entry, 'dark')).toEqual(pick(dark));
+    expect(formFor(entry, 'light')).toEqual(pick(light));
+    expect(darkOnly(entry)).toBe(dark !== null && light === null);
+  });
+});
+
 describe('tokens', () => {
   it('sets the nine tokens the style sheets read and the body background', () => {
     const nature = READY_THEMES.find((theme) => theme.name === 'Nature')!;
@@ -119,11 +158,13 @@ describe('tokens', () => {
 describe('the pre-paint script', () => {
   const script = readFileSync(join(import.meta.dirname, '../../../../public/theme-boot.js'), 'utf8');
 
-  function boot(themeStudio: unknown): Record<string, string> {
+  function boot(themeStudio: unknown, palette?: string): Record<string, string> {
     const root = document.documentElement;
     for (const name of TOKEN_NAMES) root.style.removeProperty(name);
     document.body.style.removeProperty('background');
     localStorage.setItem('velomar-advanced-v1', JSON.stringify({ themeStudio }));
+    if (palette === undefined) localStorage.removeItem('velomar-v1');
+    else localStorage.setItem('velomar-v1', JSON.stringify({ settings: { theme: palette, name: 'Ada' } }));
     new Function(script)();
     const set = Object.fromEntries(TOKEN_NAMES.map((n) => [n, root.style.getPropertyValue(n)]).filter(([, v]) => v !== ''));
     return set;
@@ -148,6 +189,34 @@ describe('the pre-paint script', () => {
     ],
   ] as const)('sets the studio tokens for %s', (_, cases) => {
     for (const [stored, want] of cases) expect(boot(stored), JSON.stringify(stored)).toEqual(want);
+  });
+
+  it.each([
+    ['every ready-made light form', READY_THEMES.slice(1).map((t) => [{ active: t.name, custom: [] }, themeTokens(t.light!)])],
+    ['a light custom theme', [[{ active: 'Custom · Nature', custom: [paper] }, themeTokens(paper)]]],
+    ['nothing for a dark custom theme, not even the ready-made one of its name', [[{ active: 'Custom · Nature', custom: [{ ...paper, bg: '#101010' }] }, {}]]],
+  ] as const)('in the light palette, sets the tokens of %s', (_, cases) => {
+    for (const [stored, want] of cases) {
+      expect(boot(stored, 'light'), JSON.stringify(stored)).toEqual(want);
+      expect(document.documentElement.dataset.theme).toBe('light');
+    }
+  });
+
+  it.each([
+    ['a stored light palette', 'light', false, 'light'],
+    ['a stored dark palette, whatever the system prefers', 'dark', true, 'dark'],
+    ['a first run on a light system', undefined, true, 'light'],
+    ['a first run on a dark system', undefined, false, 'dark'],
+  ])('puts the palette in place for %s', (_, palette, light, want) => {
+    const query = vi.spyOn(window, 'matchMedia').mockImplementation(
+      (q: string) => ({ matches: light && q === '(prefers-color-scheme: light)', media: q }) as MediaQueryList,
+    );
+    try {
+      boot(null, palette);
+      expect(document.documentElement.dataset.theme).toBe(want);
+    } finally {
+      query.mockRestore();
+    }
   });
 
   it('sets the body background as the studio does', () => {
