@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, inject } from 'vitest';
 import { expect, test, type AppHarness } from '../harness/app';
 import { violations } from '../harness/axe';
+import { kn } from '../vault/fixtures';
 import { ADVANCED_KEY, DAILY_KEY, WORKSPACE_KEY, advancedText, dailyRecord, recurringTask, workspaceRecord } from '../harness/fixtures';
 
 const NOON = '2026-03-10T12:00:00';
@@ -139,18 +140,6 @@ describe('Ctrl+Z and the toast', () => {
 });
 
 describe('every kind of record takes the same Undo', () => {
-  const kn = (id: string, title: string, body: string) => ({
-    id,
-    title,
-    body,
-    folder: 'Knowledge',
-    category: 'General',
-    tags: [],
-    favorite: false,
-    pinned: false,
-    createdAt: '2026-03-01T09:00:00.000Z',
-    updatedAt: '2026-03-01T09:00:00.000Z',
-  });
   const entry = { createdAt: '2026-03-10T09:00:00.000Z', learned: '', achievements: '', challenges: '', thoughts: 'kept words', mood: 'Calm', updatedAt: '2026-03-10T09:30:00.000Z' };
 
   test.for([
