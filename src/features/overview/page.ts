@@ -9,6 +9,7 @@ import type { Habit, Task } from '../../schema/workspace-types';
 import { formatDay, formatMoment, pageHeading, progressBar, shortDate } from '../../kernel/ui';
 import { currentDay, workspace } from '../../schema/workspace';
 import { activeByPosition } from '../../schema/daily-figures';
+import { recursOn } from '../../schema/daily-schedule';
 import { comingEvents, dashboardTaskFigures, type DayBar } from './figures';
 import { dailyDay, dailyStatus } from '../../kernel/daily-access';
 
@@ -99,7 +100,9 @@ function recurringCard(today: string, parts: OverviewParts): TemplateResult {
   const status = dailyStatus();
   const record = dailyDay(today);
   const done = record.done;
-  const rows = activeByPosition(record.tasks).slice(0, 4);
+  const rows = activeByPosition(record.tasks)
+    .filter((task) => recursOn(task, today))
+    .slice(0, 4);
   return html`<section class="card recurring-card" aria-labelledby="recurring-card-title">
     <div class="card-head">
       <div>
