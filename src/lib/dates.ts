@@ -66,6 +66,8 @@ export function daysBetween(from: string, to: string): number {
   return Math.round((b.getTime() - a.getTime()) / 86_400_000);
 }
 
+export const WEEKDAY_NAMES = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
+
 /** Day of the week of a key, 0 for Monday to 6 for Sunday; -1 for an invalid key. */
 export function weekdayOf(key: string): number {
   const d = keyToNoon(key);

@@ -2,12 +2,12 @@
 // holds from its "from" day on, so the days before it keep the records they were given.
 // Pure functions over stored values: anything unreadable reads as every day.
 
-import { addDays, daysBetween, keyToNoon, weekdayOf } from '../lib/dates';
+import { WEEKDAY_NAMES, addDays, daysBetween, keyToNoon, weekdayOf } from '../lib/dates';
 import { isPlainObject, str } from '../lib/text';
 
 export const WEEKDAYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
 export type Weekday = (typeof WEEKDAYS)[number];
-export const WEEKDAY_NAMES = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
+export { WEEKDAY_NAMES };
 
 export const REPEATS = ['daily', 'weekdays', 'days', 'interval'] as const;
 export type Repeat = (typeof REPEATS)[number];
