@@ -100,9 +100,8 @@ function recurringCard(today: string, parts: OverviewParts): TemplateResult {
   const status = dailyStatus();
   const record = dailyDay(today);
   const done = record.done;
-  const rows = activeByPosition(record.tasks)
-    .filter((task) => recursOn(task, today))
-    .slice(0, 4);
+  const active = activeByPosition(record.tasks);
+  const rows = active.filter((task) => recursOn(task, today)).slice(0, 4);
   return html`<section class="card recurring-card" aria-labelledby="recurring-card-title">
     <div class="card-head">
       <div>
@@ -126,7 +125,7 @@ function recurringCard(today: string, parts: OverviewParts): TemplateResult {
             </div>`;
           })}
         </div>`
-      : html`<p class="empty">Add a reusable task to build your daily rhythm.</p>`}
+      : html`<p class="empty">${active.length ? 'No daily tasks are due today.' : 'Add a reusable task to build your daily rhythm.'}</p>`}
   </section>`;
 }
 

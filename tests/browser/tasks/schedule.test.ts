@@ -72,6 +72,9 @@ describe('daily task schedules', () => {
       ['Long run', '2027-01-09'],
     ]);
     expect(await page.locator('.progress-line').first().textContent()).toContain('0 remaining · 1 total');
+    await page.locator('.sidebar [data-page="overview"]').click();
+    expect(await page.locator('.recurring-card .task-title').allTextContents()).toEqual(['Long run']);
+    expect(await page.locator('.recurring-card .small').first().textContent()).toBe('1 of 1 complete today · 0 remaining');
   });
 
   test('the schedule survives a reload and a backup export and import', async ({ app }) => {
