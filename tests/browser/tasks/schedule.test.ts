@@ -28,8 +28,8 @@ async function exportFile(page: Page): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-async function openAt(app: AppHarness, time: string): Promise<Page> {
-  const page = await app.open({ time, seed: { [WORKSPACE_KEY]: workspaceRecord() } });
+async function openAt(app: AppHarness, time: string, theme = 'dark'): Promise<Page> {
+  const page = await app.open({ time, seed: { [WORKSPACE_KEY]: workspaceRecord({ settings: { theme } }) } });
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.locator('.sidebar [data-page="tasks"]').click();
   return page;
@@ -112,8 +112,8 @@ describe('daily task schedules', () => {
     expect(await row(page, 'Water plants').locator('.task-meta').textContent()).toBe('Daily · Every 3 days · No preferred time');
   });
 
-  test('a chosen-days schedule with no day is refused at the field', async ({ app }) => {
-    const page = await openAt(app, '2027-01-06T10:00:00');
+  test('a chosen-days schedule with no day is refused at the field, in the light theme', async ({ app }) => {
+    const page = await openAt(app, '2027-01-06T10:00:00', 'light');
     await page.getByRole('button', { name: '＋ Add daily task' }).click();
     await page.getByLabel('Task name *').fill('Nothing');
     await page.getByLabel('Repeats').selectOption('days');
@@ -121,6 +121,7 @@ describe('daily task schedules', () => {
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     expect(await page.getByLabel('Repeats').getAttribute('aria-invalid')).toBe('true');
     expect(await page.locator('.field-error').textContent()).toBe('Choose at least one day of the week');
+    expect(await violations(page)).toEqual([]);
     expect(await app.stored<StoredDaily>(DAILY_KEY).then((d) => d?.tasks.length ?? 0)).toBe(0);
   });
 });
