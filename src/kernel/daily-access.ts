@@ -30,14 +30,14 @@ export function dailyTasks(): RecurringTask[] {
  * The tasks and the set of task ids completed on a day, without copying years of day
  * records; a store without the short answer gives it from its snapshot.
  */
-export function dailyDay(day: string): { tasks: RecurringTask[]; done: Set<unknown> } {
+export function dailyDay(day: string): { tasks: RecurringTask[]; done: Set<unknown>; streaks: Record<string, number> } {
   const store = daily();
   const answer = typeof store?.tasksOn === 'function' ? store.tasksOn(day) : undefined;
   if (answer && Array.isArray(answer.tasks) && Array.isArray(answer.completed)) {
-    return { tasks: answer.tasks, done: new Set(answer.completed) };
+    return { tasks: answer.tasks, done: new Set(answer.completed), streaks: answer.streaks ?? {} };
   }
   const record = dailySnapshot();
-  return { tasks: record.tasks, done: completedOn(record, day) };
+  return { tasks: record.tasks, done: completedOn(record, day), streaks: {} };
 }
 
 export function announceChange(action: ChangeAction, taskId?: string): void {

@@ -56,3 +56,20 @@ export function dateKey(value: unknown): string {
 export function isTimeOfDay(value: unknown): value is string {
   return typeof value === 'string' && /^\d{2}:\d{2}$/.test(value);
 }
+
+/** Calendar days from `from` to `to` (negative when `to` is earlier); NaN for an invalid key. */
+export function daysBetween(from: string, to: string): number {
+  const a = keyToNoon(from);
+  const b = keyToNoon(to);
+  if (!a || !b) return NaN;
+  // Local noons lie a whole number of days apart give or take a clock change's hour.
+  return Math.round((b.getTime() - a.getTime()) / 86_400_000);
+}
+
+export const WEEKDAY_NAMES = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
+
+/** Day of the week of a key, 0 for Monday to 6 for Sunday; -1 for an invalid key. */
+export function weekdayOf(key: string): number {
+  const d = keyToNoon(key);
+  return d ? (d.getDay() + 6) % 7 : -1;
+}

@@ -1,6 +1,8 @@
 // The daily task store's record, its public object and the events about its tasks.
 // Stored records may carry fields this version does not know; they ride along.
 
+import type { Schedule } from './daily-schedule';
+
 export type Priority = 'Low' | 'Medium' | 'High';
 
 export interface RecurringTask {
@@ -16,6 +18,8 @@ export interface RecurringTask {
   activeFrom: string;
   pausedAt: string | null;
   position: number;
+  /** When it recurs (see daily-schedule); without one, every day. */
+  schedule?: Schedule;
   [extra: string]: unknown;
 }
 
@@ -47,6 +51,8 @@ export interface TaskDetails {
   priority?: unknown;
   preferredTime?: unknown;
   reminder?: unknown;
+  /** A schedule to set; left out, an edit keeps the task's own. */
+  schedule?: unknown;
 }
 
 export interface DailyStatus {
@@ -89,6 +95,8 @@ export interface DailyApi {
 export interface DailyDay {
   tasks: RecurringTask[];
   completed: unknown[];
+  /** Completed scheduled days in a row up to the day, by task id. */
+  streaks?: Record<string, number>;
 }
 
 export const DAILY_KEY = 'velomar-daily-tasks-v1';

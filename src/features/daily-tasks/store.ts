@@ -9,6 +9,7 @@ import { addDays, isTimeOfDay, keyToNoon, localDateKey } from '../../lib/dates';
 import { isPlainObject, percent, str } from '../../lib/text';
 import { openDailyStore, openDailyTasksStore, parseDaily } from '../../schema/daily';
 import { RECORDS_DB, openRecordsDb } from '../../schema/daily-records';
+import { readSchedule, recursOn, sameRule, scheduleFrom, taskStreak, type Schedule } from '../../schema/daily-schedule';
 import { requestDraw } from '../../kernel/pages';
 import { recordId } from '../../schema/ids';
 import {
@@ -105,9 +106,29 @@ function daySpan(task: RecurringTask, date: string): [string, string] | null {
     // The calendar day before the pause day: 24 hours back can skip a day across a clock change.
     last = addDays(localDateKey(new Date(paused)), -1);
   }
+  // A schedule set later holds from its own first day; the days before kept their records.
+  const from = scheduleFrom(task);
+  if (from > first) first = from;
   if (first > last || !keyToNoon(first) || !keyToNoon(last)) return null;
   const floor = addDays(last, 1 - MAX_DAYS);
   return [first < floor ? floor : first, last];
+}
+
+/** A schedule's rule without its first day. */
+function ruleOf(schedule: Schedule): Schedule {
+  const { from: _from, ...rule } = schedule;
+  return rule;
+}
+
+/**
+ * A changed rule holds from today: the days before keep the records the old one gave.
+ * The same rule keeps its first day (and an interval its count).
+ */
+function reschedule(task: RecurringTask, wanted: Schedule): void {
+  const had = task.schedule !== undefined;
+  const current = readSchedule(task.schedule);
+  if (sameRule(current, wanted) && (had || wanted.repeat === 'daily')) return;
+  task.schedule = { ...ruleOf(wanted), from: localDateKey(clock.now()) };
 }
 
 export interface DailyStoreOptions {
@@ -360,7 +381,7 @@ export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyS
       const [first, last] = span;
       const days = daysOf(task.id);
       for (let day = first, visited = 0; day && visited < MAX_DAYS; day = dayAfter(day), visited++) {
-        if (!days.has(day)) put(task, day, false, null, now);
+        if (!days.has(day) && recursOn(task, day)) put(task, day, false, null, now);
         if (day === last) break;
       }
     }
@@ -373,7 +394,7 @@ export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyS
     for (const task of rec.tasks) {
       if (!isTask(task) || !task.active) continue;
       if (index.get(task.id)?.has(date)) continue;
-      if (daySpan(task, date)) return true;
+      if (daySpan(task, date) && recursOn(task, date, false)) return true;
     }
     return false;
   }
@@ -405,6 +426,11 @@ export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyS
     announceLater();
     // A failed database write is made again at the next check (every minute, on focus).
     if (db && read && !unread && (retryAdded.length || failedEntries || retryWhole)) retryFailed(db);
+  }
+
+  /** Whether the task recurs on the day; before its schedule, when it has a record then. */
+  function due(task: RecurringTask, day: string): boolean {
+    return recursOn(task, day, index.get(task.id)?.has(day) === true);
   }
 
   function find(id: string): RecurringTask | undefined {
@@ -491,8 +517,11 @@ export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyS
         pausedAt: null,
         position: rec.tasks.length,
       };
+      const schedule = readSchedule(isPlainObject(details) ? details.schedule : undefined);
+      // Every day is what a task without the field does, so such a task stays as before.
+      if (schedule.repeat !== 'daily') task.schedule = { ...ruleOf(schedule), from: task.activeFrom };
       rec.tasks.push(task);
-      put(task, task.activeFrom, false, null, task.createdAt);
+      if (recursOn(task, task.activeFrom)) put(task, task.activeFrom, false, null, task.createdAt);
       return write();
     }),
 
@@ -502,13 +531,14 @@ export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyS
       const fields = task && cleanFields(details);
       if (!task || !fields) return false;
       Object.assign(task, fields);
+      if (isPlainObject(details) && details.schedule !== undefined) reschedule(task, readSchedule(details.schedule));
       return write();
     }),
 
     toggle: again((id: string, completed: boolean): boolean => {
       refresh();
       const task = find(id);
-      if (!task || !task.active) return false;
+      if (!task || !task.active || !due(task, today())) return false;
       const done = Boolean(completed);
       const now = clock.iso();
       put(task, today(), done, done ? now : null, now);
@@ -533,7 +563,7 @@ export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyS
         task.active = false;
         task.pausedAt = now;
       }
-      if (!daysOf(task.id).has(date)) put(task, date, false, null, now);
+      if (!daysOf(task.id).has(date) && recursOn(task, date, false)) put(task, date, false, null, now);
       return write();
     }),
 
@@ -621,7 +651,7 @@ export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyS
       for (const task of rec.tasks) {
         if (!isTask(task) || !task.active) continue;
         const from = str(task.activeFrom);
-        if (!from || from > day) continue;
+        if (!from || from > day || !due(task, day)) continue;
         total++;
         if (index.get(task.id)?.get(day)?.completed) completed++;
       }
@@ -655,8 +685,17 @@ export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyS
       refresh();
       const day = date === undefined ? today() : str(date);
       const completed: unknown[] = [];
-      for (const task of rec.tasks) if (isTask(task) && index.get(task.id)?.get(day)?.completed === true) completed.push(task.id);
-      return { tasks: JSON.parse(JSON.stringify(rec.tasks)) as RecurringTask[], completed };
+      const streaks: Record<string, number> = {};
+      for (const task of rec.tasks) {
+        if (!isTask(task)) continue;
+        const days = index.get(task.id);
+        if (days?.get(day)?.completed === true) completed.push(task.id);
+        const first = str(task.activeFrom) || str(task.createdAt).slice(0, 10);
+        if (task.active && days) {
+          streaks[str(task.id)] = taskStreak(task, day, first, (d) => days.get(d)?.completed === true, (d) => days.has(d));
+        }
+      }
+      return { tasks: JSON.parse(JSON.stringify(rec.tasks)) as RecurringTask[], completed, streaks };
     },
 
     exportStore(): string {

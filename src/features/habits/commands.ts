@@ -2,6 +2,8 @@
 // opens the form.
 
 import { isPlainObject } from '../../lib/text';
+import { keyToNoon, localDateKey } from '../../lib/dates';
+import { clock } from '../../platform';
 import { accepted, defineCommand, findById, placeRecord, refused, textOf } from '../../kernel/commands';
 import type { Habit } from '../../schema/workspace-types';
 import { currentDay, save, workspace } from '../../schema/workspace';
@@ -22,6 +24,8 @@ declare module '../../kernel/commands' {
     'new-habit': void;
     'habit.complete': { id?: unknown };
     'habit.save': HabitDraft;
+    /** Sets a past day's (or today's) entry: true ticks it, false clears it. */
+    'habit.tickDay': { id?: unknown; day?: unknown; ticked?: unknown };
   }
   interface BridgeActions {
     completeHabit: 'habit.complete';
@@ -64,6 +68,25 @@ export function registerHabitCommands(): void {
     run: (habit) => {
       if (!isPlainObject(habit.logs)) habit.logs = {};
       habit.logs[currentDay()] = true;
+      return save();
+    },
+  });
+
+  defineCommand({
+    id: 'habit.tickDay',
+    input: (raw) => {
+      const habit = findById(workspace().habits, raw.id);
+      if (!habit) return refused('No such habit');
+      const day = textOf(raw.day);
+      if (!keyToNoon(day)) return refused('No such day');
+      // The calendar runs on the clock's day, as the streak does.
+      if (day > localDateKey(clock.now())) return refused('A day still to come cannot be ticked');
+      return accepted({ habit, day, ticked: raw.ticked === true });
+    },
+    run: ({ habit, day, ticked }) => {
+      if (!isPlainObject(habit.logs)) habit.logs = {};
+      // A cleared day keeps its key with false, as unticking today does.
+      habit.logs[day] = ticked;
       return save();
     },
   });

@@ -1,6 +1,6 @@
 // Figures only the habits page shows, derived from a habit's logs; never stored.
 
-import { mondayOf } from '../../lib/dates';
+import { WEEKDAY_NAMES, addDays, mondayOf, weekdayOf } from '../../lib/dates';
 import { habitLogs } from '../../schema/habit-figures';
 import type { Habit } from '../../schema/workspace-types';
 
@@ -17,4 +17,41 @@ export function weekProgress(habit: Habit, today: string): number {
 export function toggleTick(habit: Habit, day: string): void {
   if (typeof habit.logs !== 'object' || habit.logs === null) habit.logs = {};
   habit.logs[day] = habit.logs[day] !== true;
+}
+
+const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+export interface MonthGrid {
+  /** "2027-01" */
+  month: string;
+  title: string;
+  /** Empty cells before the first day, which falls on that day of the week (Monday 0). */
+  lead: number;
+  days: string[];
+}
+
+/** The months up to the one holding `today`, oldest first, each laid out from Monday. */
+export function recentMonths(today: string, count: number): MonthGrid[] {
+  const m = /^(\d{4})-(\d{2})-\d{2}$/.exec(today);
+  if (!m) return [];
+  const grids: MonthGrid[] = [];
+  for (let back = count - 1; back >= 0; back--) {
+    let year = Number(m[1]);
+    let month = Number(m[2]) - back;
+    while (month < 1) {
+      month += 12;
+      year--;
+    }
+    const prefix = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`;
+    const days: string[] = [];
+    for (let day = `${prefix}-01`; day.startsWith(prefix); day = addDays(day, 1)) days.push(day);
+    grids.push({ month: prefix, title: `${MONTH_NAMES[month - 1]} ${year}`, lead: weekdayOf(days[0]!), days });
+  }
+  return grids;
+}
+
+/** "Monday 4 January 2027" */
+export function longDay(key: string): string {
+  const [year, month, day] = key.split('-').map(Number);
+  return `${WEEKDAY_NAMES[weekdayOf(key)] ?? ''} ${day} ${MONTH_NAMES[(month ?? 1) - 1]} ${year}`;
 }

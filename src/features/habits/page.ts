@@ -1,5 +1,5 @@
 import '../../styles/habits.css';
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { localDateKey } from '../../lib/dates';
 import { counted, str } from '../../lib/text';
 import { clock } from '../../platform';
@@ -15,6 +15,8 @@ import { findById, runCommand } from '../../kernel/commands';
 import { pushUndo } from '../../kernel/undo';
 import { workspaceId } from '../../schema/ids';
 import { toast } from '../../kernel/toast';
+import { requestDraw } from '../../kernel/pages';
+import { habitCalendar } from './history';
 
 const DEFAULT_GOAL = 5;
 export const DEFAULT_EMOJI = '✨';
@@ -71,21 +73,45 @@ export function removeHabit(habit: Habit): void {
   removeWithUndo('Habit', 'habits', habit);
 }
 
-/** A click on the card, outside its buttons, opens the habit's form; so does its name. */
+/** Habits whose calendar is open, by id, for as long as the page lives. */
+const calendarsOpen = new Set<string>();
+
+function historyButton(habit: Habit, calendarId: string): TemplateResult {
+  const id = str(habit.id);
+  const open = calendarsOpen.has(id);
+  return html`<button
+    type="button"
+    class="btn-link habit-history"
+    aria-label=${`${str(habit.name)} history`}
+    aria-expanded=${open ? 'true' : 'false'}
+    aria-controls=${open ? calendarId : nothing}
+    @click=${() => {
+      if (open) calendarsOpen.delete(id);
+      else calendarsOpen.add(id);
+      requestDraw();
+    }}
+  >History</button>`;
+}
+
+/** A click on the card, outside its buttons and its calendar, opens the habit's form; so does its name. */
 function onCardClick(habit: Habit) {
   return (event: Event) => {
-    if ((event.target as Element | null)?.closest('button:not(.habit-open)')) return;
+    if ((event.target as Element | null)?.closest('button:not(.habit-open), .habit-calendar')) return;
     openHabitForm(habit);
   };
 }
 
-function habitCard(habit: Habit, clockDay: string, day: string): TemplateResult {
+function habitCard(habit: Habit, clockDay: string, day: string, at: number): TemplateResult {
   const name = str(habit.name);
-  return html`<article class="card habit-card" @click=${onCardClick(habit)}>
+  // By place, as ids from stored data may hold anything an id attribute cannot.
+  const calendarId = `habit-calendar-${at}`;
+  const open = calendarsOpen.has(str(habit.id));
+  return html`<article class="card habit-card ${open ? 'is-open' : ''}" @click=${onCardClick(habit)}>
     <span class="habit-emoji" aria-hidden="true">${str(habit.emoji) || DEFAULT_EMOJI}</span>
     <div class="habit-body">
       <div class="habit-title-row">
         <h2 class="card-title habit-name"><button type="button" class="habit-open" aria-label=${`Edit ${name}`}>${name}</button></h2>
+        ${historyButton(habit, calendarId)}
         <button type="button" class="btn-link habit-remove" aria-label=${`Remove ${name}`} @click=${() => removeHabit(habit)}>
           Remove
         </button>
@@ -93,7 +119,7 @@ function habitCard(habit: Habit, clockDay: string, day: string): TemplateResult 
       <p class="habit-line small">${streakText(habitStreak(habit, clockDay))} · Goal ${counted(shownGoal(habit), 'day', 'days')} / week</p>
       ${progressBar(weekProgress(habit, clockDay), `${name} this week`)}
     </div>
-    ${tickButton(habit, day)}
+    ${tickButton(habit, day)} ${open ? habitCalendar(habit, clockDay, calendarId) : nothing}
   </article>`;
 }
 
@@ -106,7 +132,7 @@ export function draw(): TemplateResult {
       { label: '＋ New habit', action: 'new-habit' },
     ])}
     ${habits.length
-      ? html`<div class="card-grid habit-grid" data-undo-focus>${habits.map((h) => habitCard(h, clockDay, day))}</div>`
+      ? html`<div class="card-grid habit-grid" data-undo-focus>${habits.map((h, at) => habitCard(h, clockDay, day, at))}</div>`
       : html`<p class="empty">Start with one small habit.</p>`}`;
 }
 

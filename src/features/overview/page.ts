@@ -9,6 +9,7 @@ import type { Habit, Task } from '../../schema/workspace-types';
 import { formatDay, formatMoment, pageHeading, progressBar, shortDate } from '../../kernel/ui';
 import { currentDay, workspace } from '../../schema/workspace';
 import { activeByPosition } from '../../schema/daily-figures';
+import { recursOn } from '../../schema/daily-schedule';
 import { comingEvents, dashboardTaskFigures, type DayBar } from './figures';
 import { dailyDay, dailyStatus } from '../../kernel/daily-access';
 
@@ -99,7 +100,8 @@ function recurringCard(today: string, parts: OverviewParts): TemplateResult {
   const status = dailyStatus();
   const record = dailyDay(today);
   const done = record.done;
-  const rows = activeByPosition(record.tasks).slice(0, 4);
+  const active = activeByPosition(record.tasks);
+  const rows = active.filter((task) => recursOn(task, today)).slice(0, 4);
   return html`<section class="card recurring-card" aria-labelledby="recurring-card-title">
     <div class="card-head">
       <div>
@@ -123,7 +125,7 @@ function recurringCard(today: string, parts: OverviewParts): TemplateResult {
             </div>`;
           })}
         </div>`
-      : html`<p class="empty">Add a reusable task to build your daily rhythm.</p>`}
+      : html`<p class="empty">${active.length ? 'No daily tasks are due today.' : 'Add a reusable task to build your daily rhythm.'}</p>`}
   </section>`;
 }
 

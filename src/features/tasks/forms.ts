@@ -17,6 +17,7 @@ import { removeWithUndo } from '../../kernel/removal';
 import { pushUndo } from '../../kernel/undo';
 import { priorityOf } from './priority';
 import { announceChange, daily, dailyTasks } from '../../kernel/daily-access';
+import { chosenSchedule, scheduleField } from './schedule-field';
 
 const PRIORITY_CHOICES = ['Medium', 'High', 'Low'] as const;
 export const DAILY_SAVE_FAILED = 'Could not save daily task. Check browser storage.';
@@ -105,6 +106,7 @@ export function openDailyTaskForm(taskId?: string): void {
         ${inputField({ name: 'preferredTime', label: 'Preferred completion time', type: 'time', value: time(found.preferredTime) })}
         ${inputField({ name: 'reminder', label: 'Optional reminder time', type: 'time', value: time(found.reminder) })}
       </div>
+      ${scheduleField(found.schedule)}
       ${formNote(
         'Daily completion resets by local calendar date. Reminder time is saved with this task; notification delivery requires a Smart Reminders service.',
       )}`,
@@ -119,6 +121,9 @@ export function openDailyTaskForm(taskId?: string): void {
         reminder: fieldValue('reminder'),
       };
       if (!details.title) return refuse('title', 'Enter a task name');
+      const schedule = chosenSchedule();
+      if (!schedule) return false;
+      details.schedule = schedule;
       const store = daily();
       const saved = editing ? store?.edit(taskId, details) : store?.add({ ...details, id: newTaskId });
       if (saved !== true) {

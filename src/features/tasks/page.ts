@@ -11,6 +11,7 @@ import { viewState } from '../../kernel/view-state';
 import { currentDay, workspace } from '../../schema/workspace';
 import { ONE_OFF_FILTERS, RECURRING_FILTERS, filterOneOff, moveAbility, oneOffFilter, overdueTasks, passesRecurringFilter } from './figures';
 import { activeByPosition, pausedInStoreOrder } from '../../schema/daily-figures';
+import { recursOn, scheduleText } from '../../schema/daily-schedule';
 import { openDailyTaskForm, removeDailyTask, removeTask } from './forms';
 import { announceChange, daily, dailyDay, dailySnapshot, dailyStatus } from '../../kernel/daily-access';
 import { oneOffRow, priorityBadge, recurringCheckbox } from './rows';
@@ -44,10 +45,13 @@ function recurringPanel(): TemplateResult {
   const done = record.done;
   const filter = viewState.dailyFilter;
   const order = activeByPosition(record.tasks);
-  const listed = order.filter((t) => passesRecurringFilter(filter, done.has(t.id)));
+  const day = currentDay();
+  // A task off today is neither to do nor done: only "All" lists it.
+  const listed = order.filter((t) => (recursOn(t, day) ? passesRecurringFilter(filter, done.has(t.id)) : filter === 'All'));
   const paused = pausedInStoreOrder(record.tasks);
   const keys = rowKeys([...listed, ...paused]);
-  const row = (task: RecurringTask) => recurringRow(task, done.has(task.id), moveAbility(order, task.id));
+  const row = (task: RecurringTask) =>
+    recurringRow(task, done.has(task.id), moveAbility(order, task.id), !task.active || recursOn(task, day), record.streaks[str(task.id)] ?? 0);
   return html`<section class="card daily-panel" aria-labelledby="daily-panel-title">
     <div class="daily-head">
       <div>
@@ -106,9 +110,10 @@ function toggleActions(id: string): void {
   requestDraw();
 }
 
-function recurringRow(task: RecurringTask, completed: boolean, can: { up: boolean; down: boolean }): TemplateResult {
+function recurringRow(task: RecurringTask, completed: boolean, can: { up: boolean; down: boolean }, dueToday = true, streak = 0): TemplateResult {
   const id = task.id;
   const menuOpen = openActions === id;
+  const schedule = scheduleText(task.schedule);
   const title = str(task.title);
   const active = Boolean(task.active);
   const preferred = str(task.preferredTime);
@@ -127,17 +132,18 @@ function recurringRow(task: RecurringTask, completed: boolean, can: { up: boolea
     });
   };
   return html`<div class="task-row daily-row ${completed ? 'is-done' : ''} ${active ? '' : 'is-paused'} ${menuOpen ? 'actions-open' : ''}">
-    ${recurringCheckbox(id, title, completed, !active)}
+    ${recurringCheckbox(id, title, completed, !active || !dueToday)}
     <div class="task-main">
       <span class="task-title ${completed ? 'done-title' : ''}">${title}</span>
       <span class="task-meta"
-        >${str(task.category) || 'Daily'} · ${preferred ? `Preferred ${preferred}` : 'No preferred time'}${reminder
+        >${str(task.category) || 'Daily'}${schedule ? ` · ${schedule}` : ''} · ${preferred ? `Preferred ${preferred}` : 'No preferred time'}${reminder
           ? ` · Reminder ${reminder}`
           : ''}</span
       >
       ${description ? html`<p class="task-description">${description}</p>` : nothing}
+      ${active && streak > 0 ? html`<span class="task-streak">${streak} day streak</span>` : nothing}
     </div>
-    ${priorityBadge(task.priority)}
+    ${dueToday ? nothing : html`<span class="badge off-day-badge">Not due today</span>`} ${priorityBadge(task.priority)}
     <button
       type="button"
       class="icon-btn row-menu-btn"

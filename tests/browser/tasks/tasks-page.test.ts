@@ -562,6 +562,10 @@ describe('daily task form', () => {
       ['priority', 'High'],
       ['preferredTime', '08:00'],
       ['reminder', '07:45'],
+      // A task without a schedule recurs every day; the hidden parts hold their defaults.
+      ['repeat', 'daily'],
+      ['scheduleDays', 'mon,wed,fri'],
+      ['every', '2'],
     ]);
     await page.getByRole('textbox', { name: 'Task name *' }).fill('Long walk');
     await page.getByLabel('Optional reminder time').fill('');
