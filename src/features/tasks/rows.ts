@@ -5,6 +5,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { emit } from '../../platform';
 import { str } from '../../lib/text';
+import { isTimeOfDay } from '../../lib/dates';
 import { requestDraw } from '../../kernel/pages';
 import type { Task } from '../../schema/workspace-types';
 import { priorityClass, shortDate } from '../../kernel/ui';
@@ -95,7 +96,7 @@ export function oneOffRow(task: Task, extra: TemplateResult | typeof nothing = n
     <div class="task-main">
       <button type="button" class="task-title task-open ${done ? 'done-title' : ''}" aria-label=${`Edit ${title}`} @click=${() => openTaskForm(task)}
       >${title}</button>
-      <span class="task-meta">${str(task.category) || 'Personal'} · ${shortDate(task.due) || 'No date'}</span>
+      <span class="task-meta">${str(task.category) || 'Personal'} · ${shortDate(task.due) || 'No date'}${isTimeOfDay(task.time) ? ` ${task.time}` : ''}</span>
     </div>
     ${overdue ? html`<span class="badge overdue-badge">Overdue</span>` : nothing} ${priorityBadge(task.priority)} ${extra}
   </div>`;
