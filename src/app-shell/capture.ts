@@ -1,7 +1,7 @@
 // Quick capture from the top bar: a typed text becomes a task due today or a note.
 
 import { html } from 'lit-html';
-import { accepted, defineCommand, refused, removeById, runCommand, textOf } from '../kernel/commands';
+import { accepted, bareKeysHold, defineCommand, refused, removeById, runCommand, textOf } from '../kernel/commands';
 import { fieldValue, openForm, refuse } from '../kernel/dialog';
 import { choiceField, textAreaField } from '../kernel/fields';
 import { toast } from '../kernel/toast';
@@ -28,7 +28,7 @@ function noteTitle(text: string): string {
 }
 
 export function registerCaptureCommands(): void {
-  defineCommand({ id: 'quick-capture', label: 'Quick capture', run: openCapture });
+  defineCommand({ id: 'quick-capture', label: 'Quick capture', keys: [{ key: 'q', when: bareKeysHold, prevent: true }], run: openCapture });
   defineCommand({
     id: 'capture.save',
     input: (raw) => {

@@ -1,7 +1,7 @@
 // The one-time task commands: the form, quick capture and the data bridge all create and
 // change tasks through these, so a title or a priority is checked in one place.
 
-import { accepted, defineCommand, findById, placeRecord, refused, removeById, textOf } from '../../kernel/commands';
+import { accepted, bareKeysHold, defineCommand, findById, placeRecord, refused, removeById, textOf } from '../../kernel/commands';
 import type { Priority, Task } from '../../schema/workspace-types';
 import { save, workspace } from '../../schema/workspace';
 import { workspaceId } from '../../schema/ids';
@@ -57,7 +57,7 @@ interface CheckedTask {
 }
 
 export function registerTaskCommands(): void {
-  defineCommand({ id: 'new-task', run: () => openTaskForm() });
+  defineCommand({ id: 'new-task', label: 'New one-time task', keys: [{ key: 'n', when: bareKeysHold, prevent: true }], run: () => openTaskForm() });
   defineCommand({ id: 'new-daily-task', run: () => openDailyTaskForm() });
   // The form of one task, wherever the page's filter would list it (the palette's results).
   defineCommand({
