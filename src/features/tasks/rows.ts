@@ -12,6 +12,7 @@ import { priorityClass, shortDate } from '../../kernel/ui';
 import { currentDay, saveListChange, saveRecordChange, workspace } from '../../schema/workspace';
 import { daily, dailyDay } from '../../kernel/daily-access';
 import { findById } from '../../kernel/commands';
+import { moveBeside, reorderHandle, reorderKeys, type MoveRecord } from '../../kernel/reorder';
 import { pushUndo } from '../../kernel/undo';
 import { COMPLETION_EVENT } from '../../schema/daily-types';
 import { isOverdue } from './figures';
@@ -66,6 +67,15 @@ function setDone(task: Task, done: boolean): void {
   });
 }
 
+/** The order of the tasks is their order in the stored list; a move saves it. */
+const moveTask: MoveRecord = (id, beside, after) => {
+  let moved = false;
+  const result = saveListChange<Task>('tasks', (tasks) => {
+    moved = moveBeside(tasks, id, beside, after);
+  });
+  return moved && result.ok;
+};
+
 export function priorityBadge(priority: unknown): TemplateResult | typeof nothing {
   const text = str(priority);
   return text ? html`<span class="badge ${priorityClass(text)}">${text}</span>` : nothing;
@@ -82,10 +92,13 @@ export function oneOffRow(task: Task, extra: TemplateResult | typeof nothing = n
   const overdue = isOverdue(task, currentDay());
   return html`<div
     class="task-row ${done ? 'is-done' : ''} ${overdue ? 'is-overdue' : ''}"
+    data-reorder-id=${str(task.id)}
+    @keydown=${reorderKeys(title, moveTask)}
     @click=${(event: Event) => {
       if (!(event.target as Element | null)?.closest('input, button, a')) openTaskForm(task);
     }}
   >
+    ${reorderHandle(title, moveTask)}
     <input
       type="checkbox"
       class="task-check"
