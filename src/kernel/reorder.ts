@@ -6,8 +6,11 @@
 import { html, type TemplateResult } from 'lit-html';
 import { afterDraw } from './pages';
 
-/** Moves the record `id` next to `beside` (after it when `after`); true when saved. */
-export type MoveRecord = (id: string, beside: string, after: boolean) => boolean;
+/**
+ * Moves the record `id` next to `beside` (after it when `after`), `steps` places on in the
+ * list as shown (negative is up); true when saved.
+ */
+export type MoveRecord = (id: string, beside: string, after: boolean, steps: number) => boolean;
 
 const ROW = '[data-reorder-id]';
 
@@ -53,7 +56,7 @@ function moveTo(row: HTMLElement, to: number, name: string, move: MoveRecord): v
   const id = row.dataset.reorderId;
   if (from < 0 || !target || to === from || !id || !target.dataset.reorderId) return;
   const container = row.parentElement;
-  if (!move(id, target.dataset.reorderId, to > from)) return;
+  if (!move(id, target.dataset.reorderId, to > from, to - from)) return;
   announce(`Moved ${name} to position ${to + 1} of ${rows.length}`);
   refocus(container, id);
 }

@@ -46,7 +46,6 @@ function projectCard(project: Project): TemplateResult {
   const due = shortDate(project.due);
   return html`<article class="card project-card" data-reorder-id=${str(project.id)} @keydown=${reorderKeys(name, moveProject)}>
     <div class="project-head">
-      ${reorderHandle(name, moveProject)}
       <div class="project-text">
         <h2 class="card-title project-name">${name}</h2>
         <p class="project-description small">${description || 'No description'}</p>
@@ -61,6 +60,7 @@ function projectCard(project: Project): TemplateResult {
         <button type="button" class="btn btn-secondary btn-small btn-danger" aria-label=${`Delete ${name}`} @click=${() => removeProject(project)}>
           Delete
         </button>
+        ${reorderHandle(name, moveProject)}
       </span>
     </div>
     <div class="project-progress-line small">

@@ -43,7 +43,7 @@ export function openTaskForm(original?: Task): void {
         ${inputField({
           name: 'title',
           label: 'What needs doing?',
-          placeholder: 'e.g. Call mum tomorrow 5pm #Family !high',
+          placeholder: 'e.g. Review project plan',
           required: true,
           value: str(original?.title),
         })}

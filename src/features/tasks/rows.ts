@@ -98,7 +98,6 @@ export function oneOffRow(task: Task, extra: TemplateResult | typeof nothing = n
       if (!(event.target as Element | null)?.closest('input, button, a')) openTaskForm(task);
     }}
   >
-    ${reorderHandle(title, moveTask)}
     <input
       type="checkbox"
       class="task-check"
@@ -112,5 +111,6 @@ export function oneOffRow(task: Task, extra: TemplateResult | typeof nothing = n
       <span class="task-meta">${str(task.category) || 'Personal'} · ${shortDate(task.due) || 'No date'}${isTimeOfDay(task.time) ? ` ${task.time}` : ''}</span>
     </div>
     ${overdue ? html`<span class="badge overdue-badge">Overdue</span>` : nothing} ${priorityBadge(task.priority)} ${extra}
+    ${reorderHandle(title, moveTask)}
   </div>`;
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { expect, test, type AppHarness } from '../harness/app';
-import { WORKSPACE_KEY, workspaceRecord } from '../harness/fixtures';
+import { DAILY_KEY, WORKSPACE_KEY, dailyRecord, recurringTask, workspaceRecord } from '../harness/fixtures';
 
 const NOON = '2027-01-04T12:00:00';
 const task = (id: string, title: string) => ({ id, title, due: '2027-01-04', priority: 'Medium', category: '', done: false });
@@ -16,6 +16,7 @@ async function open(app: AppHarness): Promise<Page> {
         tasks: TITLES.map((title, i) => task(`t${i}`, title)),
         projects: [project('p1', 'Garden'), project('p2', 'Kitchen'), project('p3', 'Attic')],
       }),
+      [DAILY_KEY]: dailyRecord(['Stretch', 'Journal', 'Walk'].map((title, i) => recurringTask(`d${i}`, title, { position: i })), [], '2027-01-04'),
     },
   });
   await page.locator('.sidebar [data-page="tasks"]').click();
@@ -73,6 +74,22 @@ describe('rows are reordered by dragging or by Alt+arrows, and the order is kept
     await page.reload();
     await page.locator('.sidebar [data-page="projects"]').click();
     expect(await names()).toEqual(['Garden', 'Attic', 'Kitchen']);
+    expect(app.errors).toEqual([]);
+  });
+
+  test('a daily task moves with Alt+↓, its position is stored and survives a reload', async ({ app }) => {
+    const page = await open(app);
+    const names = () => page.locator('.daily-row .task-title').allTextContents();
+    expect(await names()).toEqual(['Stretch', 'Journal', 'Walk']);
+    await page.getByRole('button', { name: 'Move Stretch', exact: true }).focus();
+    await page.keyboard.press('Alt+ArrowDown');
+    await expect.poll(names).toEqual(['Journal', 'Stretch', 'Walk']);
+    expect(await page.getByRole('status').filter({ hasText: 'Moved' }).textContent()).toBe('Moved Stretch to position 2 of 3');
+    await page.keyboard.press('Alt+ArrowDown');
+    await expect.poll(names).toEqual(['Journal', 'Walk', 'Stretch']);
+    await page.reload();
+    await page.locator('.sidebar [data-page="tasks"]').click();
+    expect(await names()).toEqual(['Journal', 'Walk', 'Stretch']);
     expect(app.errors).toEqual([]);
   });
 });
