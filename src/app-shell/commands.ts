@@ -2,7 +2,7 @@
 // the keys, quick capture and the data bridge can run while the workspace core is on.
 
 import { media } from '../platform';
-import { defineCommand, hasCommand, runNamed } from '../kernel/commands';
+import { bareKeysHold, defineCommand, hasCommand, runNamed } from '../kernel/commands';
 import { dismissForm, isFormOpen } from '../kernel/dialog';
 import { registerQuestionKeys } from '../kernel/question';
 import { registerUndo } from '../kernel/undo';
@@ -14,6 +14,7 @@ import { registerPlannerCommands } from '../features/planner/commands';
 import { registerProjectCommands } from '../features/projects/commands';
 import { registerTaskCommands } from '../features/tasks/commands';
 import { registerCaptureCommands } from './capture';
+import { registerShortcuts } from './shortcuts';
 import { closeSearch, openSearch } from './search';
 import { navigate, openNameForm, setSidebarOpen, toggleTheme } from './shell';
 
@@ -32,7 +33,7 @@ export function registerAppCommands(): void {
   defineCommand({
     id: 'search',
     label: 'Search or jump to',
-    keys: [{ key: 'Mod+K', stop: true }],
+    keys: [{ key: 'Mod+K', stop: true }, { key: '/', when: bareKeysHold, prevent: true }],
     takesClick: true,
     // The command palette, when its module runs, takes the place of the quick search.
     run: () => {
@@ -53,6 +54,7 @@ export function registerAppCommands(): void {
   registerUndo();
   registerQuestionKeys();
   registerCaptureCommands();
+  registerShortcuts();
   registerTaskCommands();
   registerNoteCommands();
   registerProjectCommands();

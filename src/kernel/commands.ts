@@ -2,7 +2,7 @@
 // data bridge all run a command by its id, so a click, a key and an approved assistant
 // change meet the same input check and the same saved change.
 
-import { log } from '../platform';
+import { clock, log } from '../platform';
 import { refreshStores, staleSaves } from './store';
 
 /**
@@ -49,7 +49,10 @@ export function saved(answer: SaveAnswer): boolean {
 }
 
 export interface KeyBinding {
-  /** A key name as `KeyboardEvent.key` gives it, after `Mod+` (Ctrl or Cmd) when it needs one. */
+  /**
+   * A key name as `KeyboardEvent.key` gives it, after `Mod+` (Ctrl or Cmd) when it needs one;
+   * two keys pressed one after the other are written with a space ("g n").
+   */
   key: string;
   /** The binding holds only while this does. */
   when?: () => boolean;
@@ -82,6 +85,8 @@ export interface CommandDef<K extends CommandId, V> {
   creates?: boolean;
   /** A control's click that runs this command ends here: no other handler hears it. */
   takesClick?: boolean;
+  /** Shows the keys of that command beside this one (a palette entry that does the same). */
+  keysOf?: CommandId;
   /** Changes the stores; false or a failed save answer means nothing was written. */
   run: (input: V, source: Source) => SaveAnswer | Placed;
 }
@@ -96,6 +101,7 @@ interface Entry {
   palette?: boolean;
   creates?: boolean;
   takesClick?: boolean;
+  keysOf?: CommandId;
   input?: (raw: never, source: Source) => Checked<unknown>;
   run: (input: never, source: Source) => SaveAnswer | Placed;
 }
@@ -197,24 +203,51 @@ export interface Listed {
   label: string;
   meta: string;
   keywords: readonly string[];
+  keys: string[];
 }
 
 export function list(filter: { palette?: boolean } = {}): Listed[] {
   const out: Listed[] = [];
   for (const entry of table.values()) {
     if (filter.palette !== undefined && (entry.palette === true) !== filter.palette) continue;
-    out.push({ id: entry.id, label: entry.label ?? entry.id, meta: entry.meta ?? '', keywords: entry.keywords ?? [] });
+    out.push({ id: entry.id, label: entry.label ?? entry.id, meta: entry.meta ?? '', keywords: entry.keywords ?? [], keys: shownKeys(entry) });
   }
   return out;
 }
 
 // ---- keys ---------------------------------------------------------------------------
 
-function matches(binding: KeyBinding, event: KeyboardEvent): boolean {
+/** A bare printable key ("n", "?") is no shortcut while Ctrl, Cmd or Alt is held. */
+const isBareChar = (key: string): boolean => Array.from(key).length === 1;
+
+function matchesKey(wanted: string, event: KeyboardEvent): boolean {
   const key = typeof event.key === 'string' ? event.key : '';
-  const wanted = normalKey(binding.key);
   if (wanted.startsWith('Mod+')) return (event.ctrlKey || event.metaKey) && key.toLowerCase() === wanted.slice(4).toLowerCase();
+  if (isBareChar(wanted) && (event.ctrlKey || event.metaKey || event.altKey)) return false;
   return key === wanted;
+}
+
+const steps = (binding: KeyBinding): string[] => normalKey(binding.key).split(' ').filter(Boolean);
+
+/** The first key of a two-key shortcut, while the second may still follow. */
+let pending: { key: string; at: number } | null = null;
+const SEQUENCE_MS = 1500;
+
+function matches(binding: KeyBinding, event: KeyboardEvent, first: string | null): boolean {
+  const parts = steps(binding);
+  if (parts.length === 1) return first === null && matchesKey(parts[0]!, event);
+  return first !== null && parts[0] === first && matchesKey(parts[1]!, event);
+}
+
+/** True when the key starts a two-key shortcut that holds now. */
+function startsSequence(event: KeyboardEvent): boolean {
+  for (const entry of table.values()) {
+    for (const binding of entry.keys ?? []) {
+      const parts = steps(binding);
+      if (parts.length === 2 && matchesKey(parts[0]!, event) && (!binding.when || binding.when())) return true;
+    }
+  }
+  return false;
 }
 
 /**
@@ -223,17 +256,28 @@ function matches(binding: KeyBinding, event: KeyboardEvent): boolean {
  */
 export function handleKey(event: KeyboardEvent): boolean {
   const composing = event.isComposing || event.keyCode === 229;
+  const now = clock.now().getTime();
+  const first = pending && now - pending.at <= SEQUENCE_MS ? pending.key : null;
+  if (['Shift', 'Control', 'Alt', 'Meta'].includes(event.key)) return false;
+  pending = null;
   const found: { entry: Entry; binding: KeyBinding }[] = [];
   for (const entry of table.values()) {
     for (const binding of entry.keys ?? []) {
       if (composing && binding.yieldToComposition) continue;
-      if (!matches(binding, event) || (binding.when && !binding.when())) continue;
+      if (!matches(binding, event, first) || (binding.when && !binding.when())) continue;
       found.push({ entry, binding });
     }
   }
   const overlay = found.filter((hit) => hit.binding.overlay);
   const claims = overlay.length ? overlay : found;
-  if (!claims.length) return false;
+  if (!claims.length) {
+    if (first === null && !composing && startsSequence(event)) {
+      pending = { key: event.key, at: now };
+      event.preventDefault();
+      return true;
+    }
+    return false;
+  }
   if (claims.length > 1) {
     log.error(`The key ${event.key} is claimed by ${claims.map((hit) => hit.entry.id).join(' and ')}; none runs`);
     return false;
@@ -245,6 +289,11 @@ export function handleKey(event: KeyboardEvent): boolean {
   return true;
 }
 
+function shownKeys(entry: Entry): string[] {
+  const from = entry.keysOf ? table.get(entry.keysOf) : entry;
+  return (from?.keys ?? []).map((b) => b.key);
+}
+
 /** The key sheet: each command's keys, in definition order. */
 export function keySheet(): { id: CommandId; label: string; keys: string[] }[] {
   const out: { id: CommandId; label: string; keys: string[] }[] = [];
@@ -252,6 +301,29 @@ export function keySheet(): { id: CommandId; label: string; keys: string[] }[] {
     if (entry.keys?.length) out.push({ id: entry.id, label: entry.label ?? entry.id, keys: entry.keys.map((b) => b.key) });
   }
   return out;
+}
+
+/**
+ * A key as people read it: "Mod+K" is "Ctrl+K" ("⌘K" would need the platform), a two-key
+ * shortcut is its two keys in turn.
+ */
+export function keyCaps(key: string): string[] {
+  return key.split(' ').filter(Boolean).map((part) => part.replace(/^Mod\+/i, 'Ctrl+').replace(/^Escape$/, 'Esc'));
+}
+
+/** The command that opens a page by its "g" shortcut. */
+export const goCommand = (page: string): `go.${string}` => `go.${page}`;
+
+/**
+ * Single-key shortcuts hold only in the workspace itself: never while typing in a field,
+ * nor while a dialog, the palette or a startup overlay has the window.
+ */
+export function bareKeysHold(): boolean {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && (active.isContentEditable || active.closest('input, textarea, select, [contenteditable=""], [contenteditable="true"]'))) return false;
+  const app = document.getElementById('app');
+  if (!app || app.hidden || app.inert) return false;
+  return !Array.from(document.querySelectorAll('[aria-modal="true"]')).some((el) => el.getClientRects().length > 0);
 }
 
 // ---- records --------------------------------------------------------------------------

@@ -10,6 +10,8 @@ export type SaveStep = () => boolean;
 export interface FormOptions {
   /** Adds a "Delete" button; it runs this and closes the form. */
   onDelete?: () => void;
+  /** A sheet to read, not a form to fill: one Close button instead of Cancel and Save. */
+  closeOnly?: boolean;
 }
 
 let saveStep: SaveStep | null = null;
@@ -69,8 +71,10 @@ export function openForm(title: string, fields: TemplateResult, save: SaveStep, 
                   }}
                 >Delete</button>`
               : nothing}
-            <button type="button" class="btn btn-secondary" @click=${closeModal}>Cancel</button>
-            <button type="submit" class="btn btn-primary">Save</button>
+            ${options.closeOnly
+              ? html`<button type="button" class="btn btn-primary" @click=${closeModal}>Close</button>`
+              : html`<button type="button" class="btn btn-secondary" @click=${closeModal}>Cancel</button>
+                  <button type="submit" class="btn btn-primary">Save</button>`}
           </div>
         </form>
       </div>

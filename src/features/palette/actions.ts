@@ -23,6 +23,7 @@ export function registerPaletteActions(): void {
     id: 'create-task',
     label: 'Create Task',
     meta: 'New task',
+    keysOf: 'new-task',
     ...listed,
     run: () => {
       setPage('tasks');
@@ -39,8 +40,8 @@ export function registerPaletteActions(): void {
       runNamed('new-note', 'palette');
     },
   });
-  defineCommand({ id: 'open-calendar', label: 'Open Calendar', meta: 'Planner', ...listed, run: () => setPage('planner') });
-  defineCommand({ id: 'open-settings', label: 'Open Settings', meta: 'Settings', ...listed, run: () => setPage('settings') });
+  defineCommand({ id: 'open-calendar', label: 'Open Calendar', meta: 'Planner', keysOf: 'go.planner', ...listed, run: () => setPage('planner') });
+  defineCommand({ id: 'open-settings', label: 'Open Settings', meta: 'Settings', keysOf: 'go.settings', ...listed, run: () => setPage('settings') });
   defineCommand({
     id: 'start-focus',
     label: 'Start Focus Session',

@@ -5,7 +5,7 @@
 import '../../styles/palette.css';
 import { render } from 'lit-html';
 import { openPage as setPage, pageList } from '../../kernel/pages';
-import { defineCommand, list, runCommand, runNamed, type KeyBinding } from '../../kernel/commands';
+import { defineCommand, goCommand, keySheet, list, runCommand, runNamed, type KeyBinding } from '../../kernel/commands';
 import { advanced, base } from '../../schema/advanced';
 import { registerPaletteActions } from './actions';
 import { searchPalette, stepSelection, type PaletteItem, type Target } from './search';
@@ -16,6 +16,8 @@ let selected = 0;
 let shown: PaletteItem[] = [];
 let opener: HTMLElement | null = null;
 let pressedOnBackdrop = false;
+/** Each command's keys, as the palette last drew them. */
+let keysByCommand = new Map<string, readonly string[]>();
 
 function input(): HTMLInputElement | null {
   return root?.querySelector<HTMLInputElement>('.palette-input') ?? null;
@@ -35,6 +37,7 @@ const handlers: PaletteHandlers = {
     pressedOnBackdrop = event.target === event.currentTarget;
   },
   // A press that began in the dialog and ended outside it (selecting text) is no click away.
+  keysOf: (target) => (target.kind === 'action' ? (keysByCommand.get(target.name) ?? []) : target.kind === 'page' ? (keysByCommand.get(goCommand(target.page)) ?? []) : []),
   backdropClick: (event) => {
     const away = pressedOnBackdrop && event.target === event.currentTarget;
     pressedOnBackdrop = false;
@@ -54,7 +57,9 @@ export function createPalette(): void {
 
 function draw(query: string): void {
   if (!root) return;
-  const actions = list({ palette: true }).map(({ id, label, meta }) => ({ name: id, label, meta }));
+  const listed = list({ palette: true });
+  const actions = listed.map(({ id, label, meta }) => ({ name: id, label, meta }));
+  keysByCommand = new Map<string, readonly string[]>([...keySheet().map((entry) => [entry.id, entry.keys] as const), ...listed.map((entry) => [entry.id, entry.keys] as const)]);
   const groups = searchPalette(query, { pages: pageList().map((page) => [page.key, page.name] as const), base: base(), knowledge: advanced().knowledge, actions });
   shown = groups.flatMap((group) => group.items);
   render(paletteView(groups, selected, query.trim().toLowerCase(), handlers), root);

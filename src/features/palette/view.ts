@@ -1,5 +1,6 @@
 // The palette overlay as a template of what the last search found.
 
+import { keyCaps } from '../../kernel/commands';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { highlight, type PaletteGroup, type PaletteItem } from './search';
 
@@ -15,6 +16,8 @@ export interface PaletteHandlers {
   pressDown: (event: PointerEvent) => void;
   backdropClick: (event: MouseEvent) => void;
   close: () => void;
+  /** The shortcut keys of where an item leads, shown beside it. */
+  keysOf?: (target: PaletteItem['target']) => readonly string[];
 }
 
 export const optionId = (position: number): string => `palette-option-${position}`;
@@ -23,6 +26,15 @@ export const optionId = (position: number): string => `palette-option-${position
 function label(text: string, q: string): TemplateResult | string {
   const parts = highlight(text, q);
   return parts ? html`${parts[0]}<mark>${parts[1]}</mark>${parts[2]}` : text;
+}
+
+/** Key caps beside an item; the name says them as words ("g then n"). */
+function keyHint(keys: readonly string[]): TemplateResult | typeof nothing {
+  if (!keys.length) return nothing;
+  const words = keys.map((key) => keyCaps(key).join(' then ')).join(' or ');
+  return html`<span class="palette-keys" aria-label=${`Shortcut ${words}`}
+    >${keys.map((key) => keyCaps(key).map((cap) => html`<span class="key-cap" aria-hidden="true">${cap}</span>`))}</span
+  >`;
 }
 
 function option(item: PaletteItem, position: number, selected: boolean, q: string, h: PaletteHandlers): TemplateResult {
@@ -38,6 +50,7 @@ function option(item: PaletteItem, position: number, selected: boolean, q: strin
       <span class="palette-label">${label(item.label, q)}</span>
       <span class="palette-meta">${item.meta}</span>
     </span>
+    ${keyHint(h.keysOf?.(item.target) ?? [])}
     ${selected ? html`<span class="palette-enter" aria-hidden="true">↵</span>` : nothing}
   </div>`;
 }

@@ -6,7 +6,8 @@ import { choiceField, inputField, textAreaField } from '../../kernel/fields';
 import type { Project, ProjectStatus } from '../../schema/workspace-types';
 import { pageHeading, progressBar, shortDate } from '../../kernel/ui';
 import { removeWithUndo } from '../../kernel/removal';
-import { workspace } from '../../schema/workspace';
+import { saveListChange, workspace } from '../../schema/workspace';
+import { moveBeside, reorderHandle, reorderKeys, type MoveRecord } from '../../kernel/reorder';
 import { runCommand } from '../../kernel/commands';
 import { workspaceId } from '../../schema/ids';
 import { toast } from '../../kernel/toast';
@@ -29,12 +30,21 @@ export function storedProgress(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
+/** Projects show in their stored order; a move saves it. */
+const moveProject: MoveRecord = (id, beside, after) => {
+  let moved = false;
+  const result = saveListChange<Project>('projects', (projects) => {
+    moved = moveBeside(projects, id, beside, after);
+  });
+  return moved && result.ok;
+};
+
 function projectCard(project: Project): TemplateResult {
   const name = str(project.name);
   const description = str(project.description);
   const progress = storedProgress(project.progress);
   const due = shortDate(project.due);
-  return html`<article class="card project-card">
+  return html`<article class="card project-card" data-reorder-id=${str(project.id)} @keydown=${reorderKeys(name, moveProject)}>
     <div class="project-head">
       <div class="project-text">
         <h2 class="card-title project-name">${name}</h2>
@@ -50,6 +60,7 @@ function projectCard(project: Project): TemplateResult {
         <button type="button" class="btn btn-secondary btn-small btn-danger" aria-label=${`Delete ${name}`} @click=${() => removeProject(project)}>
           Delete
         </button>
+        ${reorderHandle(name, moveProject)}
       </span>
     </div>
     <div class="project-progress-line small">

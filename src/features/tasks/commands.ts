@@ -1,12 +1,13 @@
 // The one-time task commands: the form, quick capture and the data bridge all create and
 // change tasks through these, so a title or a priority is checked in one place.
 
-import { accepted, defineCommand, findById, placeRecord, refused, removeById, textOf } from '../../kernel/commands';
+import { accepted, bareKeysHold, defineCommand, findById, placeRecord, refused, removeById, textOf } from '../../kernel/commands';
 import type { Priority, Task } from '../../schema/workspace-types';
 import { save, workspace } from '../../schema/workspace';
 import { workspaceId } from '../../schema/ids';
 import { openDailyTaskForm, openTaskForm } from './forms';
 import { dueOf, priorityOf } from './priority';
+import { isTimeOfDay } from '../../lib/dates';
 
 /** What a task is made from; fields may come from stored text, so each is checked. */
 export interface TaskDraft {
@@ -15,6 +16,8 @@ export interface TaskDraft {
   due?: unknown;
   priority?: unknown;
   category?: unknown;
+  /** A time of day ("HH:MM"); empty takes the time off, missing keeps the one it had. */
+  time?: unknown;
   /** The record this draft was made from: found by itself first, even when ids repeat. */
   replacing?: Task;
 }
@@ -49,11 +52,12 @@ interface CheckedTask {
   due: string;
   priority: Priority;
   category: string;
+  time?: string;
   replacing?: Task;
 }
 
 export function registerTaskCommands(): void {
-  defineCommand({ id: 'new-task', run: () => openTaskForm() });
+  defineCommand({ id: 'new-task', label: 'New one-time task', keys: [{ key: 'n', when: bareKeysHold, prevent: true }], run: () => openTaskForm() });
   defineCommand({ id: 'new-daily-task', run: () => openDailyTaskForm() });
   // The form of one task, wherever the page's filter would list it (the palette's results).
   defineCommand({
@@ -78,22 +82,29 @@ export function registerTaskCommands(): void {
       const id = textOf(raw.id) || workspaceId();
       // The assistant sends no category; what it adds is filed under its name.
       const category = textOf(raw.category) || (source === 'bridge' ? 'Assistant' : '');
-      return accepted<CheckedTask>({ id, title, due: dueOf(raw.due), priority: priorityOf(raw.priority), category, replacing: raw.replacing });
+      const time = raw.time === undefined ? undefined : isTimeOfDay(raw.time) ? raw.time : '';
+      return accepted<CheckedTask>({ id, title, due: dueOf(raw.due), priority: priorityOf(raw.priority), category, time, replacing: raw.replacing });
     },
     run: (input) => {
       const record = placeRecord(
         workspace().tasks,
         'front',
         input.id,
-        (current): Task => ({
-          ...current,
-          id: input.id,
-          title: input.title,
-          due: input.due,
-          priority: input.priority,
-          category: input.category,
-          done: current ? current.done === true : false,
-        }),
+        (current): Task => {
+          const record: Task = {
+            ...current,
+            id: input.id,
+            title: input.title,
+            due: input.due,
+            priority: input.priority,
+            category: input.category,
+            done: current ? current.done === true : false,
+          };
+          // Optional: a task without a time is stored as it always was.
+          if (input.time) record.time = input.time;
+          else if (input.time === '') delete record.time;
+          return record;
+        },
         input.replacing,
       );
       return { record, answer: save() };

@@ -16,6 +16,7 @@ import { runCommand } from '../../kernel/commands';
 import { removeWithUndo } from '../../kernel/removal';
 import { pushUndo } from '../../kernel/undo';
 import { priorityOf } from './priority';
+import { quickChips } from './quick-chips';
 import { announceChange, daily, dailyTasks } from '../../kernel/daily-access';
 import { chosenSchedule, scheduleField } from './schedule-field';
 
@@ -35,15 +36,20 @@ export function openTaskForm(original?: Task): void {
   const id = original && str(original.id) ? str(original.id) : workspaceId();
   const priority = str(original?.priority);
   let placed = original;
+  // An edited title is read only once it changes: an old "Call at 5pm" stays as it was.
+  const chips = quickChips('title', () => !original || fieldRaw('title').trim() !== str(original.title));
   openForm(
     original ? 'Edit one-time task' : 'Add a one-time task',
-    html`${inputField({
-        name: 'title',
-        label: 'What needs doing?',
-        placeholder: 'e.g. Review project plan',
-        required: true,
-        value: str(original?.title),
-      })}
+    html`<div class="quick-line" @input=${chips.draw}>
+        ${inputField({
+          name: 'title',
+          label: 'What needs doing?',
+          placeholder: 'e.g. Review project plan',
+          required: true,
+          value: str(original?.title),
+        })}
+        ${chips.template}
+      </div>
       <div class="form-row">
         ${inputField({ name: 'due', label: 'Due date', type: 'date', value: original ? str(original.due) : currentDay() })}
         ${choiceField({
@@ -53,16 +59,29 @@ export function openTaskForm(original?: Task): void {
           value: (PRIORITY_CHOICES as readonly string[]).includes(priority) ? priority : 'Medium',
         })}
       </div>
-      ${inputField({
-        name: 'category',
-        label: 'Category',
-        value: original ? str(original.category) : 'Personal',
-        placeholder: 'Personal, Work, Wellness…',
-      })}`,
+      <div class="form-row">
+        ${inputField({
+          name: 'category',
+          label: 'Category',
+          value: original ? str(original.category) : 'Personal',
+          placeholder: 'Personal, Work, Wellness…',
+        })}
+        ${inputField({ name: 'time', label: 'Time (optional)', type: 'time', value: isTimeOfDay(original?.time) ? original.time : '' })}
+      </div>`,
     () => {
+      // What the chips show wins over the fields below the title.
+      const line = chips.read();
       const result = runCommand(
         'task.save',
-        { id, title: fieldValue('title'), due: fieldValue('due'), priority: fieldValue('priority'), category: fieldValue('category'), replacing: placed },
+        {
+          id,
+          title: line.title,
+          due: line.due ?? fieldValue('due'),
+          time: line.time ?? fieldValue('time'),
+          priority: line.priority ?? fieldValue('priority'),
+          category: line.category ?? fieldValue('category'),
+          replacing: placed,
+        },
         'form',
       );
       if (result.record) placed = result.record as Task;

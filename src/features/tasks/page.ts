@@ -1,4 +1,5 @@
 import '../../styles/tasks.css';
+import { reorderHandle, reorderKeys, type MoveRecord } from '../../kernel/reorder';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
@@ -110,6 +111,16 @@ function toggleActions(id: string): void {
   requestDraw();
 }
 
+/** A daily task keeps its place in its position field; the store moves it one place a step. */
+const moveDaily: MoveRecord = (id, _beside, _after, steps) => {
+  const store = daily();
+  if (!store) return false;
+  let moved = false;
+  for (let i = 0; i < Math.abs(steps); i++) moved = store.reorder(id, Math.sign(steps)) || moved;
+  if (moved) requestDraw();
+  return moved;
+};
+
 function recurringRow(task: RecurringTask, completed: boolean, can: { up: boolean; down: boolean }, dueToday = true, streak = 0): TemplateResult {
   const id = task.id;
   const menuOpen = openActions === id;
@@ -131,7 +142,11 @@ function recurringRow(task: RecurringTask, completed: boolean, can: { up: boolea
       (button.disabled ? other : button)?.focus();
     });
   };
-  return html`<div class="task-row daily-row ${completed ? 'is-done' : ''} ${active ? '' : 'is-paused'} ${menuOpen ? 'actions-open' : ''}">
+  return html`<div
+    class="task-row daily-row ${completed ? 'is-done' : ''} ${active ? '' : 'is-paused'} ${menuOpen ? 'actions-open' : ''}"
+    data-reorder-id=${active ? id : nothing}
+    @keydown=${active ? reorderKeys(title, moveDaily) : nothing}
+  >
     ${recurringCheckbox(id, title, completed, !active || !dueToday)}
     <div class="task-main">
       <span class="task-title ${completed ? 'done-title' : ''}">${title}</span>
@@ -161,6 +176,7 @@ function recurringRow(task: RecurringTask, completed: boolean, can: { up: boolea
         <button type="button" class="icon-btn move-btn" aria-label=${`Move ${title} up`} ?disabled=${!can.up} @click=${move(-1)}>↑</button>
         <button type="button" class="icon-btn move-btn" aria-label=${`Move ${title} down`} ?disabled=${!can.down} @click=${move(1)}>↓</button>
       </span>
+      ${active ? reorderHandle(title, moveDaily) : nothing}
     </div>
   </div>`;
 }

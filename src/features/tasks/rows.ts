@@ -5,12 +5,14 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { emit } from '../../platform';
 import { str } from '../../lib/text';
+import { isTimeOfDay } from '../../lib/dates';
 import { requestDraw } from '../../kernel/pages';
 import type { Task } from '../../schema/workspace-types';
 import { priorityClass, shortDate } from '../../kernel/ui';
 import { currentDay, saveListChange, saveRecordChange, workspace } from '../../schema/workspace';
 import { daily, dailyDay } from '../../kernel/daily-access';
 import { findById } from '../../kernel/commands';
+import { moveBeside, reorderHandle, reorderKeys, type MoveRecord } from '../../kernel/reorder';
 import { pushUndo } from '../../kernel/undo';
 import { COMPLETION_EVENT } from '../../schema/daily-types';
 import { isOverdue } from './figures';
@@ -65,6 +67,15 @@ function setDone(task: Task, done: boolean): void {
   });
 }
 
+/** The order of the tasks is their order in the stored list; a move saves it. */
+const moveTask: MoveRecord = (id, beside, after) => {
+  let moved = false;
+  const result = saveListChange<Task>('tasks', (tasks) => {
+    moved = moveBeside(tasks, id, beside, after);
+  });
+  return moved && result.ok;
+};
+
 export function priorityBadge(priority: unknown): TemplateResult | typeof nothing {
   const text = str(priority);
   return text ? html`<span class="badge ${priorityClass(text)}">${text}</span>` : nothing;
@@ -81,6 +92,8 @@ export function oneOffRow(task: Task, extra: TemplateResult | typeof nothing = n
   const overdue = isOverdue(task, currentDay());
   return html`<div
     class="task-row ${done ? 'is-done' : ''} ${overdue ? 'is-overdue' : ''}"
+    data-reorder-id=${str(task.id)}
+    @keydown=${reorderKeys(title, moveTask)}
     @click=${(event: Event) => {
       if (!(event.target as Element | null)?.closest('input, button, a')) openTaskForm(task);
     }}
@@ -95,8 +108,9 @@ export function oneOffRow(task: Task, extra: TemplateResult | typeof nothing = n
     <div class="task-main">
       <button type="button" class="task-title task-open ${done ? 'done-title' : ''}" aria-label=${`Edit ${title}`} @click=${() => openTaskForm(task)}
       >${title}</button>
-      <span class="task-meta">${str(task.category) || 'Personal'} · ${shortDate(task.due) || 'No date'}</span>
+      <span class="task-meta">${str(task.category) || 'Personal'} · ${shortDate(task.due) || 'No date'}${isTimeOfDay(task.time) ? ` ${task.time}` : ''}</span>
     </div>
     ${overdue ? html`<span class="badge overdue-badge">Overdue</span>` : nothing} ${priorityBadge(task.priority)} ${extra}
+    ${reorderHandle(title, moveTask)}
   </div>`;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { localStore } from '../../../src/platform';
+import { clock, localStore } from '../../../src/platform';
 import {
   bridgeCommand,
   defineCommand,
@@ -26,6 +26,7 @@ declare module '../../../src/kernel/commands' {
     'test.second': void;
     'test.overlay': void;
     'test.listed': void;
+    'test.go': void;
   }
 }
 
@@ -228,6 +229,58 @@ describe('the key map', () => {
     defineCommand({ id: 'test.second', keys: [{ key: 'Mod+K', when: () => true }], run });
     handleKey(key(init));
     expect(run).toHaveBeenCalledTimes(hit ? 1 : 0);
+  });
+
+  it.each([
+    ['m', { key: 'm' }, 1],
+    ['m', { key: 'm', ctrlKey: true }, 0],
+    ['m', { key: 'm', altKey: true }, 0],
+    ['m', { key: 'M', shiftKey: true }, 0],
+    ['?', { key: '?', shiftKey: true }, 1],
+    ['?', { key: '?', metaKey: true, shiftKey: true }, 0],
+  ])('the bare key %s hears %j: %i', (binding, init, runs) => {
+    const run = vi.fn();
+    defineCommand({ id: 'test.second', keys: [{ key: binding, when: () => true }], run });
+    handleKey(key(init));
+    expect(run).toHaveBeenCalledTimes(runs);
+  });
+
+  describe('two keys in turn', () => {
+    let now = 0;
+    beforeEach(() => {
+      now = 1_000_000;
+      vi.spyOn(clock, 'now').mockImplementation(() => new Date(now));
+    });
+    const press = (...keys: (string | number)[]) => {
+      for (const k of keys) {
+        if (typeof k === 'number') now += k;
+        else handleKey(key({ key: k }));
+      }
+    };
+
+    it.each([
+      ['"y" then "m"', ['y', 'm'], 1, 0],
+      ['"m" alone', ['m'], 0, 1],
+      ['"y", a Shift, then "m"', ['y', 'Shift', 'm'], 1, 0],
+      ['"y", another key, then "m"', ['y', 'x', 'm'], 0, 1],
+      ['"y" then "m" two seconds later', ['y', 2000, 'm'], 0, 1],
+      ['"y" twice then "m"', ['y', 'y', 'm'], 0, 1],
+    ])('%s', (_name, keys, sequence, single) => {
+      const go = vi.fn();
+      const bare = vi.fn();
+      defineCommand({ id: 'test.go', keys: [{ key: 'y m', when: () => true }], run: go });
+      defineCommand({ id: 'test.second', keys: [{ key: 'm', when: () => true }], run: bare });
+      press(...keys);
+      expect([go.mock.calls.length, bare.mock.calls.length]).toEqual([sequence, single]);
+    });
+
+    it('takes the first key from the page, so it is not typed anywhere', () => {
+      defineCommand({ id: 'test.go', keys: [{ key: 'y m', when: () => true }], run: () => {} });
+      const first = key({ key: 'y' });
+      expect(handleKey(first)).toBe(true);
+      expect(first.defaultPrevented).toBe(true);
+      expect(handleKey(key({ key: 'z' }))).toBe(false);
+    });
   });
 
   it('leaves a key to an input method that is composing, when the binding yields', () => {
