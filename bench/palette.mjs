@@ -77,7 +77,45 @@ const timedKeystroke = ([, after, expectMatches]) => {
   return ms;
 };
 
+// Input to the next paint: the keystroke, then the next animation frame and a task after
+// it, by when the frame holding the new results has been drawn. Keystrokes come at any
+// moment of a frame, so the floor waits the same way with no keystroke: the part of the
+// figure that is only the wait for the next frame.
+const keystrokeToPaint = ([text]) =>
+  new Promise((resolve) => {
+    const field = document.querySelector('.palette-input');
+    field.value = text;
+    const start = performance.now();
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
+  });
+const frameWait = () =>
+  new Promise((resolve) => {
+    const start = performance.now();
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
+  });
+
+async function keystrokePaint(ctx) {
+  const page = await ctx.open({ seed: { 'velomar-v1': workspace() } });
+  await page.keyboard.press('Control+k');
+  await page.waitForSelector('.palette-input');
+  await ctx.figure('palette · keystroke input to next paint (empty workspace)', page, {
+    arg: ['settings'],
+    setup: () => {
+      const field = document.querySelector('.palette-input');
+      field.value = '';
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    },
+    measure: keystrokeToPaint,
+    floor: frameWait,
+    runs: 15,
+    budget: 16,
+  });
+  await page.context().close();
+}
+
 export async function run(ctx) {
+  await keystrokePaint(ctx);
   const page = await ctx.open({
     seed: {
       'velomar-v1': workspace({ tasks: tasks(5000), notes: notes(3000), projects }),

@@ -7,6 +7,7 @@ import { media } from '../platform';
 import { fieldValue, openForm, refuse } from '../kernel/dialog';
 import { inputField } from '../kernel/fields';
 import { isBasePage } from './base-pages';
+import { chromeIcon, pageIcon } from './icons';
 import { toast } from '../kernel/toast';
 import { viewState } from '../kernel/view-state';
 import { drawTopbarStatus } from '../kernel/topbar-status';
@@ -114,7 +115,7 @@ function chrome(): TemplateResult {
     data-page=${e.page}
     aria-current=${e.page === active ? 'page' : nothing}
   >
-    <span class="nav-icon" aria-hidden="true">${e.icon}</span>
+    <span class="nav-icon" aria-hidden="true">${pageIcon(e.page, e.icon)}</span>
     <span class="nav-label">${e.label}</span>
     ${e.badge ? html`<span class="nav-badge" aria-label="${badge} open today">${badge}</span>` : nothing}
   </button>`;
@@ -130,7 +131,7 @@ function chrome(): TemplateResult {
       <button type="button" class="workspace-block" aria-label=${`${name}: profile settings`} @click=${openProfile}>
         <span class="avatar" aria-hidden="true">${avatar}</span>
         <span class="who"><strong class="display-name">${name}</strong><small>Personal</small></span>
-        <span class="chevron" aria-hidden="true">⌄</span>
+        <span class="chevron" aria-hidden="true">${chromeIcon('chevron')}</span>
       </button>
       <nav class="nav" aria-label="Pages" @click=${onNavClick}>
         ${groups.filter((g) => g.label !== null).map(
@@ -146,7 +147,7 @@ function chrome(): TemplateResult {
         <div class="profile-block">
           <span class="avatar" aria-hidden="true">${avatar}</span>
           <div class="who"><strong class="display-name">${name}</strong><small>Personal workspace</small></div>
-          <button type="button" class="icon-btn theme-toggle" title="Toggle light theme" aria-label="Toggle light theme" @click=${toggleTheme}>◐</button>
+          <button type="button" class="icon-btn theme-toggle" title="Toggle light theme" aria-label="Toggle light theme" @click=${toggleTheme}>${chromeIcon('theme')}</button>
         </div>
         <p class="tagline">Your personal command centre</p>
       </div>
@@ -161,17 +162,17 @@ function chrome(): TemplateResult {
           aria-expanded=${open ? 'true' : 'false'}
           aria-label=${open ? 'Close navigation' : 'Open navigation'}
           @click=${() => setSidebarOpen(!viewState.sidebarOpen)}
-        >${open ? '×' : '☰'}</button>
+        >${chromeIcon(open ? 'close' : 'menu')}</button>
         <nav class="breadcrumb" aria-label="Breadcrumb">
           <span>Workspace</span><span class="crumb-sep" aria-hidden="true">/</span><strong class="crumb-current">${marked ? marked.crumb : pageCrumb(shownPage() ?? '')}</strong>
         </nav>
         <div class="topbar-tools">
           <div class="topbar-status" id="topbar-status"></div>
           <button type="button" class="search-trigger" id="search-trigger" data-action="search" aria-label="Search or jump to...">
-            <span class="search-icon" aria-hidden="true">⌕</span><span class="search-text">Search or jump to...</span><kbd>Ctrl K</kbd>
+            <span class="search-icon" aria-hidden="true">${chromeIcon('search')}</span><span class="search-text">Search or jump to...</span><kbd>Ctrl K</kbd>
           </button>
-          <button type="button" class="icon-btn" id="quick-capture" data-action="quick-capture" title="Quick capture" aria-label="Quick capture">＋</button>
-          <button type="button" class="icon-btn theme-toggle top-only" title="Toggle theme" aria-label="Toggle theme" @click=${toggleTheme}>◐</button>
+          <button type="button" class="icon-btn" id="quick-capture" data-action="quick-capture" title="Quick capture" aria-label="Quick capture">${chromeIcon('capture')}</button>
+          <button type="button" class="icon-btn theme-toggle top-only" title="Toggle theme" aria-label="Toggle theme" @click=${toggleTheme}>${chromeIcon('theme')}</button>
           <button type="button" class="avatar avatar-small avatar-button top-only" title="Profile settings" aria-label="Profile settings" @click=${openProfile}>${avatar}</button>
         </div>
       </header>

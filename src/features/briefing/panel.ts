@@ -3,6 +3,8 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Briefing } from './figures';
+import { Play } from 'lucide';
+import { icon } from '../../kernel/icons';
 
 export interface PanelView {
   briefing: Briefing;
@@ -32,5 +34,5 @@ export function panelTemplate(view: PanelView): TemplateResult {
 }
 
 export function replayTemplate(onReplay: () => void): TemplateResult {
-  return html`<button type="button" class="btn btn-secondary briefing-replay" @click=${onReplay}>▶ Replay briefing</button>`;
+  return html`<button type="button" class="btn btn-secondary briefing-replay" @click=${onReplay}>${icon(Play, 'play')}Replay briefing</button>`;
 }

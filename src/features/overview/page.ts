@@ -12,6 +12,8 @@ import { activeByPosition } from '../../schema/daily-figures';
 import { recursOn } from '../../schema/daily-schedule';
 import { comingEvents, dashboardTaskFigures, type DayBar } from './figures';
 import { dailyDay, dailyStatus } from '../../kernel/daily-access';
+import { NotebookPen, Repeat, SquareCheckBig, Target } from 'lucide';
+import { icon, type IconNode } from '../../kernel/icons';
 
 /**
  * Controls the dashboard shares with the pages that own them: the habit's tick and the
@@ -46,15 +48,15 @@ export function draw(parts: OverviewParts): TemplateResult {
       <div class="figure-row">
         ${figureCard(
           'Tasks completed',
-          '✓',
+          SquareCheckBig,
           html`${figures.doneToday}<span class="figure-of"> / ${figures.today.length}</span>`,
           html`<span class="accent-text">${todayProgress}%</span> of today’s tasks`,
         )}
-        ${figureCard('Active habits', '◉', html`${ws.habits.length}`, html`${habitsDone} completed today`)}
-        ${figureCard('Notes captured', '▤', html`${ws.notes.length}`, html`Ideas, ready when you are`)}
+        ${figureCard('Active habits', Repeat, html`${ws.habits.length}`, html`${habitsDone} completed today`)}
+        ${figureCard('Notes captured', NotebookPen, html`${ws.notes.length}`, html`Ideas, ready when you are`)}
         ${figureCard(
           'Weekly focus',
-          '✳',
+          Target,
           html`${percent(figures.allDone, Math.max(1, figures.all))}%`,
           html`Tasks completed overall`,
           'figure-tinted',
@@ -139,7 +141,7 @@ function linkedHead(id: string, title: string, page: string, link: string): Temp
 
 function figureCard(
   label: string,
-  icon: string,
+  glyph: IconNode,
   figure: TemplateResult,
   line: TemplateResult,
   extraClass = '',
@@ -147,7 +149,7 @@ function figureCard(
   return html`<section class="card figure-card ${extraClass}">
     <div class="figure-head">
       <span class="figure-label">${label}</span>
-      <span class="figure-icon" aria-hidden="true">${icon}</span>
+      <span class="figure-icon" aria-hidden="true">${icon(glyph, label)}</span>
     </div>
     <strong class="figure-value">${figure}</strong>
     <p class="figure-line small">${line}</p>

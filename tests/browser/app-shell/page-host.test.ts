@@ -182,7 +182,7 @@ describe('the advanced pages in the shell', () => {
     await menu.click();
     expect(await menu.getAttribute('aria-expanded')).toBe('true');
     await page.locator('#sidebar [data-page="journal"]').click();
-    expect([await menu.getAttribute('aria-expanded'), await menu.textContent()]).toEqual(['false', '☰']);
+    expect([await menu.getAttribute('aria-expanded'), await menu.locator('.icon').getAttribute('data-icon')]).toEqual(['false', 'menu']);
     expect(await page.locator('#content h1').textContent()).toBe('Diary');
   });
 

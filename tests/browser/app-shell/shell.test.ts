@@ -120,11 +120,11 @@ describe('chrome', () => {
   test('the wide sidebar collapses and expands from the menu button', async ({ app }) => {
     const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord() } });
     const menu = page.locator('.menu-btn');
-    expect([await menu.textContent(), await menu.getAttribute('aria-expanded')]).toEqual(['×', 'true']);
+    expect([await menu.locator('.icon').getAttribute('data-icon'), await menu.getAttribute('aria-expanded')]).toEqual(['close', 'true']);
     const sidebarWidth = await page.locator('#sidebar').evaluate((el) => el.getBoundingClientRect().width);
     expect(sidebarWidth).toBe(248);
     await menu.click();
-    expect([await menu.textContent(), await menu.getAttribute('aria-label')]).toEqual(['☰', 'Open navigation']);
+    expect([await menu.locator('.icon').getAttribute('data-icon'), await menu.getAttribute('aria-label')]).toEqual(['menu', 'Open navigation']);
     await expect.poll(() => page.locator('.main').evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
     await menu.click();
     await expect.poll(() => page.locator('.main').evaluate((el) => el.getBoundingClientRect().left)).toBe(248);
@@ -230,12 +230,12 @@ describe('narrow screens', () => {
     for (const [how, close] of closers) {
       await menu.click();
       expect(await isOpen(), how).toBe(true);
-      expect(await menu.textContent()).toBe('×');
+      expect(await menu.locator('.icon').getAttribute('data-icon')).toBe('close');
       await expect.poll(drawerLeft).toBe(0);
       expect(await page.locator('#sidebar').evaluate((el) => el.getBoundingClientRect().width)).toBe(285);
       await close();
       expect(await isOpen(), how).toBe(false);
-      expect([await menu.textContent(), await menu.getAttribute('aria-label')]).toEqual(['☰', 'Open navigation']);
+      expect([await menu.locator('.icon').getAttribute('data-icon'), await menu.getAttribute('aria-label')]).toEqual(['menu', 'Open navigation']);
     }
     expect(await page.locator('.crumb-current').textContent()).toBe('Notes');
 

@@ -50,8 +50,9 @@ describe('the assistant page', () => {
     expect(await page.locator('#content .intel-heading .eyebrow').textContent()).toBe('VELOMAR · PERSONAL ASSISTANT');
     expect(await page.locator('.page-description').textContent()).toBe('Ask, plan, and manage your workspace with clear permission and approval.');
     expect(await page.locator('#content .intel-status-chip').textContent()).toBe('Local mode · AI model not connected');
+    expect(await page.locator('#content .intel-empty .intel-mark .icon').getAttribute('data-icon')).toBe('sparkles');
     expect(await page.locator('#content .intel-empty').locator('span, p').allTextContents()).toEqual([
-      '✦',
+      '',
       'What would you like help with?',
       'Local workspace commands work offline. General model answers use the provider selected in Settings.',
     ]);

@@ -163,7 +163,7 @@ describe('the briefing panel at startup', () => {
     ['the automatic briefing off', { briefingEnabled: false }, 1],
   ] as const)('%s: no panel at startup, yet the replay shows one', async ([, startup, utterances], { app }) => {
     const page = await start(app, { startup });
-    const replay = page.getByRole('button', { name: '▶ Replay briefing' });
+    const replay = page.getByRole('button', { name: 'Replay briefing' });
     await replay.waitFor();
     expect(await panel(page).count()).toBe(0);
     await replay.click();
@@ -233,7 +233,7 @@ describe('the replay button', () => {
   test('sits on the dashboard heading only, once, whatever page was opened before', async ({ app }) => {
     const page = await start(app);
     await replay(page).waitFor();
-    expect(await replay(page).textContent()).toBe('▶ Replay briefing');
+    expect(await replay(page).textContent()).toBe('Replay briefing');
     for (const key of ['tasks', 'planner', 'notes', 'habits', 'projects', 'settings']) {
       await page.locator(`#sidebar [data-page="${key}"]`).click();
       await page.waitForFunction(() => !document.querySelector('.briefing-replay'));

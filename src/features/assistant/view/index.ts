@@ -25,6 +25,8 @@ import { focusPermissions } from '../settings-card';
 import { speakMessage, stopSpeaking, voiceInput } from './voice';
 import { openPage, whenDrawn } from '../../../kernel/pages';
 import { sendOnEnter } from '../../../kernel/enter-key';
+import { Sparkles } from 'lucide';
+import { icon } from '../../../kernel/icons';
 
 export { refreshHistoryDisplays };
 
@@ -134,7 +136,7 @@ function makeDrawer(): void {
   fab = document.createElement('button');
   fab.type = 'button';
   fab.className = 'intel-fab';
-  fab.textContent = '✦ Ask Intelligence';
+  render(html`${icon(Sparkles, 'sparkles')}Ask Intelligence`, fab);
   fab.setAttribute('aria-label', 'Open VELOMAR Intelligence');
   fab.setAttribute('aria-expanded', 'false');
   fab.setAttribute('aria-controls', 'intel-drawer');
@@ -147,7 +149,7 @@ function makeDrawer(): void {
   render(
     html`<section class="intel-drawer-panel" role="dialog" aria-modal="false" aria-label="VELOMAR Intelligence assistant">
       <header class="intel-drawer-head">
-        <span class="intel-mark" aria-hidden="true">✦</span>
+        <span class="intel-mark" aria-hidden="true">${icon(Sparkles, 'sparkles')}</span>
         <div class="intel-drawer-name">
           <strong>VELOMAR Intelligence</strong>
           <span class="intel-drawer-status small" role="status"></span>

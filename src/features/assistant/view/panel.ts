@@ -7,6 +7,8 @@ import { clock } from '../../../platform';
 import { counted, isPlainObject, str } from '../../../lib/text';
 import { assistant, conversationTitle } from '../store';
 import { messageView } from './messages';
+import { Mic, Sparkles } from 'lucide';
+import { icon } from '../../../kernel/icons';
 import { isSpeaking } from './voice';
 
 export type Variant = 'full' | 'compact';
@@ -25,7 +27,7 @@ function messageList(): TemplateResult {
     ${messages.length
       ? messages.map(messageView)
       : html`<div class="intel-empty">
-          <span class="intel-mark" aria-hidden="true">✦</span>
+          <span class="intel-mark" aria-hidden="true">${icon(Sparkles, 'sparkles')}</span>
           <p><strong>What would you like help with?</strong></p>
           <p class="small">Local workspace commands work offline. General model answers use the provider selected in Settings.</p>
         </div>`}
@@ -94,7 +96,7 @@ export function chatPanel(variant: Variant): TemplateResult {
         )}
       </div>
       <form class="intel-compose">
-        <button type="button" class="btn btn-secondary intel-voice" data-intel-action="voice" aria-label="Voice input">🎙</button>
+        <button type="button" class="btn btn-secondary intel-voice" data-intel-action="voice" aria-label="Voice input">${icon(Mic, 'mic')}</button>
         <textarea rows="1" maxlength="2000" placeholder="Ask VELOMAR Intelligence…" aria-label="Message VELOMAR Intelligence" data-enter-sends></textarea>
         <button type="submit" class="btn btn-primary">Send</button>
       </form>
