@@ -164,7 +164,8 @@ export async function run(ctx) {
   }
 
   await openPage(page, 'tasks');
-  await page.waitForSelector('.daily-list .task-check');
+  // A locator, not an element handle: a handle would keep the page's nodes alive.
+  await page.locator('.daily-list .task-check').first().waitFor();
   await figure(`${heavy} · daily tick (20 tasks, 3 years of records)`, page, blank, {
     measure: () =>
       window.__paint(() => {
@@ -181,7 +182,7 @@ export async function run(ctx) {
 
   await openPage(page, "overview");
   await page.keyboard.press('Control+k');
-  await page.waitForSelector('.palette-input');
+  await page.locator('.palette-input').waitFor();
   for (const [what, before, after, results] of [
     ['a word many records hold', 'gard', 'garden', '.palette-results [role="option"]'],
     ['no match anywhere', 'zzz', 'zzzq', null],

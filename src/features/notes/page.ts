@@ -7,7 +7,7 @@ import { dateKey } from '../../lib/dates';
 import { str } from '../../lib/text';
 import { fieldRaw, fieldValue, openForm, refuse } from '../../kernel/dialog';
 import { inputField, textAreaField } from '../../kernel/fields';
-import { afterDraw, requestDraw } from '../../kernel/pages';
+import { requestDraw, whenLeft } from '../../kernel/pages';
 import { whenNear } from '../../platform';
 import { removeWithUndo } from '../../kernel/removal';
 import { toast } from '../../kernel/toast';
@@ -41,7 +41,7 @@ let gridHost: HTMLElement | null = null;
 let shownNotes: readonly Note[] = [];
 let limit = BATCH;
 let stopWatching: (() => void) | undefined;
-let watchingLeave = false;
+let stopLeaving: (() => void) | undefined;
 
 /** Renders the grid into the element it sits on; a full draw so refills it too. */
 class GridRoot extends Directive {
@@ -58,7 +58,7 @@ class GridRoot extends Directive {
     const same = element === gridHost;
     if (!same) releaseGrid();
     gridHost = element;
-    watchLeaving();
+    if (!same) stopLeaving = whenLeft(element, releaseGrid);
     drawGrid(notes, same);
     return noChange;
   }
@@ -66,17 +66,11 @@ class GridRoot extends Directive {
 const gridRoot = directive(GridRoot);
 
 /** Once the page is left its grid and cached cards are let go, so none stay alive detached. */
-function watchLeaving(): void {
-  if (watchingLeave) return;
-  watchingLeave = true;
-  afterDraw.subscribe(() => {
-    if (gridHost && !gridHost.isConnected) releaseGrid();
-  });
-}
-
 function releaseGrid(): void {
   stopWatching?.();
   stopWatching = undefined;
+  stopLeaving?.();
+  stopLeaving = undefined;
   gridHost = null;
   shownNotes = [];
   cardViews = new WeakMap();
