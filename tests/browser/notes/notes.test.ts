@@ -110,13 +110,15 @@ describe('a large collection', () => {
     expect(await count.textContent()).toBe('Showing 48 of 130 notes');
     expect(await violations(page)).toEqual([]);
 
-    await page.getByRole('button', { name: 'Show more notes' }).press('Enter');
+    // Pressed without scrolling to it: a footer scrolled near the screen draws more by itself.
+    const more = () => page.getByRole('button', { name: 'Show more notes' }).evaluate((button) => (button as HTMLElement).click());
+    await more();
     await expect.poll(() => cards.count()).toBe(96);
     expect(await count.textContent()).toBe('Showing 96 of 130 notes');
     // The keyboard lands on the first card of the new batch.
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Note 49');
 
-    await page.getByRole('button', { name: 'Show more notes' }).click();
+    await more();
     expect(await cardTitles(page)).toEqual(many.map((n) => n.title));
     expect(await page.locator('.notes-more').count()).toBe(0);
   });
