@@ -97,7 +97,8 @@ function paintGrid(): void {
     grid,
   );
   const footer = more ? grid.querySelector('.notes-more') : null;
-  if (footer) stopWatching = whenNear(footer, 600, () => showMore(false));
+  // Not while the button has the focus: the keyboard's user asks for the next batch.
+  if (footer) stopWatching = whenNear(footer, 600, () => footer.contains(document.activeElement) || showMore(false));
 }
 
 function moreFooter(total: number): TemplateResult {
@@ -107,7 +108,7 @@ function moreFooter(total: number): TemplateResult {
   </div>`;
 }
 
-/** Draws the next batch; asked from the keyboard, the focus moves to the first new card. */
+/** Draws the next batch; asked with the button, the focus moves on to the first new card. */
 function showMore(focusNew: boolean): void {
   if (!gridHost || shownNotes.length <= limit) return;
   const first = limit;
@@ -127,8 +128,8 @@ interface CardView {
   tags: string;
 }
 
-// Each note's card is an element of its own, kept while the note object lives and
-// drawn again only when a shown field changed. A keystroke that brings back a
+// Each note's card is an element of its own, kept while the note object lives and the
+// page stays, and drawn again only when a shown field changed. A keystroke that brings back a
 // thousand cards then moves existing elements instead of building them afresh.
 let cardViews = new WeakMap<Note, CardView>();
 /** The note each card element stands for: exact even where damaged data repeats an id. */

@@ -110,15 +110,18 @@ describe('a large collection', () => {
     expect(await count.textContent()).toBe('Showing 48 of 130 notes');
     expect(await violations(page)).toEqual([]);
 
-    // Pressed without scrolling to it: a footer scrolled near the screen draws more by itself.
-    const more = () => page.getByRole('button', { name: 'Show more notes' }).evaluate((button) => (button as HTMLElement).click());
-    await more();
+    // Reached from the keyboard, the button scrolls into view but waits to be pressed.
+    await page.getByRole('button', { name: 'Show more notes' }).focus();
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await cards.count()).toBe(48);
+    await page.keyboard.press('Enter');
     await expect.poll(() => cards.count()).toBe(96);
     expect(await count.textContent()).toBe('Showing 96 of 130 notes');
     // The keyboard lands on the first card of the new batch.
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Note 49');
 
-    await more();
+    // Pressed without scrolling to it: a footer scrolled near the screen draws more by itself.
+    await page.getByRole('button', { name: 'Show more notes' }).evaluate((button) => (button as HTMLElement).click());
     expect(await cardTitles(page)).toEqual(many.map((n) => n.title));
     expect(await page.locator('.notes-more').count()).toBe(0);
   });
