@@ -209,3 +209,16 @@ export function whenDrawn(step: () => void): void {
 export function redrawIfShown(key: string): void {
   if (shown === key) requestDraw();
 }
+
+/**
+ * Runs `step` once, after the first draw that finds `element` out of the document (its
+ * page was left): a list lets go of its watchers and caches so none keeps the old page alive.
+ */
+export function whenLeft(element: Element, step: () => void): () => void {
+  const stop = afterDraw.subscribe(() => {
+    if (element.isConnected) return;
+    stop();
+    step();
+  });
+  return stop;
+}

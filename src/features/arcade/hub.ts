@@ -25,7 +25,7 @@ import type { HubGame, HubServices } from './games/types';
 import { homeView, type HomeActions } from './home';
 import { addResult, arcadeStore, countStart, startDifficulty, toggleFavorite, type ArcadeRecord } from './records';
 import { provide, lookup } from '../../kernel/edge';
-import { definePage } from '../../kernel/pages';
+import { definePage, whenLeft } from '../../kernel/pages';
 
 export const RUN_GUN_FAILED = 'Run & Gun failed to initialize';
 const CLOCK_MS = 1000;
@@ -450,7 +450,15 @@ export function createHub(engine: ArcadeEngine): Hub {
 
   const api: ArcadeApi = {
     render(container?: HTMLElement | null, options?: RenderOptions) {
-      if (container && container.nodeType === 1) contentOverride = container;
+      if (container && container.nodeType === 1 && container !== contentOverride) {
+        contentOverride = container;
+        // A left page's host and screen are let go, so neither is kept alive.
+        whenLeft(container, () => {
+          if (contentOverride !== container) return;
+          contentOverride = null;
+          if (host && !host.isConnected) host = null;
+        });
+      }
       if (options?.refresh && current) {
         // A redraw the player did not ask for: the game, its state and its timers stay.
         if (current.id !== 'rungun' && !screenPresent()) renderGame();

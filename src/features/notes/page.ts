@@ -7,7 +7,8 @@ import { dateKey } from '../../lib/dates';
 import { str } from '../../lib/text';
 import { fieldRaw, fieldValue, openForm, refuse } from '../../kernel/dialog';
 import { inputField, textAreaField } from '../../kernel/fields';
-import { requestDraw } from '../../kernel/pages';
+import { requestDraw, whenLeft } from '../../kernel/pages';
+import { whenNear } from '../../platform';
 import { removeWithUndo } from '../../kernel/removal';
 import { toast } from '../../kernel/toast';
 import type { Note } from '../../schema/workspace-types';
@@ -32,8 +33,15 @@ import {
 
 // ---- the card grid: its own lit root, so search and sort redraw only the cards ----
 
+// A large collection is drawn a batch at a time: the next batch when the end of the grid
+// comes near the screen or "Show more notes" is pressed, so opening the page or typing a
+// search stays quick however many notes there are.
+const BATCH = 48;
 let gridHost: HTMLElement | null = null;
 let shownNotes: readonly Note[] = [];
+let limit = BATCH;
+let stopWatching: (() => void) | undefined;
+let stopLeaving: (() => void) | undefined;
 
 /** Renders the grid into the element it sits on; a full draw so refills it too. */
 class GridRoot extends Directive {
@@ -45,22 +53,68 @@ class GridRoot extends Directive {
     return nothing;
   }
   override update(part: ElementPart, [notes]: [readonly Note[]]): typeof noChange {
-    gridHost = part.element as HTMLElement;
-    drawGrid(notes);
+    const element = part.element as HTMLElement;
+    // A redraw of the same grid (a star saved) keeps what the user had scrolled into view.
+    const same = element === gridHost;
+    if (!same) releaseGrid();
+    gridHost = element;
+    if (!same) stopLeaving = whenLeft(element, releaseGrid);
+    drawGrid(notes, same);
     return noChange;
   }
 }
 const gridRoot = directive(GridRoot);
 
-function drawGrid(notes: readonly Note[]): void {
+/** Once the page is left its grid and cached cards are let go, so none stay alive detached. */
+function releaseGrid(): void {
+  stopWatching?.();
+  stopWatching = undefined;
+  stopLeaving?.();
+  stopLeaving = undefined;
+  gridHost = null;
+  shownNotes = [];
+  cardViews = new WeakMap();
+}
+
+function drawGrid(notes: readonly Note[], keepBatches = false): void {
   if (!gridHost) return;
+  if (!keepBatches) limit = BATCH;
   shownNotes = notes;
+  paintGrid();
+}
+
+function paintGrid(): void {
+  const grid = gridHost;
+  if (!grid) return;
+  stopWatching?.();
+  stopWatching = undefined;
+  const notes = shownNotes;
+  const more = notes.length > limit;
   litRender(
     notes.length
-      ? repeat(notes, (note) => note, cardElement)
+      ? html`${repeat(more ? notes.slice(0, limit) : notes, (note) => note, cardElement)}${more ? moreFooter(notes.length) : nothing}`
       : html`<p class="empty notes-empty">No notes here yet. Capture an idea.</p>`,
-    gridHost,
+    grid,
   );
+  const footer = more ? grid.querySelector('.notes-more') : null;
+  // Not while the button has the focus: the keyboard's user asks for the next batch.
+  if (footer) stopWatching = whenNear(footer, 600, () => footer.contains(document.activeElement) || showMore(false));
+}
+
+function moreFooter(total: number): TemplateResult {
+  return html`<div class="notes-more">
+    <p class="notes-more-count" aria-live="polite">Showing ${limit.toLocaleString()} of ${total.toLocaleString()} notes</p>
+    <button type="button" class="btn btn-secondary notes-more-button" @click=${() => showMore(true)}>Show more notes</button>
+  </div>`;
+}
+
+/** Draws the next batch; asked with the button, the focus moves on to the first new card. */
+function showMore(focusNew: boolean): void {
+  if (!gridHost || shownNotes.length <= limit) return;
+  const first = limit;
+  limit += BATCH;
+  paintGrid();
+  if (focusNew) gridHost?.querySelectorAll<HTMLElement>('.note-card .note-open')[first]?.focus();
 }
 
 interface CardView {
@@ -74,10 +128,10 @@ interface CardView {
   tags: string;
 }
 
-// Each note's card is an element of its own, kept while the note object lives and
-// drawn again only when a shown field changed. A keystroke that brings back a
+// Each note's card is an element of its own, kept while the note object lives and the
+// page stays, and drawn again only when a shown field changed. A keystroke that brings back a
 // thousand cards then moves existing elements instead of building them afresh.
-const cardViews = new WeakMap<Note, CardView>();
+let cardViews = new WeakMap<Note, CardView>();
 /** The note each card element stands for: exact even where damaged data repeats an id. */
 const cardNotes = new WeakMap<Element, Note>();
 
@@ -169,7 +223,7 @@ function toggleFavorite(note: Note): void {
   });
   // A successful save draws the whole page. When it fails the change is still the
   // working copy, so the star shows it; the cards on screen stay as they are.
-  if (!flipped.ok) drawGrid(shownNotes);
+  if (!flipped.ok) drawGrid(shownNotes, true);
 }
 
 // ---- the page ------------------------------------------------------------------

@@ -215,7 +215,7 @@ function historySection(days: DaySummary[]): TemplateResult {
  * the page for about a second, so a view grows in steps. The counts cover the whole view.
  */
 const ROW_STEP = 200;
-let shown = { filter: '', limit: ROW_STEP };
+let shown = { filter: '', limit: ROW_STEP, late: ROW_STEP };
 
 function oneOffPanel(): TemplateResult {
   const filter = oneOffFilter(viewState.listFilter);
@@ -224,9 +224,12 @@ function oneOffPanel(): TemplateResult {
   const late = filter === 'Today' ? overdueTasks(workspace().tasks, currentDay()) : [];
   let complete = 0;
   for (const task of tasks) if (task.done === true) complete++;
-  if (shown.filter !== filter) shown = { filter, limit: ROW_STEP };
+  if (shown.filter !== filter) shown = { filter, limit: ROW_STEP, late: ROW_STEP };
   const visible = tasks.length > shown.limit ? tasks.slice(0, shown.limit) : tasks;
   const hidden = tasks.length - visible.length;
+  // Years of missed tasks are drawn a step at a time too.
+  const lateVisible = late.length > shown.late ? late.slice(0, shown.late) : late;
+  const lateHidden = late.length - lateVisible.length;
   return html`<section class="card oneoff-panel" aria-labelledby="oneoff-panel-title">
     <div class="card-head">
       <div>
@@ -255,8 +258,21 @@ function oneOffPanel(): TemplateResult {
     ${late.length
       ? html`<h3 class="task-group-title overdue-group-title" id="oneoff-overdue">Overdue · ${counted(late.length, 'task', 'tasks')}</h3>
           <div class="task-list overdue-list" role="group" aria-labelledby="oneoff-overdue" data-undo-focus>
-            ${late.map((task) => guard([task, task.title, task.done, task.category, task.due, task.priority], () => oneOffRow(task, deleteButton(task))))}
+            ${lateVisible.map((task) => guard([task, task.title, task.done, task.category, task.due, task.priority], () => oneOffRow(task, deleteButton(task))))}
           </div>
+          ${lateHidden
+            ? html`<div class="show-more">
+                <span class="small">${lateVisible.length} of ${late.length} overdue shown</span>
+                <button
+                  type="button"
+                  class="btn btn-secondary btn-small"
+                  @click=${() => {
+                    shown.late += ROW_STEP;
+                    requestDraw();
+                  }}
+                >Show ${Math.min(ROW_STEP, lateHidden)} more overdue</button>
+              </div>`
+            : nothing}
           <h3 class="task-group-title" id="oneoff-today">Due today</h3>`
       : nothing}
     <div class="task-list oneoff-list" data-undo-focus>

@@ -13,7 +13,7 @@ import { ALL_KNOWLEDGE, DEFAULT_CATEGORY, excerpt, folderEntries, folderOf, loca
 import { drawGraph } from './graph';
 import { excerptMarkup } from './markdown';
 import { editKnowledge } from './editor';
-import { drawNow, requestDraw } from '../../kernel/pages';
+import { drawNow, requestDraw, whenLeft } from '../../kernel/pages';
 
 const notesArea = (): HTMLElement | null => document.querySelector<HTMLElement>('.vault-notes');
 const graphCard = (): HTMLElement | null => document.querySelector<HTMLElement>('.vault-graph-card');
@@ -100,20 +100,31 @@ function notesTemplate(): TemplateResult {
     ${shown.length > limit ? html`<div class="vault-more" aria-hidden="true"></div>` : nothing}`;
 }
 
-function drawNotes(area: HTMLElement): void {
+function stopBatches(): void {
   stopWatching?.();
   stopWatching = undefined;
+}
+
+function drawNotes(area: HTMLElement): void {
+  stopBatches();
   render(notesTemplate(), area);
   const more = area.querySelector('.vault-more');
   if (!more) return;
-  stopWatching = whenNear(more, 600, () => {
-    if (!area.isConnected) {
-      stopWatching?.();
+  // The watcher finds the area afresh, so a left page is not kept alive by it.
+  const stopNear = whenNear(more, 600, () => {
+    const current = notesArea();
+    if (!current) {
+      stopBatches();
       return;
     }
     limit += BATCH;
-    drawNotes(area);
+    drawNotes(current);
   });
+  const stopLeft = whenLeft(more, stopBatches);
+  stopWatching = () => {
+    stopNear();
+    stopLeft();
+  };
 }
 
 /** Rebuilds the notes area alone, as a search keystroke does. */

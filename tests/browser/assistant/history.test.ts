@@ -203,6 +203,23 @@ describe('the history panel', () => {
     expect(await onPage(page).getByRole('group', { name: 'Holiday' }).locator('.intel-history-meta').textContent()).toMatch(/ · 1 message$/);
   });
 
+  test('a long history shows 50 at a time; "Show more conversations" takes the focus on, a new search starts again', async ({ app }) => {
+    const page = await openAssistant(app, {});
+    for (let c = 0; c < 60; c++) await db(page, 'saveConversation', { id: `t${c}`, title: `Topic ${c}`, messages: [msg(`t${c}m`, 1_000 + c, `About topic ${c}`)] });
+    const search = onPage(page).getByRole('searchbox', { name: 'Search conversations' });
+    await search.fill('topic');
+    await expect.poll(() => entries(page).count()).toBe(50);
+    expect(await onPage(page).locator('.intel-history-more span').textContent()).toBe('50 of 60 conversations shown');
+    await onPage(page).getByRole('button', { name: 'Show more conversations' }).click();
+    await expect.poll(() => entries(page).count()).toBe(60);
+    expect(await onPage(page).locator('.intel-history-more').count()).toBe(0);
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('intel-history-open'))).toBe(true);
+    expect(await page.evaluate(() => [...document.querySelectorAll('#content .intel-history-open')].indexOf(document.activeElement!))).toBe(50);
+
+    await search.fill('topi');
+    await expect.poll(() => entries(page).count()).toBe(50);
+  });
+
   test('a question about earlier conversations shows the excerpts here when no provider is ready', async ({ app }) => {
     const page = await openAssistant(app, { permissions: { historyContext: true } });
     await db(page, 'saveConversation', { id: 'trip', title: 'Trip', messages: [msg('t1', Date.parse('2026-03-01T09:00:00Z'), 'Plan the Lisbon trip <soon>')] });

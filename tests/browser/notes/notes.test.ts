@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import type { Note } from '../../../src/schema/workspace-types';
 import { describe } from 'vitest';
 import { expect, test } from '../harness/app';
+import { violations } from '../harness/axe';
 import { WORKSPACE_KEY, workspaceRecord } from '../harness/fixtures';
 
 const NOON = '2026-03-10T12:00:00';
@@ -95,6 +96,57 @@ describe('folders and cards', () => {
     const page = await openNotes(app, []);
     expect(await page.locator('.notes-grid').textContent()).toContain('No notes here yet. Capture an idea.');
     expect(await page.locator('.notes-search').getAttribute('placeholder')).toBe('Search your notes...');
+  });
+});
+
+describe('a large collection', () => {
+  const many = Array.from({ length: 130 }, (_, n) => note(`m${n}`, `Note ${n + 1}`, { folder: n % 2 ? 'Work' : 'Personal' }));
+
+  test('draws a batch with its count; "Show more notes" adds the next and takes the focus to it, the last batch ends the footer', async ({ app }) => {
+    const page = await openNotes(app, many);
+    const cards = page.locator('.note-card');
+    const count = page.locator('.notes-more-count');
+    await expect.poll(() => cards.count()).toBe(48);
+    expect(await count.textContent()).toBe('Showing 48 of 130 notes');
+    expect(await violations(page)).toEqual([]);
+
+    // Reached from the keyboard, the button scrolls into view but waits to be pressed.
+    await page.getByRole('button', { name: 'Show more notes' }).focus();
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await cards.count()).toBe(48);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => cards.count()).toBe(96);
+    expect(await count.textContent()).toBe('Showing 96 of 130 notes');
+    // The keyboard lands on the first card of the new batch.
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Note 49');
+
+    // Pressed without scrolling to it: a footer scrolled near the screen draws more by itself.
+    await page.getByRole('button', { name: 'Show more notes' }).evaluate((button) => (button as HTMLElement).click());
+    expect(await cardTitles(page)).toEqual(many.map((n) => n.title));
+    expect(await page.locator('.notes-more').count()).toBe(0);
+  });
+
+  test('scrolling to the end draws more; a search or a folder starts from one batch, a saved star keeps what was shown', async ({ app }) => {
+    const page = await openNotes(app, many);
+    const cards = page.locator('.note-card');
+    await expect.poll(() => cards.count()).toBe(48);
+    await page.locator('.notes-more').scrollIntoViewIfNeeded();
+    await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(96);
+
+    await page.locator('.note-card').nth(60).locator('.note-star').click();
+    await expect.poll(async () => (await storedNotes(app)).filter((n) => n.favorite).length).toBe(1);
+    expect(await cards.count()).toBeGreaterThanOrEqual(96);
+
+    await page.locator('.notes-search').fill('note 1');
+    // "Note 1", "Note 10"-"Note 19" and "Note 100"-"Note 130": 42 cards, one batch, no footer.
+    await expect.poll(() => cards.count()).toBe(42);
+    expect(await page.locator('.notes-more').count()).toBe(0);
+    await page.locator('.notes-search').fill('');
+    await expect.poll(() => cards.count()).toBe(48);
+
+    await page.locator('.folder-entry', { has: page.getByText('Work', { exact: true }) }).click();
+    await expect.poll(() => cards.count()).toBe(48);
+    expect(await page.locator('.notes-more-count').textContent()).toBe('Showing 48 of 65 notes');
   });
 });
 

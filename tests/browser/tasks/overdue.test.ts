@@ -50,6 +50,21 @@ describe('open overdue tasks have their own group above today’s', () => {
     expect(await checklist.locator('.task-group-title').count()).toBe(0);
   });
 
+  test('years of missed tasks draw in steps of 200 on the tasks page, the count covering them all', async ({ app }) => {
+    const late = Array.from({ length: 205 }, (_, n) => task(`l${n}`, `Missed ${n}`, '2025-01-01'));
+    const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord({ tasks: [...late, task('t', 'Water plants', '2026-03-10')] }) } });
+    await page.locator('.sidebar [data-page="tasks"]').click();
+    const panel = page.locator('.oneoff-panel');
+    const rows = panel.locator('.overdue-list .task-row');
+    expect(await panel.getByRole('group', { name: 'Overdue · 205 tasks' }).isVisible()).toBe(true);
+    expect(await rows.count()).toBe(200);
+    expect(await panel.locator('.show-more .small').textContent()).toBe('200 of 205 overdue shown');
+    await panel.getByRole('button', { name: 'Show 5 more overdue' }).click();
+    expect(await rows.count()).toBe(205);
+    expect(await panel.locator('.show-more').count()).toBe(0);
+    expect(await titles(page, '.oneoff-list')).toEqual(['Water plants']);
+  });
+
   test('on the tasks page’s Today view only; the filters’ lists and counts stay their own', async ({ app }) => {
     const page = await open(app);
     await page.locator('.sidebar [data-page="tasks"]').click();

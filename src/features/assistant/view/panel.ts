@@ -54,18 +54,41 @@ function historyEntry(row: Record<string, unknown>, current: string): TemplateRe
   </div></li>`;
 }
 
-export function historyList(): TemplateResult {
+// A long history is drawn a step at a time; each list remembers how far it was opened
+// for its search text, and a new search starts again from the first step.
+const HISTORY_STEP = 50;
+const opened = new WeakMap<HTMLElement, { query: string; limit: number }>();
+
+export function historyList(limit = Infinity, more?: () => void): TemplateResult {
   const { conversations, currentConversationId } = assistant();
   const rows = conversations.filter(isPlainObject);
-  return rows.length
-    ? html`<ul class="intel-history-list">${rows.map((row) => historyEntry(row, currentConversationId))}</ul>`
-    : html`<p class="intel-history-empty small">No matching conversations yet.</p>`;
+  if (!rows.length) return html`<p class="intel-history-empty small">No matching conversations yet.</p>`;
+  const shown = rows.length > limit ? rows.slice(0, limit) : rows;
+  return html`<ul class="intel-history-list">${shown.map((row) => historyEntry(row, currentConversationId))}</ul>
+    ${shown.length < rows.length && more
+      ? html`<p class="intel-history-more small">
+          <span>${shown.length} of ${rows.length} conversations shown</span>
+          <button type="button" class="btn btn-secondary btn-small" @click=${more}>Show more conversations</button>
+        </p>`
+      : nothing}`;
 }
 
 /** Draws the history list into a surface's slot for it, in place of what it showed. */
 export function historyRows(root: HTMLElement): void {
   const slot = root.querySelector<HTMLElement>('.intel-history-rows');
-  if (slot) render(historyList(), slot);
+  if (!slot) return;
+  const query = root.querySelector<HTMLInputElement>('.intel-history-search')?.value ?? '';
+  let state = opened.get(slot);
+  if (!state || state.query !== query) opened.set(slot, (state = { query, limit: HISTORY_STEP }));
+  const step = state;
+  const more = () => {
+    const first = step.limit;
+    step.limit += HISTORY_STEP;
+    historyRows(root);
+    // The keyboard goes on from the first conversation just shown.
+    slot.querySelectorAll<HTMLElement>('.intel-history-open')[first]?.focus();
+  };
+  render(historyList(step.limit, more), slot);
 }
 
 export function chatPanel(variant: Variant): TemplateResult {
