@@ -189,7 +189,7 @@ describe('a page that loads its drawing code', () => {
     vault.arrive();
     await settle();
     expect(vault.draw).toHaveBeenCalledTimes(1);
-    expect(vault.draw.mock.calls[0][1]).toEqual({ refresh: false });
+    expect(vault.draw).toHaveBeenCalledWith(expect.any(HTMLElement), { refresh: false });
     expect(content().textContent).toBe('vault drawn');
     expect(content().firstElementChild?.hasAttribute('aria-busy')).toBe(false);
     expect(seen).toHaveBeenCalledWith({ key: 'vault', refresh: false });
