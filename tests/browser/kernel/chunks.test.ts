@@ -36,3 +36,19 @@ describe('a page in a chunk of its own', () => {
     expect(await page.locator('#content [aria-busy]').count()).toBe(0);
   });
 });
+
+describe('the start', () => {
+  test('builds no overlay: the assistant drawer and the palette list come when first opened', async ({ app }) => {
+    const page = await app.open({ seed });
+    await expect.poll(() => page.locator('#content .dashboard').count()).toBe(1);
+    expect(await page.locator('.intel-drawer').count()).toBe(0);
+    expect(await page.locator('.intel-fab').isVisible()).toBe(true);
+    expect(await page.locator('.palette-root').evaluate((root) => root.childElementCount)).toBe(0);
+    await page.locator('.intel-fab').click();
+    await expect.poll(() => page.locator('.intel-drawer.open').count()).toBe(1);
+    expect(await page.locator('.intel-fab').getAttribute('aria-controls')).toBe('intel-drawer');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Control+k');
+    await expect.poll(() => page.locator('.palette-root .palette-item').count()).toBeGreaterThan(0);
+  });
+});
