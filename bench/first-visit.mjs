@@ -18,6 +18,10 @@ const SCORE_BUDGET = 95;
 const HEADING_RATIO_BUDGET = 2;
 const BYTES_BUDGET = 600 * 1000;
 const REQUESTS_BUDGET = 25;
+/** A task longer than this holds the first input back by more than a frame budget allows. */
+const LONG_TASK_BUDGET = 50;
+/** How long after the load a start's tasks are watched. */
+const TASK_WATCH_MS = 1500;
 /** The page counts as idle once it has loaded and nothing has moved on the network for this long. */
 const QUIET_MS = 2000;
 const IDLE_CAP_MS = 30_000;
@@ -102,6 +106,26 @@ async function firstHeading(browser, url) {
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     await page.goto(url, { waitUntil: 'commit' });
     return await page.evaluate(() => window.__firstHeading);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The longest task of the page's own window from the navigation until a while after its load, in a fresh context with no data. */
+async function longestStartTask(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 823 }, serviceWorkers: 'block' });
+  try {
+    await context.addInitScript(() => {
+      window.__tasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) if (entry.attribution?.[0]?.containerType !== 'iframe') window.__tasks.push(entry.duration);
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForTimeout(TASK_WATCH_MS);
+    return await page.evaluate(() => Math.max(0, ...window.__tasks));
   } finally {
     await context.close();
   }
@@ -218,11 +242,23 @@ export async function run(ctx) {
       `first visit · first heading with no data: ${m.toFixed(1)} ms median of ${HEADING_RUNS} · blank page ${f.toFixed(1)} ms · ratio ${ratio.toFixed(2)} · ${within(ratio, HEADING_RATIO_BUDGET)} ${HEADING_RATIO_BUDGET}×`,
     );
 
+    const tasks = { app: [], blank: [] };
+    for (let i = 0; i < HEADING_RUNS; i++) {
+      tasks.app.push(await longestStartTask(browser, app.url));
+      tasks.blank.push(await longestStartTask(browser, blank.url));
+    }
+    const t = median(tasks.app);
+    console.log(
+      `start · longest task with no data: ${t.toFixed(0)} ms median of ${HEADING_RUNS} (runs ${tasks.app.map((ms) => ms.toFixed(0)).join(', ')}) · blank page ${median(tasks.blank).toFixed(0)} ms · ${within(t, LONG_TASK_BUDGET)} ${LONG_TASK_BUDGET} ms`,
+    );
+
     const visit = await firstVisit(browser, app.url);
     const bare = await firstVisit(browser, blank.url);
     console.log(
       `first visit · before idle: ${kb(visit.bytes)} in ${visit.requests} requests (${visit.byWorker} by the offline worker)${visit.idle ? '' : ` · never idle within ${IDLE_CAP_MS / 1000} s`} · blank page ${kb(bare.bytes)} in ${bare.requests} · ${within(visit.bytes, BYTES_BUDGET)} ${kb(BYTES_BUDGET)} · ${within(visit.requests, REQUESTS_BUDGET)} ${REQUESTS_BUDGET} requests`,
     );
+    const scripts = visit.largest.filter((item) => item.by === 'page' && new URL(item.url).pathname.endsWith('.js'));
+    console.log(`first visit · JavaScript at start: ${kb(scripts.reduce((sum, item) => sum + item.bytes, 0))} in ${scripts.length} files`);
     const name = (url) => new URL(url).pathname.replace(/^\/(assets\/)?/, '') || '/';
     console.log(`first visit · largest: ${visit.largest.slice(0, 8).map((item) => `${name(item.url)} ${kb(item.bytes)}`).join(', ')}`);
   } finally {

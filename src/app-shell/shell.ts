@@ -3,7 +3,7 @@
 // kernel's page owner puts the page into the content area.
 
 import { html, nothing, render as litRender, type TemplateResult } from 'lit-html';
-import { media } from '../platform';
+import { frames, media } from '../platform';
 import { fieldValue, openForm, refuse } from '../kernel/dialog';
 import { inputField } from '../kernel/fields';
 import { isBasePage } from './base-pages';
@@ -67,7 +67,10 @@ export function drawFrame(): void {
     renderWelcome(welcome);
     welcome.hidden = false;
     app.hidden = true;
-    if (!welcome.contains(document.activeElement)) document.getElementById('welcome-name')?.focus();
+    // Focused with the frame that shows it: a focus now would lay the page out inside the start.
+    frames.request(() => {
+      if (!welcome.hidden && !welcome.contains(document.activeElement)) document.getElementById('welcome-name')?.focus();
+    });
     return;
   }
   welcome.hidden = true;

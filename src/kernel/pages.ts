@@ -5,6 +5,7 @@
 // and scroll survive a redraw; a change of page gets a fresh host. Every change in one
 // turn is drawn once.
 
+import { html, render } from 'lit-html';
 import { log, timers, view } from '../platform';
 import { signal } from './signal';
 
@@ -24,7 +25,10 @@ export interface NavEntry {
   badge?: boolean;
 }
 
-export interface PageDefinition {
+/** What draws a page into its host. */
+export type PageDraw = (host: HTMLElement, how: DrawHow) => void;
+
+interface PageFields {
   key: string;
   /** The page's own address, such as "/notes"; "/" and the key when absent. */
   path?: string;
@@ -37,14 +41,25 @@ export interface PageDefinition {
   nav?: NavEntry;
   /** Class of the page's host element. */
   hostClass?: string;
-  draw(host: HTMLElement, how: DrawHow): void;
   /** Runs when the page is opened by name, before it is drawn (a list filter). */
   open?(filter?: string): void;
   /** A workspace page, drawn from the workspace store. */
   base?: boolean;
 }
 
+/**
+ * A page draws at once, or fetches its drawing code (a chunk of its own) the first time
+ * it is shown; its entries in the sidebar and the palette are there before that.
+ */
+export type PageDefinition = PageFields & ({ draw: PageDraw; load?: never } | { load: () => Promise<PageDraw>; draw?: never });
+
 const table = new Map<string, PageDefinition>();
+/** Drawing code fetched for a page that loads it, by key. */
+const loaded = new Map<string, PageDraw>();
+/** Pages whose drawing code is on its way; the draw that waits for it is not a refresh when the user asked for it. */
+const loading = new Map<string, { refresh: boolean }>();
+/** Pages whose chunk failed: the content area says so until the page is reloaded. */
+const failed = new Set<string>();
 /** Keys that open another page: the report stands in for analytics. */
 const standIns = new Map<string, string>();
 
@@ -54,6 +69,8 @@ export const pagesChanged = signal<string>();
 /** Adds a page to the table; a second definition of a key replaces the first. */
 export function definePage(definition: PageDefinition): void {
   table.set(definition.key, definition);
+  loaded.delete(definition.key);
+  failed.delete(definition.key);
   pagesChanged.emit(definition.key);
 }
 
@@ -177,8 +194,14 @@ export function drawNow(): void {
     content.prepend(host);
     for (const child of Array.from(content.children)) if (child !== host) child.remove();
   }
+  const draw = page.draw ?? loaded.get(key);
+  if (!draw) {
+    waitFor(page, host, refresh);
+    return;
+  }
+  host.removeAttribute('aria-busy');
   try {
-    page.draw(host, { refresh });
+    draw(host, { refresh });
   } catch (error) {
     log.error(`The page "${key}" failed to draw`, error);
   }
@@ -186,9 +209,60 @@ export function drawNow(): void {
   afterDraw.emit({ key, refresh });
 }
 
+/** Fetches a page's drawing code once; the page on screen is drawn when it arrives. */
+function waitFor(page: PageDefinition, pageHost: HTMLElement, refresh: boolean): void {
+  if (failed.has(page.key)) {
+    drawFailure(pageHost);
+    return;
+  }
+  pageHost.setAttribute('aria-busy', 'true');
+  const waiting = loading.get(page.key);
+  if (waiting) {
+    waiting.refresh &&= refresh;
+    return;
+  }
+  const wait = { refresh };
+  loading.set(page.key, wait);
+  const load = page.load;
+  if (!load) return;
+  load().then(
+    (draw) => {
+      loading.delete(page.key);
+      if (table.get(page.key) !== page) return;
+      loaded.set(page.key, draw);
+      if (shown !== page.key) return;
+      // The draw the user asked for, now that it can happen.
+      if (!wait.refresh) asked = true;
+      requestDraw();
+    },
+    (error: unknown) => {
+      loading.delete(page.key);
+      if (table.get(page.key) !== page) return;
+      failed.add(page.key);
+      log.error(`The page "${page.key}" could not be loaded`, error);
+      if (shown === page.key) requestDraw();
+    },
+  );
+}
+
+function drawFailure(pageHost: HTMLElement): void {
+  pageHost.removeAttribute('aria-busy');
+  // A chunk that failed once stays failed in this document: only a reload fetches it again.
+  render(
+    html`<div class="page-failed" role="alert">
+      <p>This page could not be loaded.</p>
+      <button type="button" class="btn btn-primary page-failed-reload" @click=${() => view.reload()}>Reload</button>
+    </div>`,
+    pageHost,
+  );
+}
+
 /** Forgets every page and the one on screen (a test starting over). */
 export function resetPages(): void {
   table.clear();
+  loaded.clear();
+  loading.clear();
+  failed.clear();
   standIns.clear();
   shown = null;
   host = null;

@@ -41,6 +41,6 @@ export { persistence } from './persistence';
 export type { StorageFigures } from './persistence';
 export { confirmLeaving } from './leaving';
 export { onOtherTabWrite } from './storage-events';
-export { sanitiseMarkup, placeMarkup, appendMarkup, markup } from './markup';
-export type { SafeMarkup } from './markup';
+// The sanitiser (`./markup`) is imported from its own file: only the pages that place
+// markup load it, in their own chunks.
 export { forceLayout, spiral } from './force';

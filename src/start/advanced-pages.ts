@@ -4,10 +4,8 @@
 // step run after each drawing.
 
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { reportActions, reportsPage } from '../features/report/page';
 import { bindDiary, diaryPage } from '../features/diary/page';
 import { focusPage } from '../features/focus/page';
-import { bindVault, vaultActions, vaultPage } from '../features/vault/page';
 import { ensureReplay } from '../features/briefing/flow';
 import { mountCards } from '../features/settings/cards';
 import { advancedHeading } from '../kernel/heading';
@@ -18,7 +16,18 @@ import { media } from '../platform';
 import { markPage, setSidebarOpen } from '../app-shell/shell';
 import { createWiring } from '../app-shell/wiring';
 
-interface OwnPage {
+/** What draws a page: its template, the heading's actions and the listeners it binds. */
+interface OwnDrawing {
+  draw: () => TemplateResult | typeof nothing;
+  /** The heading's action buttons, when the page has any. */
+  actions?: () => TemplateResult;
+  /** Connects listeners the template cannot hold; they end when `signal` aborts. */
+  bind?: (root: HTMLElement, signal: AbortSignal) => void;
+}
+
+type OwnPage = OwnPageFields & (OwnDrawing | { load: () => Promise<OwnDrawing> });
+
+interface OwnPageFields {
   key: 'journal' | 'vault' | 'focus' | 'reports';
   /** Its address when not "/" and its key. */
   path?: string;
@@ -27,11 +36,6 @@ interface OwnPage {
   nav: { group: string; at: number; icon: string };
   title: string;
   subtitle: string;
-  draw: () => TemplateResult | typeof nothing;
-  /** The heading's action buttons, when the page has any. */
-  actions?: () => TemplateResult;
-  /** Connects listeners the template cannot hold; they end when `signal` aborts. */
-  bind?: (root: HTMLElement, signal: AbortSignal) => void;
 }
 
 const OWN_PAGES: readonly OwnPage[] = [
@@ -51,9 +55,8 @@ const OWN_PAGES: readonly OwnPage[] = [
     nav: { group: 'KNOWLEDGE', at: 7, icon: '◇' },
     title: 'Knowledge Vault',
     subtitle: 'Connect ideas with wikilinks, tags, folders, and an interactive map.',
-    draw: vaultPage,
-    actions: vaultActions,
-    bind: bindVault,
+    // The graph, its layout worker and the Markdown renderer come with the page's own chunk.
+    load: () => import('../features/vault/page').then((m) => ({ draw: m.vaultPage, actions: m.vaultActions, bind: m.bindVault })),
   },
   {
     key: 'journal',
@@ -73,8 +76,7 @@ const OWN_PAGES: readonly OwnPage[] = [
     nav: { group: 'PRODUCTIVITY', at: 11, icon: '↗' },
     title: 'Personal Performance Report',
     subtitle: 'A grounded overview of your activity, based on your saved VELOMAR data.',
-    draw: reportsPage,
-    actions: reportActions,
+    load: () => import('../features/report/page').then((m) => ({ draw: m.reportsPage, actions: m.reportActions })),
   },
 ];
 
@@ -82,19 +84,23 @@ const wireOnce = createWiring();
 
 export function defineAdvancedPages(): void {
   for (const page of OWN_PAGES) {
-    definePage({
+    const drawWith = (drawing: OwnDrawing) => (host: HTMLElement) => {
+      render(html`${advancedHeading(page.title, page.subtitle, drawing.actions?.())}${drawing.draw()}`, host);
+      // However often a page is drawn, each of its controls is bound once.
+      wireOnce(host, drawing.bind);
+    };
+    const fields = {
       key: page.key,
       path: page.path,
       name: page.name,
       rank: page.rank,
       nav: { ...page.nav, label: page.name },
       hostClass: 'page advanced-page',
-      draw: (host) => {
-        render(html`${advancedHeading(page.title, page.subtitle, page.actions?.())}${page.draw()}`, host);
-        // However often a page is drawn, each of its controls is bound once.
-        wireOnce(host, page.bind);
-      },
-    });
+    };
+    if ('load' in page) {
+      const load = page.load;
+      definePage({ ...fields, load: () => load().then(drawWith) });
+    } else definePage({ ...fields, draw: drawWith(page) });
   }
   // The report stands in for the workspace's analytics page, in the chrome as on the page.
   defineStandIn('analytics', 'reports');

@@ -52,7 +52,7 @@ export function createPalette(): void {
   root.className = 'palette-root';
   root.hidden = true;
   document.body.append(root);
-  draw('');
+  // Its list is drawn when it opens: nothing to search through at start.
 }
 
 function draw(query: string): void {

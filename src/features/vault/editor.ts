@@ -5,7 +5,7 @@
 
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { clock, files, timers, whenLeaving, type TimerHandle } from '../../platform';
+import { clock, files, log, timers, whenLeaving, type TimerHandle } from '../../platform';
 import { str } from '../../lib/text';
 import { finder } from '../../lib/find-again';
 import { advanced, advancedStore, persistChange, toast } from '../../schema/advanced';
@@ -30,7 +30,7 @@ import { DEFAULT_FOLDER, tagsOf } from './figures';
 import { backlinks, titleIndex, titleKey, wikiTargets } from './links';
 import { requestDraw } from '../../kernel/pages';
 import { linkSuggest, matchingTitles, type LinkSuggest } from './link-suggest';
-import { drawPreview, wirePreview } from './preview';
+import type * as PreviewCode from './preview';
 
 export const AUTOSAVE_MS = 650;
 export const SUGGEST_MS = 180;
@@ -493,10 +493,25 @@ function draw(): void {
 const bodyField = (): HTMLTextAreaElement | null => q<HTMLTextAreaElement>('[name="body"]');
 const wired = new WeakSet<Element>();
 
+// The Markdown renderer and the sanitiser come in their own chunk, the first time a note is opened.
+let previewCode: typeof PreviewCode | undefined;
+let previewLoad: Promise<typeof PreviewCode> | undefined;
+
+function withPreview(step: (code: typeof PreviewCode) => void): void {
+  if (previewCode) return step(previewCode);
+  previewLoad ??= import('./preview').then((code) => (previewCode = code));
+  previewLoad.then(step, (error: unknown) => {
+    previewLoad = undefined;
+    log.error('The note preview could not be loaded', error);
+  });
+}
+
 function renderPreview(): void {
-  const target = q<HTMLElement>('.vault-preview-body');
-  const field = bodyField();
-  if (target && field) drawPreview(target, field.value, advanced().knowledge);
+  withPreview((code) => {
+    const target = q<HTMLElement>('.vault-preview-body');
+    const field = bodyField();
+    if (target && field) code.drawPreview(target, field.value, advanced().knowledge);
+  });
 }
 
 /** A click on a link to a title no note has: the suggestions line offers to create it. */
@@ -531,12 +546,15 @@ function wireBody(): void {
       scheduleSuggestions();
     },
   );
-  wirePreview(preview, () => bodyField()?.value ?? '', () => advanced().knowledge, {
-    open: (linked) => {
-      if (linked !== note) editKnowledge(str(linked.id));
-    },
-    missing: offerMissing,
-    ticked: onTicked,
+  withPreview((code) => {
+    if (!preview.isConnected) return;
+    code.wirePreview(preview, () => bodyField()?.value ?? '', () => advanced().knowledge, {
+      open: (linked) => {
+        if (linked !== note) editKnowledge(str(linked.id));
+      },
+      missing: offerMissing,
+      ticked: onTicked,
+    });
   });
 }
 

@@ -4,7 +4,7 @@
 // is shown. The body itself is never changed by showing it.
 
 import MarkdownIt, { type Env, type RendererRule, type StateCore, type StateInline } from 'markdown-it';
-import { sanitiseMarkup, type SafeMarkup } from '../../platform';
+import { sanitiseMarkup, type SafeMarkup } from '../../platform/markup';
 import { splitWikilink } from './links';
 
 export interface MarkdownEnv {

@@ -3,7 +3,8 @@
 
 import '../../styles/vault.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { markup, whenNear } from '../../platform';
+import { whenNear } from '../../platform';
+import { markup } from '../../platform/markup';
 import { str } from '../../lib/text';
 import { finder } from '../../lib/find-again';
 import { advanced, persistChange } from '../../schema/advanced';

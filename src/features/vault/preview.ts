@@ -2,7 +2,8 @@
 // has that title yet, offers to create one; ticking a task changes that line of the
 // body and nothing else. External links open in a new tab (the sanitiser marks them).
 
-import { appendMarkup, frames, placeMarkup, type FrameHandle, type SafeMarkup } from '../../platform';
+import { frames, type FrameHandle } from '../../platform';
+import { appendMarkup, placeMarkup, type SafeMarkup } from '../../platform/markup';
 import type { KnowledgeNote } from '../../schema/advanced-types';
 import { titleIndex, titleKey } from './links';
 import { linkTarget, markdownParts, sanitisedPart, setTask } from './markdown';

@@ -51,6 +51,8 @@ describe('numbers and their words agree', () => {
     await page.locator('#sidebar [data-page="focus"]').click();
     expect(await page.locator('#focus-today + .focus-stat-minutes + p').textContent()).toBe('1 session');
     await page.locator('#sidebar [data-page="reports"]').click();
+    // The report comes in its own chunk: its heading says it has arrived.
+    await expect.poll(() => page.locator('#content .advanced-heading h1').textContent()).toBe('Personal Performance Report');
     expect(await page.locator('#content').innerText()).toContain('1 completed session');
     expect(await page.locator('#content').innerText()).not.toMatch(/\b1 (completed sessions|focus minutes|tasks)\b/);
   });

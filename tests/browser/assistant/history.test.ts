@@ -341,7 +341,10 @@ describe('without an indexed database', () => {
     const page = await openAssistant(app, stored, { noIndexedDb: true });
     const line = 'Conversation storage unavailable · older local copy retained';
     await expect.poll(() => page.locator('.intel-status-chip').textContent()).toBe(line);
+    // The drawer is built when first opened, with the indicator's line.
+    await page.evaluate(() => window.VELOMAR_INTELLIGENCE!.open!());
     expect(await page.locator('.intel-drawer-status').textContent()).toBe(line);
+    await page.evaluate(() => window.VELOMAR_INTELLIGENCE!.close!());
     expect(await bodies(page).allTextContents()).toEqual(['Kept locally']);
 
     await send(page, 'Create a task for tomorrow: Review notes');

@@ -113,7 +113,10 @@ describe('local Ollama', () => {
     await onPage(page).getByRole('button', { name: 'Approve this share' }).click();
     await expect.poll(() => fake.chats.length).toBe(1);
     expect(await onPage(page).locator('.intel-status-chip').textContent()).toBe('Connecting to local Ollama…');
+    // The drawer is built when first opened; its line then follows the indicator.
+    await page.evaluate(() => window.VELOMAR_INTELLIGENCE!.open!());
     expect(await page.locator('.intel-drawer-status').textContent()).toBe('Connecting to local Ollama…');
+    await page.evaluate(() => window.VELOMAR_INTELLIGENCE!.close!());
     await page.clock.runFor(119_000);
     expect(await onPage(page).locator('.intel-status-chip').textContent()).toBe('Connecting to local Ollama…');
     await page.clock.runFor(1_000);

@@ -132,6 +132,24 @@ describe('offline shell', () => {
     expect((await cachedPaths(page)).filter((p) => p.includes('from='))).toEqual([]);
   });
 
+  test('a page in a chunk of its own is stored when first opened and opens again with the network cut', async ({ app }) => {
+    const page = await openControlled(app);
+    const build = await workerList(page, 'BUILD_FILES');
+    const heading = page.locator('#content .advanced-heading h1');
+    const before = (await loadedPaths(page)).filter((p) => p.endsWith('.js'));
+    await page.locator('#sidebar [data-page="vault"]').click();
+    await expect.poll(() => heading.textContent()).toBe('Knowledge Vault');
+    const chunks = (await loadedPaths(page)).filter((p) => p.endsWith('.js') && !before.includes(p));
+    expect(chunks.length).toBeGreaterThan(0);
+    expect(build).toEqual(expect.arrayContaining(chunks));
+    await expect.poll(() => cachedPaths(page), { timeout: 10_000 }).toEqual(expect.arrayContaining(chunks));
+    await app.context!.setOffline(true);
+    await page.reload();
+    await page.waitForFunction(() => !document.getElementById('app')?.hidden);
+    await page.locator('#sidebar [data-page="vault"]').click();
+    await expect.poll(() => heading.textContent()).toBe('Knowledge Vault');
+  });
+
   test('"/api/" always reaches the server and is never stored, even over a stale copy in the cache', async ({ app }) => {
     const page = await openControlled(app);
     app.ignoreConsole(/ERR_INTERNET_DISCONNECTED/);

@@ -14,7 +14,9 @@ import {
   shownPage,
   type DrawHow,
   type PageDefinition,
+  type PageDraw,
 } from '../../../src/kernel/pages';
+import { view } from '../../../src/platform';
 
 /** Lets the microtask of a batched draw run. */
 const turn = () => Promise.resolve();
@@ -144,6 +146,98 @@ describe('the page owner', () => {
     redrawIfShown('focus');
     await turn();
     expect(focus.draw).not.toHaveBeenCalled();
+  });
+});
+
+/** A page whose drawing code arrives when the test says so. */
+function lazyPage(key: string) {
+  const draw = vi.fn<PageDraw>((host) => {
+    host.textContent = `${key} drawn`;
+  });
+  let arrive!: (value: PageDraw) => void;
+  let fail!: (error: Error) => void;
+  const load = vi.fn(
+    () =>
+      new Promise<PageDraw>((resolve, reject) => {
+        arrive = resolve;
+        fail = reject;
+      }),
+  );
+  return { definition: { key, name: key, rank: 1, load } as PageDefinition, draw, load, arrive: () => arrive(draw), fail: (error: Error) => fail(error) };
+}
+
+/** Lets a settled load and the draw it asks for run. */
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await turn();
+};
+
+describe('a page that loads its drawing code', () => {
+  it('is listed before it loads, loads once however often it is drawn, and draws as asked when it arrives', async () => {
+    const vault = lazyPage('vault');
+    definePage(vault.definition);
+    expect(pageList().map((p) => p.key)).toEqual(['vault']);
+    expect(vault.load).not.toHaveBeenCalled();
+    const seen = vi.fn();
+    const stop = afterDraw.subscribe(seen);
+    openPage('vault');
+    await turn();
+    requestDraw();
+    await turn();
+    expect(vault.load).toHaveBeenCalledTimes(1);
+    expect(content().firstElementChild?.getAttribute('aria-busy')).toBe('true');
+    expect(seen).not.toHaveBeenCalled();
+    vault.arrive();
+    await settle();
+    expect(vault.draw).toHaveBeenCalledTimes(1);
+    expect(vault.draw).toHaveBeenCalledWith(expect.any(HTMLElement), { refresh: false });
+    expect(content().textContent).toBe('vault drawn');
+    expect(content().firstElementChild?.hasAttribute('aria-busy')).toBe(false);
+    expect(seen).toHaveBeenCalledWith({ key: 'vault', refresh: false });
+    openPage('vault');
+    await turn();
+    expect(vault.load).toHaveBeenCalledTimes(1);
+    expect(vault.draw).toHaveBeenCalledTimes(2);
+    stop();
+  });
+
+  it('leaves the page on screen alone when a page left before its code arrived gets it', async () => {
+    const vault = lazyPage('vault');
+    definePage(vault.definition);
+    definePage(page('tasks'));
+    openPage('vault');
+    await turn();
+    openPage('tasks');
+    await turn();
+    vault.arrive();
+    await settle();
+    expect(vault.draw).not.toHaveBeenCalled();
+    expect(content().textContent).toBe('tasks');
+    openPage('vault');
+    await turn();
+    expect(vault.load).toHaveBeenCalledTimes(1);
+    expect(content().textContent).toBe('vault drawn');
+  });
+
+  it('says in the content area that a page failed to load, logs it, and offers a reload', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const reload = vi.spyOn(view, 'reload').mockImplementation(() => {});
+    const arcade = lazyPage('arcade');
+    definePage(arcade.definition);
+    openPage('arcade');
+    await turn();
+    arcade.fail(new Error('offline'));
+    await settle();
+    expect(error).toHaveBeenCalledWith('The page "arcade" could not be loaded', expect.any(Error));
+    const alert = content().querySelector('[role="alert"]');
+    expect(alert?.querySelector('p')?.textContent).toBe('This page could not be loaded.');
+    // Shown again, it stays failed: the document keeps a failed chunk, so only a reload helps.
+    openPage('arcade');
+    await turn();
+    expect(arcade.load).toHaveBeenCalledTimes(1);
+    const button = content().querySelector<HTMLButtonElement>('[role="alert"] button');
+    expect(button?.textContent).toBe('Reload');
+    button!.click();
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 });
 

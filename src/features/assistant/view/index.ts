@@ -130,18 +130,26 @@ let drawerSurface: Surface | null = null;
 let drawerOpen = false;
 let drawerStatus: HTMLElement | null = null;
 
-function makeDrawer(): void {
+/** The button stays on every page; the drawer behind it is built the first time it opens. */
+function makeFab(): void {
   fab?.remove();
   drawer?.remove();
+  drawer = null;
+  drawerSurface = null;
+  drawerStatus = null;
   fab = document.createElement('button');
   fab.type = 'button';
   fab.className = 'intel-fab';
   render(html`${icon(Sparkles, 'sparkles')}Ask Intelligence`, fab);
   fab.setAttribute('aria-label', 'Open VELOMAR Intelligence');
   fab.setAttribute('aria-expanded', 'false');
-  fab.setAttribute('aria-controls', 'intel-drawer');
   fab.addEventListener('click', () => open());
+  document.body.append(fab);
+}
 
+function makeDrawer(): void {
+  if (!fab?.isConnected) makeFab();
+  drawer?.remove();
   drawer = document.createElement('div');
   drawer.className = 'intel-drawer';
   drawer.id = 'intel-drawer';
@@ -179,8 +187,8 @@ function makeDrawer(): void {
   });
   drawer.querySelector('.intel-close')!.addEventListener('click', () => close());
   bind(surface);
-  document.body.append(fab, drawer);
-  scrollToEnd(surface);
+  fab!.after(drawer);
+  fab!.setAttribute('aria-controls', 'intel-drawer');
 }
 
 /** The first-run welcome form stands alone: there is no workspace to ask about yet. */
@@ -195,7 +203,10 @@ function present(): boolean {
 
 export function open(): void {
   if (welcomeShowing()) return;
-  if (!present()) makeDrawer();
+  const built = !present();
+  if (built) makeDrawer();
+  // A drawer built just now takes its closed place first, so it slides in as it always did.
+  if (built) void drawer!.getBoundingClientRect();
   drawerOpen = true;
   drawer!.inert = false;
   drawer!.classList.add('open');
@@ -235,7 +246,7 @@ let keysBound = false;
 let stopOtherTabHistory: (() => void) | undefined;
 
 export function startDrawer(): void {
-  makeDrawer();
+  makeFab();
   if (!keysBound) onKeyDown(onKey);
   keysBound = true;
   onIndicator(showStatus);

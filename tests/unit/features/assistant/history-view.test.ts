@@ -5,7 +5,7 @@ import { ask, files, speechInput, type RecognitionHandlers } from '../../../../s
 import { question } from '../../../../src/kernel/question';
 import { createHistoryDb, type HistoryDbApi } from '../../../../src/features/assistant/history-db';
 import { ASSISTANT_KEY, add, assistant, historyWrites, startHistory, startStore, subscribe } from '../../../../src/features/assistant/store';
-import { renderChats, renderPage, startDrawer } from '../../../../src/features/assistant/view';
+import { close as closeDrawer, open as openDrawer, renderChats, renderPage, startDrawer } from '../../../../src/features/assistant/view';
 import { setIndicator } from '../../../../src/features/assistant/indicators';
 
 let db: HistoryDbApi;
@@ -26,6 +26,9 @@ async function open(record: Record<string, unknown>, withDb = true): Promise<voi
     window.VELOMAR_INTEL_STORE = db as never;
   }
   startDrawer();
+  // The drawer is built the first time it opens; both surfaces are under test.
+  openDrawer();
+  closeDrawer();
   area = document.getElementById('content')!;
   renderPage(area);
 }

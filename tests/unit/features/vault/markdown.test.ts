@@ -2,7 +2,7 @@
 // The sanitiser needs a faithful DOM: with happy-dom it lets attributes through.
 import { describe, expect, it } from 'vitest';
 import { excerptMarkup, markdownHtml, markdownParts, renderMarkdown, setTask } from '../../../../src/features/vault/markdown';
-import { placeMarkup, sanitiseMarkup, type SafeMarkup } from '../../../../src/platform';
+import { placeMarkup, sanitiseMarkup, type SafeMarkup } from '../../../../src/platform/markup';
 import { insertLink, linkQuery, matchingTitles } from '../../../../src/features/vault/link-suggest';
 import type { KnowledgeNote } from '../../../../src/schema/advanced-types';
 
