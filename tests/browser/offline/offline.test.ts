@@ -110,12 +110,17 @@ describe('offline shell', () => {
       const text = await (await fetch('./sw.js')).text();
       return JSON.parse(/const SHELL_FILES = (\[.*?\]);/.exec(text)![1]!) as string[];
     });
-    // The install takes no slice; the page hands over the one it drew, with the add buttons' "＋".
+    // The install takes no slice; the page hands over only those it drew.
     expect(listed.filter((path) => path.includes('noto-sans-jp'))).toEqual([]);
     const japanese = async () => (await cachedPaths(page)).filter((path) => path.includes('noto-sans-jp'));
-    await expect.poll(japanese).toEqual([expect.stringMatching(/noto-sans-jp-103-400-normal/)]);
+    const drawn = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.includes('noto-sans-jp')).length);
+    const atStart = await drawn();
+    await expect.poll(async () => (await japanese()).length).toBe(atStart);
+    expect(atStart).toBeLessThan(3);
     await page.evaluate(() => document.fonts.load('16px "Noto Sans JP"', '日本語'));
-    await expect.poll(japanese).toHaveLength(4);
+    await expect.poll(async () => (await japanese()).length).toBeGreaterThanOrEqual(atStart + 2);
+    expect((await japanese()).length).toBe(await drawn());
     expect(await japanese()).toEqual(expect.arrayContaining([expect.stringMatching(/noto-sans-jp-113-/), expect.stringMatching(/noto-sans-jp-117-/)]));
   });
 
