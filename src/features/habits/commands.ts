@@ -21,6 +21,7 @@ declare module '../../kernel/commands' {
   interface CommandInputs {
     'new-habit': void;
     'habit.complete': { id?: unknown };
+    'habit.open': { id?: unknown };
     'habit.save': HabitDraft;
   }
   interface BridgeActions {
@@ -30,6 +31,18 @@ declare module '../../kernel/commands' {
 
 export function registerHabitCommands(): void {
   defineCommand({ id: 'new-habit', run: () => openHabitForm() });
+  // The form of one habit (the palette's results).
+  defineCommand({
+    id: 'habit.open',
+    input: (raw) => {
+      const habit = findById(workspace().habits, raw.id);
+      return habit ? accepted(habit) : refused('No such habit');
+    },
+    run: (habit) => {
+      openHabitForm(habit);
+      return true;
+    },
+  });
 
   defineCommand({
     id: 'habit.save',

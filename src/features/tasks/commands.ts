@@ -27,6 +27,7 @@ declare module '../../kernel/commands' {
   interface CommandInputs {
     'new-task': void;
     'new-daily-task': void;
+    'daily-task.open': RecordRef;
     'task.save': TaskDraft;
     'task.complete': RecordRef;
     'task.edit': RecordRef & { title?: unknown; due?: unknown };
@@ -55,6 +56,7 @@ interface CheckedTask {
 export function registerTaskCommands(): void {
   defineCommand({ id: 'new-task', run: () => openTaskForm() });
   defineCommand({ id: 'new-daily-task', run: () => openDailyTaskForm() });
+  defineCommand({ id: 'daily-task.open', input: (raw) => accepted(textOf(raw.id)), run: (id) => openDailyTaskForm(id) });
   // The form of one task, wherever the page's filter would list it (the palette's results).
   defineCommand({
     id: 'task.open',
