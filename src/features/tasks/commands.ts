@@ -15,6 +15,8 @@ export interface TaskDraft {
   due?: unknown;
   priority?: unknown;
   category?: unknown;
+  /** A local moment ("2027-01-10T09:30") to be reminded at; empty removes it, absent keeps it. */
+  remindAt?: unknown;
   /** The record this draft was made from: found by itself first, even when ids repeat. */
   replacing?: Task;
 }
@@ -50,6 +52,7 @@ interface CheckedTask {
   due: string;
   priority: Priority;
   category: string;
+  remindAt?: string;
   replacing?: Task;
 }
 
@@ -80,22 +83,28 @@ export function registerTaskCommands(): void {
       const id = textOf(raw.id) || workspaceId();
       // The assistant sends no category; what it adds is filed under its name.
       const category = textOf(raw.category) || (source === 'bridge' ? 'Assistant' : '');
-      return accepted<CheckedTask>({ id, title, due: dueOf(raw.due), priority: priorityOf(raw.priority), category, replacing: raw.replacing });
+      const remindAt = raw.remindAt === undefined ? undefined : (/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.exec(textOf(raw.remindAt).trim())?.[0] ?? '');
+      return accepted<CheckedTask>({ id, title, due: dueOf(raw.due), priority: priorityOf(raw.priority), category, remindAt, replacing: raw.replacing });
     },
     run: (input) => {
       const record = placeRecord(
         workspace().tasks,
         'front',
         input.id,
-        (current): Task => ({
-          ...current,
-          id: input.id,
-          title: input.title,
-          due: input.due,
-          priority: input.priority,
-          category: input.category,
-          done: current ? current.done === true : false,
-        }),
+        (current): Task => {
+          const task: Task = {
+            ...current,
+            id: input.id,
+            title: input.title,
+            due: input.due,
+            priority: input.priority,
+            category: input.category,
+            done: current ? current.done === true : false,
+          };
+          if (input.remindAt) task.remindAt = input.remindAt;
+          else if (input.remindAt === '') delete task.remindAt;
+          return task;
+        },
         input.replacing,
       );
       return { record, answer: save() };

@@ -57,11 +57,20 @@ export function openTaskForm(original?: Task): void {
         label: 'Category',
         value: original ? str(original.category) : 'Personal',
         placeholder: 'Personal, Work, Wellness…',
-      })}`,
+      })}
+      ${inputField({ name: 'remindAt', label: 'Reminder (optional)', type: 'datetime-local', value: str(original?.remindAt) })}`,
     () => {
       const result = runCommand(
         'task.save',
-        { id, title: fieldValue('title'), due: fieldValue('due'), priority: fieldValue('priority'), category: fieldValue('category'), replacing: placed },
+        {
+          id,
+          title: fieldValue('title'),
+          due: fieldValue('due'),
+          priority: fieldValue('priority'),
+          category: fieldValue('category'),
+          remindAt: fieldValue('remindAt'),
+          replacing: placed,
+        },
         'form',
       );
       if (result.record) placed = result.record as Task;
@@ -106,7 +115,7 @@ export function openDailyTaskForm(taskId?: string): void {
         ${inputField({ name: 'reminder', label: 'Optional reminder time', type: 'time', value: time(found.reminder) })}
       </div>
       ${formNote(
-        'Daily completion resets by local calendar date. Reminder time is saved with this task; notification delivery requires a Smart Reminders service.',
+        'Daily completion resets by local calendar date. The reminder time notifies while VELOMAR is open, once notifications are allowed in Settings → Reminders.',
       )}`,
     () => {
       const details: TaskDetails = {
