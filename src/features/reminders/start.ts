@@ -1,7 +1,7 @@
 // Reminders that notify while any page of VELOMAR is open. Of all open pages, only the
 // one holding the reminders lock checks the clock and shows notifications, so two tabs
-// never notify twice. The last check's moment is kept, so the next start can list what
-// passed while no page was open, once, in place of a stack of late notifications.
+// never notify twice. The moment reminders were last checked is kept, so the next start
+// can list what passed while no page was open, once, in place of late notifications.
 
 import { html, render, type TemplateResult } from 'lit-html';
 import { clock, localStore, locks, notifications, timers } from '../../platform';
@@ -10,6 +10,7 @@ import { notice } from '../../kernel/notice';
 import { openPage } from '../../kernel/pages';
 import { runCommand } from '../../kernel/commands';
 import { defineSettingsCard } from '../../kernel/settings-cards';
+import { codeIsOlder } from '../../kernel/store';
 import { localDateKey } from '../../lib/dates';
 import { workspace } from '../../schema/workspace';
 import { missedText, remindersBetween, type Reminder } from './due';
@@ -30,7 +31,15 @@ function lastChecked(): number | null {
   }
 }
 
-const remember = (moment: number) => localStore.write(REMINDERS_KEY, JSON.stringify({ checkedAt: moment }));
+/**
+ * The stored moment moves at a start and when a reminder fell due, not at every check: the
+ * reminders between it and the close are the ones that never showed. A tab that found
+ * newer data, or a restore holding the store, writes nothing.
+ */
+function remember(moment: number): void {
+  if (codeIsOlder() || localStore.isHeld()) return;
+  localStore.write(REMINDERS_KEY, JSON.stringify({ checkedAt: moment }));
+}
 
 function due(from: number, to: number): Reminder[] {
   const today = localDateKey(clock.now());
@@ -51,24 +60,35 @@ function notify(reminder: Reminder): void {
   notifications.show(reminder.title, `Reminder · ${reminder.time}`, () => open(reminder));
 }
 
+/** The moment checked up to, in memory; the stored one moves only when a reminder fell due. */
+let checked = 0;
+
 function check(): void {
   const now = clock.now().getTime();
-  const from = lastChecked() ?? now;
+  const from = checked;
   // A clock set back starts afresh rather than waiting for the old moment.
+  checked = now;
+  if (from >= now) return;
+  const fired = due(from, now);
+  if (!fired.length) return;
+  // Stored before showing, so a page that takes over later never lists these as missed.
   remember(now);
-  if (from < now) for (const reminder of due(from, now)) notify(reminder);
+  for (const reminder of fired) notify(reminder);
 }
 
 /** Runs in the page that just took the lead: first what passed unseen, then every few seconds. */
 function lead(): void {
   const now = clock.now().getTime();
   const last = lastChecked();
-  remember(now);
-  if (last !== null && last < now) {
+  checked = now;
+  if (last === null) remember(now);
+  else if (last < now) {
     const cut = Math.max(last, now - GRACE_MS);
     const missed = due(last, cut);
+    const late = due(cut, now);
+    if (missed.length || late.length) remember(now);
     if (missed.length) notice(missedText(missed));
-    for (const reminder of due(cut, now)) notify(reminder);
+    for (const reminder of late) notify(reminder);
   }
   timers.every(CHECK_MS, check);
 }
