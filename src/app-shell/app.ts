@@ -16,6 +16,7 @@ import { provide } from '../kernel/edge';
 import { startKeeping } from '../features/settings/keeping';
 import { changedElsewhere } from '../kernel/store';
 import { watchForNewerCode } from './update-banner';
+import { startReminders } from '../features/reminders/start';
 
 let stopRedraw: (() => void) | undefined;
 let stopElsewhere: (() => void) | undefined;
@@ -38,6 +39,7 @@ export function startApp(): void {
     requestDraw();
   });
   registerAppCommands();
+  startReminders();
   window.addEventListener('click', onDocumentClick, true);
   // One key map for every module's commands, heard before any field or page handler.
   onKeyDownFirst(handleKey);

@@ -8,6 +8,7 @@ import { registerQuestionKeys } from '../kernel/question';
 import { registerUndo } from '../kernel/undo';
 import { viewState } from '../kernel/view-state';
 import { registerBackupCommands } from '../features/backup/commands';
+import { registerImportCommands } from '../features/imports/commands';
 import { registerHabitCommands } from '../features/habits/commands';
 import { registerNoteCommands } from '../features/notes/commands';
 import { registerPlannerCommands } from '../features/planner/commands';
@@ -61,4 +62,5 @@ export function registerAppCommands(): void {
   registerHabitCommands();
   registerPlannerCommands();
   registerBackupCommands();
+  registerImportCommands();
 }

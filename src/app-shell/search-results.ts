@@ -1,5 +1,5 @@
-// What quick search finds: one-off tasks, then notes, then projects, by plain
-// containment of the lower-cased typed text, at most twelve.
+// What quick search finds: one-off tasks, then notes, then projects, then calendar
+// events and habits, by plain containment of the lower-cased typed text, at most twelve.
 
 import { str } from '../lib/text';
 import { folderOf, tagsOf } from '../features/notes/view';
@@ -9,12 +9,15 @@ import type { Note, Workspace } from '../schema/workspace-types';
 export const RESULT_LIMIT = 12;
 
 export interface SearchResult {
-  kind: 'Task' | 'Note' | 'Project';
+  kind: 'Task' | 'Note' | 'Project' | 'Event' | 'Habit';
   title: string;
   detail: string;
   page: PageName;
   /** For a note result: the note whose form opens after the page. */
   note?: Note;
+  /** For an event: the day whose month the planner shows. For a habit: its id, whose form opens. */
+  date?: string;
+  habitId?: string;
 }
 
 // Each record's searchable text is folded once and reused while its fields stay the
@@ -29,7 +32,7 @@ function folded(record: object, parts: unknown[]): string {
   return text;
 }
 
-export function searchWorkspace(ws: Pick<Workspace, 'tasks' | 'notes' | 'projects'>, typed: string): SearchResult[] {
+export function searchWorkspace(ws: Pick<Workspace, 'tasks' | 'notes' | 'projects'> & Partial<Pick<Workspace, 'events' | 'habits'>>, typed: string): SearchResult[] {
   const wanted = typed.toLowerCase();
   const results: SearchResult[] = [];
   if (!wanted) return results;
@@ -50,6 +53,19 @@ export function searchWorkspace(ws: Pick<Workspace, 'tasks' | 'notes' | 'project
     if (full()) return results;
     if (folded(project, [project.name, project.description]).includes(wanted)) {
       results.push({ kind: 'Project', title: str(project.name), detail: str(project.status), page: 'projects' });
+    }
+  }
+  for (const event of ws.events ?? []) {
+    if (full()) return results;
+    if (folded(event, [event.title, ' ', event.date]).includes(wanted)) {
+      const when = `${str(event.date)}${str(event.time) ? ` ${str(event.time)}` : ''}`;
+      results.push({ kind: 'Event', title: str(event.title), detail: when, page: 'planner', date: str(event.date) });
+    }
+  }
+  for (const habit of ws.habits ?? []) {
+    if (full()) return results;
+    if (folded(habit, [habit.name]).includes(wanted)) {
+      results.push({ kind: 'Habit', title: str(habit.name), detail: 'Habit', page: 'habits', habitId: str(habit.id) });
     }
   }
   return results;

@@ -10,7 +10,9 @@ import { openNoteForm } from '../features/notes/page';
 import type { PageName } from './base-pages';
 import { searchWorkspace, type SearchResult } from './search-results';
 import { workspace } from '../schema/workspace';
-import { hasCommand, runNamed } from '../kernel/commands';
+import { hasCommand, runCommand, runNamed } from '../kernel/commands';
+import { viewState } from '../kernel/view-state';
+import { keyToNoon } from '../lib/dates';
 
 let host: HTMLElement | null = null;
 let shown = false;
@@ -56,7 +58,10 @@ function onInput(event: Event): void {
 
 function choose(result: SearchResult): void {
   closeSearch();
+  const day = result.date ? keyToNoon(result.date) : null;
+  if (day) viewState.month = day;
   go(result.page);
+  if (result.habitId) runCommand('habit.open', { id: result.habitId }, 'app');
   const note = result.note;
   if (note) {
     timers.after(0, () => {

@@ -8,7 +8,7 @@ interface FieldOptions {
   value?: string | number;
   placeholder?: string;
   maxLength?: number;
-  type?: 'text' | 'date' | 'time' | 'number';
+  type?: 'text' | 'date' | 'time' | 'datetime-local' | 'number';
   min?: number;
   max?: number;
   step?: string;

@@ -34,4 +34,22 @@ export const locks = {
       throw error;
     }
   },
+  /**
+   * Makes this page the one leader among the pages that ask for `name`: `onLead` runs once
+   * this page holds the lock, which it keeps until it closes, when the next page in line
+   * takes over. Without locks, every page leads (one tab is then all there is).
+   */
+  lead(name: string, onLead: () => void): void {
+    const found = manager();
+    if (!found) {
+      onLead();
+      return;
+    }
+    found
+      .request(name, () => {
+        onLead();
+        return new Promise<never>(() => {});
+      })
+      .catch(() => onLead());
+  },
 };

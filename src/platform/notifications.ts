@@ -19,11 +19,24 @@ export const notifications = {
       return false;
     }
   },
-  show(title: string, body: string): void {
+  /** What the user answered so far: "default" until asked, "unsupported" without the facility. */
+  permission(): NotificationPermission | 'unsupported' {
+    const n = api();
+    return n ? n.permission : 'unsupported';
+  },
+  /** Shows one; a click brings this window forward and runs `onClick`. */
+  show(title: string, body: string, onClick?: () => void): void {
     const n = api();
     if (!n || n.permission !== 'granted') return;
     try {
-      new n(title, { body });
+      const shown = new n(title, { body });
+      if (onClick) {
+        shown.onclick = () => {
+          window.focus();
+          shown.close();
+          onClick();
+        };
+      }
     } catch {
       // some platforms only allow notifications from a worker
     }

@@ -23,6 +23,7 @@ declare module '../../kernel/commands' {
   interface CommandInputs {
     'new-habit': void;
     'habit.complete': { id?: unknown };
+    'habit.open': { id?: unknown };
     'habit.save': HabitDraft;
     /** Sets a past day's (or today's) entry: true ticks it, false clears it. */
     'habit.tickDay': { id?: unknown; day?: unknown; ticked?: unknown };
@@ -34,6 +35,18 @@ declare module '../../kernel/commands' {
 
 export function registerHabitCommands(): void {
   defineCommand({ id: 'new-habit', run: () => openHabitForm() });
+  // The form of one habit (the palette's results).
+  defineCommand({
+    id: 'habit.open',
+    input: (raw) => {
+      const habit = findById(workspace().habits, raw.id);
+      return habit ? accepted(habit) : refused('No such habit');
+    },
+    run: (habit) => {
+      openHabitForm(habit);
+      return true;
+    },
+  });
 
   defineCommand({
     id: 'habit.save',

@@ -4,9 +4,15 @@
 
 import '../../styles/palette.css';
 import { render } from 'lit-html';
-import { openPage as setPage, pageList } from '../../kernel/pages';
+import { openPage as setPage, pageList, whenDrawn } from '../../kernel/pages';
+import { dailyDay } from '../../kernel/daily-access';
+import { state as moduleState } from '../../kernel/advanced-state';
+import { viewState } from '../../kernel/view-state';
+import { keyToNoon } from '../../lib/dates';
+import { currentDay, workspaceStore } from '../../schema/workspace';
 import { defineCommand, goCommand, keySheet, list, runCommand, runNamed, type KeyBinding } from '../../kernel/commands';
-import { advanced, base } from '../../schema/advanced';
+import { advanced, advancedStore, base } from '../../schema/advanced';
+import { everythingIndex, onDailyChange } from './everything';
 import { registerPaletteActions } from './actions';
 import { searchPalette, stepSelection, type PaletteItem, type Target } from './search';
 import { paletteView, type PaletteHandlers } from './view';
@@ -55,12 +61,27 @@ export function createPalette(): void {
   // Its list is drawn when it opens: nothing to search through at start.
 }
 
+const everything = everythingIndex(
+  () => [base(), advanced(), dailyDay(currentDay()).tasks],
+  (stale) => {
+    workspaceStore.subscribe(stale);
+    advancedStore.subscribe(stale);
+    onDailyChange(stale);
+  },
+);
+
 function draw(query: string): void {
   if (!root) return;
   const listed = list({ palette: true });
   const actions = listed.map(({ id, label, meta }) => ({ name: id, label, meta }));
   keysByCommand = new Map<string, readonly string[]>([...keySheet().map((entry) => [entry.id, entry.keys] as const), ...listed.map((entry) => [entry.id, entry.keys] as const)]);
-  const groups = searchPalette(query, { pages: pageList().map((page) => [page.key, page.name] as const), base: base(), knowledge: advanced().knowledge, actions });
+  const groups = searchPalette(query, {
+    pages: pageList().map((page) => [page.key, page.name] as const),
+    base: base(),
+    knowledge: advanced().knowledge,
+    actions,
+    everything: query.trim() ? everything() : [],
+  });
   shown = groups.flatMap((group) => group.items);
   render(paletteView(groups, selected, query.trim().toLowerCase(), handlers), root);
 }
@@ -130,6 +151,28 @@ function follow(target: Target): void {
       break;
     case 'action':
       runNamed(target.name, 'palette');
+      break;
+    case 'event': {
+      const day = keyToNoon(target.date);
+      if (day) viewState.month = day;
+      setPage('planner');
+      break;
+    }
+    case 'diary':
+      moduleState.diaryDate = target.date;
+      setPage('journal');
+      break;
+    case 'habit':
+      setPage('habits');
+      runCommand('habit.open', { id: target.id }, 'palette');
+      break;
+    case 'daily':
+      setPage('tasks');
+      runCommand('daily-task.open', { id: target.id }, 'palette');
+      break;
+    case 'section':
+      whenDrawn(() => document.getElementById(target.anchor)?.scrollIntoView({ block: 'start' }));
+      setPage('settings');
       break;
   }
 }

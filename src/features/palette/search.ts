@@ -3,6 +3,7 @@
 
 import { str } from '../../lib/text';
 import type { BaseRecord, BaseRow, KnowledgeNote } from '../../schema/advanced-types';
+import { findIn, type EverythingGroup, type EverythingTarget } from './everything';
 
 export const GROUP_LIMIT = 8;
 
@@ -13,7 +14,8 @@ export type Target =
   | { kind: 'note'; from: 'workspace'; id: string }
   | { kind: 'note'; from: 'knowledge'; id: string }
   | { kind: 'project'; id: string }
-  | { kind: 'action'; name: string };
+  | { kind: 'action'; name: string }
+  | EverythingTarget;
 
 export interface PaletteItem {
   label: string;
@@ -39,6 +41,8 @@ export interface Sources {
   base: BaseRecord;
   knowledge: readonly KnowledgeNote[];
   actions: readonly ActionEntry[];
+  /** Events, diary entries, habits, daily tasks and settings sections, found only for a typed query. */
+  everything?: readonly EverythingGroup[];
 }
 
 // Lower-cased search texts, kept per record while the texts they were made from stand.
@@ -148,6 +152,7 @@ export function searchPalette(query: string, sources: Sources): PaletteGroup[] {
     { title: 'Notes', items: notes },
     { title: 'Projects', items: projects },
     { title: 'Actions', items: shownActions },
+    ...findIn(sources.everything ?? [], q, GROUP_LIMIT),
   ];
   return groups.filter((group) => group.items.length > 0);
 }

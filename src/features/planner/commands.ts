@@ -6,6 +6,9 @@ import type { CalendarEvent } from '../../schema/workspace-types';
 import { save, workspace } from '../../schema/workspace';
 import { workspaceId } from '../../schema/ids';
 import { openEventForm } from './page';
+import { clock, files } from '../../platform';
+import { writeICalendar } from '../../lib/ical';
+import { str } from '../../lib/text';
 
 export interface EventDraft {
   id?: unknown;
@@ -20,11 +23,20 @@ declare module '../../kernel/commands' {
   interface CommandInputs {
     'new-event': void;
     'event.save': EventDraft;
+    'planner.export': void;
   }
 }
 
 export function registerPlannerCommands(): void {
   defineCommand({ id: 'new-event', run: () => openEventForm() });
+  defineCommand({
+    id: 'planner.export',
+    label: 'Export the planner as iCalendar',
+    run: () => {
+      const events = workspace().events.map((e) => ({ id: str(e.id), title: str(e.title), date: str(e.date), time: str(e.time) }));
+      files.download('velomar-planner.ics', 'text/calendar', writeICalendar(events, clock.iso()));
+    },
+  });
   defineCommand({
     id: 'event.save',
     input: (raw) => {

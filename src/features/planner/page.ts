@@ -71,6 +71,7 @@ export function draw(): TemplateResult {
   const tasks = firstOpenTaskByDay(from, to);
   const today = currentDay();
   return html`${pageHeading('PLAN WITH CLARITY', 'Planner', 'See your month and keep important dates in view.', [
+      { label: '↓ Export .ics', action: 'planner.export', secondary: true },
       { label: '＋ Add event', action: 'new-event' },
     ])}
     <section class="card planner-card" aria-labelledby="planner-month">

@@ -79,6 +79,14 @@ export function draw(): TemplateResult {
           </div>
           <button type="button" class="btn btn-secondary" data-action="import">↑ Restore</button>
         </div>
+        <div class="setting-row import-row">
+          <div><strong>Import from another app</strong><small>Todoist tasks (CSV), Loop Habit Tracker habits (CSV) or calendar events (.ics); you see what will be added first</small></div>
+          <div class="import-buttons" role="group" aria-label="Import from another app">
+            <button type="button" class="btn btn-secondary" data-action="import.todoist">Todoist</button>
+            <button type="button" class="btn btn-secondary" data-action="import.loop">Loop Habit Tracker</button>
+            <button type="button" class="btn btn-secondary" data-action="import.calendar">Calendar</button>
+          </div>
+        </div>
         ${storageRow()}
       </section>
       <section class="card card-wide" data-base-card aria-labelledby="settings-about">

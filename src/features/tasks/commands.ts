@@ -18,6 +18,8 @@ export interface TaskDraft {
   category?: unknown;
   /** A time of day ("HH:MM"); empty takes the time off, missing keeps the one it had. */
   time?: unknown;
+  /** A local moment ("2027-01-10T09:30") to be reminded at; empty removes it, absent keeps it. */
+  remindAt?: unknown;
   /** The record this draft was made from: found by itself first, even when ids repeat. */
   replacing?: Task;
 }
@@ -30,6 +32,7 @@ declare module '../../kernel/commands' {
   interface CommandInputs {
     'new-task': void;
     'new-daily-task': void;
+    'daily-task.open': RecordRef;
     'task.save': TaskDraft;
     'task.complete': RecordRef;
     'task.edit': RecordRef & { title?: unknown; due?: unknown };
@@ -53,12 +56,14 @@ interface CheckedTask {
   priority: Priority;
   category: string;
   time?: string;
+  remindAt?: string;
   replacing?: Task;
 }
 
 export function registerTaskCommands(): void {
   defineCommand({ id: 'new-task', label: 'New one-time task', keys: [{ key: 'n', when: bareKeysHold, prevent: true }], run: () => openTaskForm() });
   defineCommand({ id: 'new-daily-task', run: () => openDailyTaskForm() });
+  defineCommand({ id: 'daily-task.open', input: (raw) => accepted(textOf(raw.id)), run: (id) => openDailyTaskForm(id) });
   // The form of one task, wherever the page's filter would list it (the palette's results).
   defineCommand({
     id: 'task.open',
@@ -83,7 +88,8 @@ export function registerTaskCommands(): void {
       // The assistant sends no category; what it adds is filed under its name.
       const category = textOf(raw.category) || (source === 'bridge' ? 'Assistant' : '');
       const time = raw.time === undefined ? undefined : isTimeOfDay(raw.time) ? raw.time : '';
-      return accepted<CheckedTask>({ id, title, due: dueOf(raw.due), priority: priorityOf(raw.priority), category, time, replacing: raw.replacing });
+      const remindAt = raw.remindAt === undefined ? undefined : (/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.exec(textOf(raw.remindAt).trim())?.[0] ?? '');
+      return accepted<CheckedTask>({ id, title, due: dueOf(raw.due), priority: priorityOf(raw.priority), category, time, remindAt, replacing: raw.replacing });
     },
     run: (input) => {
       const record = placeRecord(
@@ -100,9 +106,11 @@ export function registerTaskCommands(): void {
             category: input.category,
             done: current ? current.done === true : false,
           };
-          // Optional: a task without a time is stored as it always was.
+          // Optional: a task without a time or a reminder is stored as it always was.
           if (input.time) record.time = input.time;
           else if (input.time === '') delete record.time;
+          if (input.remindAt) record.remindAt = input.remindAt;
+          else if (input.remindAt === '') delete record.remindAt;
           return record;
         },
         input.replacing,

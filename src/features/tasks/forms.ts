@@ -67,7 +67,8 @@ export function openTaskForm(original?: Task): void {
           placeholder: 'Personal, Work, Wellness…',
         })}
         ${inputField({ name: 'time', label: 'Time (optional)', type: 'time', value: isTimeOfDay(original?.time) ? original.time : '' })}
-      </div>`,
+      </div>
+      ${inputField({ name: 'remindAt', label: 'Reminder (optional)', type: 'datetime-local', value: str(original?.remindAt) })}`,
     () => {
       // What the chips show wins over the fields below the title.
       const line = chips.read();
@@ -80,6 +81,7 @@ export function openTaskForm(original?: Task): void {
           time: line.time ?? fieldValue('time'),
           priority: line.priority ?? fieldValue('priority'),
           category: line.category ?? fieldValue('category'),
+          remindAt: fieldValue('remindAt'),
           replacing: placed,
         },
         'form',
@@ -127,7 +129,7 @@ export function openDailyTaskForm(taskId?: string): void {
       </div>
       ${scheduleField(found.schedule)}
       ${formNote(
-        'Daily completion resets by local calendar date. Reminder time is saved with this task; notification delivery requires a Smart Reminders service.',
+        'Daily completion resets by local calendar date. The reminder time notifies while VELOMAR is open, once notifications are allowed in Settings → Reminders.',
       )}`,
     () => {
       const details: TaskDetails = {

@@ -47,6 +47,7 @@ describe('settings page', () => {
         rows: [
           'Export backup | Profile, productivity, settings, Arcade and Intelligence data | ↓ Export',
           'Restore backup | Restore a VELOMAR backup; older files leave Arcade and Intelligence data untouched | ↑ Restore',
+          'Import from another app | Todoist tasks (CSV), Loop Habit Tracker habits (CSV) or calendar events (.ics); you see what will be added first | Todoist',
           // Whether Chromium keeps the data is its own choice; the next test fixes its answer.
           expect.stringMatching(
             /^Storage \| Saved privately in this browser on this device \/ \d+% of local storage in use \([\d,]+ of about 5,000,000 characters\) \/ All of this site's storage, as the browser counts it: [\d.,]+ (bytes?|KB|MB|GB) of about [\d.,]+ (KB|MB|GB) \/ The browser (keeps this data and will not clear it to make room|may clear this data when the device runs short of space; export a backup now and then) \| dot$/,
@@ -61,7 +62,7 @@ describe('settings page', () => {
       },
     ];
     // The other modules' cards follow, each once, in the order they were defined.
-    const others = ['Startup briefing', 'Project Awakening', 'Personal Themes Studio', 'VELOMAR Intelligence · permissions'];
+    const others = ['Reminders', 'Startup briefing', 'Project Awakening', 'Personal Themes Studio', 'VELOMAR Intelligence · permissions'];
     const drawn = async () => {
       const all = await cards(page);
       return { own: all.slice(0, 3), others: all.slice(3).map((card) => card.title) };

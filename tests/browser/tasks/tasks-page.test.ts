@@ -491,7 +491,7 @@ describe('daily task form', () => {
     expect(await page.getByLabel('Preferred completion time').getAttribute('type')).toBe('time');
     expect(await page.getByLabel('Optional reminder time').getAttribute('type')).toBe('time');
     expect(await page.locator('.modal .form-note').textContent()).toBe(
-      'Daily completion resets by local calendar date. Reminder time is saved with this task; notification delivery requires a Smart Reminders service.',
+      'Daily completion resets by local calendar date. The reminder time notifies while VELOMAR is open, once notifications are allowed in Settings → Reminders.',
     );
 
     await name.fill('    ');

@@ -22,7 +22,7 @@ const project = (name: string, description = '', status: Project['status'] = 'In
   due: '',
 });
 
-const shown = (ws: { tasks: Task[]; notes: Note[]; projects: Project[] }, typed: string) =>
+const shown = (ws: Parameters<typeof searchWorkspace>[0], typed: string) =>
   searchWorkspace(ws, typed).map((r) => `${r.kind} · ${r.title} / ${r.detail} → ${r.page}`);
 
 describe('quick search', () => {
@@ -76,5 +76,25 @@ describe('quick search', () => {
     expect(shown(ws, 'new')).toEqual([]);
     ws.tasks[0]!.title = 'New title';
     expect(shown(ws, 'new')).toEqual(['Task · New title /  → tasks']);
+  });
+
+  it('finds events by title or day and habits by name, after the projects', () => {
+    const ws = {
+      tasks: [task('Ferry tickets')],
+      notes: [],
+      projects: [project('Ferry project')],
+      events: [
+        { id: 'e1', title: 'Ferry to the island', date: '2027-03-14', time: '10:00' },
+        { id: 'e2', title: 'Dentist', date: '2027-03-15', time: '' },
+      ],
+      habits: [{ id: 'h1', name: 'Ferry sketching', emoji: '✏️', goal: 3, logs: {} }],
+    };
+    expect(shown(ws, 'ferry')).toEqual([
+      'Task · Ferry tickets /  → tasks',
+      'Project · Ferry project / In progress → projects',
+      'Event · Ferry to the island / 2027-03-14 10:00 → planner',
+      'Habit · Ferry sketching / Habit → habits',
+    ]);
+    expect(searchWorkspace(ws, '2027-03-15').map((r) => [r.title, r.date])).toEqual([['Dentist', '2027-03-15']]);
   });
 });
