@@ -1,0 +1,187 @@
+// @vitest-environment node
+// /api/sync/…: the project's server in front of a real CouchDB-protocol server.
+
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { COUCH_ADMIN, startCouch, type TestCouch } from '../../browser/harness/couch';
+import { buildFolder, startServer, stopServers } from './serve';
+
+let build: ReturnType<typeof buildFolder>;
+let couch: TestCouch;
+
+beforeAll(async () => {
+  build = buildFolder();
+  couch = await startCouch();
+}, 30_000);
+
+afterAll(async () => {
+  await couch?.stop();
+  build.remove();
+});
+
+afterEach(() => stopServers());
+
+const start = (options: { syncMaxBodyBytes?: number; syncPassword?: string } = {}) =>
+  startServer({ root: build.root, syncUrl: couch.databaseUrl, syncUser: COUCH_ADMIN.user, syncPassword: COUCH_ADMIN.password, ...options });
+
+async function signedIn(options: Parameters<typeof start>[0] = {}) {
+  const server = await start(options);
+  const cookie = await server.signIn();
+  const headers = { origin: server.origin, cookie };
+  const json = (method: string, path: string, body?: unknown) =>
+    server.call(`/api/sync${path}`, {
+      method,
+      headers: { ...headers, 'content-type': 'application/json', accept: 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  return { ...server, cookie, headers, json };
+}
+
+describe('who may sync', () => {
+  it('refuses a request without a session, and one with a session from another origin', async () => {
+    const { call, origin, cookie } = await signedIn();
+    expect((await call('/api/sync/', { headers: { origin } })).status).toBe(401);
+    expect((await call('/api/sync/', { headers: { origin, cookie: 'velomar_session=forged' } })).status).toBe(401);
+    for (const other of ['http://evil.example', 'http://127.0.0.1:1', 'null']) {
+      const answer = await call('/api/sync/', { headers: { origin: other, cookie } });
+      expect(answer.status, other).toBe(403);
+    }
+    // A page's own GET sends no Origin, only Sec-Fetch-Site; another site's says cross-site.
+    expect((await call('/api/sync/', { headers: { cookie, 'sec-fetch-site': 'same-origin' } })).status).toBe(200);
+    expect((await call('/api/sync/', { headers: { cookie, 'sec-fetch-site': 'cross-site' } })).status).toBe(403);
+    expect((await call('/api/sync/', { headers: { cookie } })).status).toBe(403);
+  });
+
+  it('answers 503 when no database is configured, even when signed in', async () => {
+    const server = await startServer({ root: build.root });
+    const cookie = await server.signIn();
+    const answer = await server.call('/api/sync/', { headers: { origin: server.origin, cookie } });
+    expect(answer.status).toBe(503);
+    expect(answer.json).toEqual({ error: 'Sync is not configured on this server.' });
+  });
+
+  it('never shows the browser the database, its credentials or its cookies', async () => {
+    const { json } = await signedIn();
+    const info = await json('GET', '/');
+    expect(info.status).toBe(200);
+    expect(info.json.db_name).toBe('velomar');
+    const everything = JSON.stringify(info.headers) + info.text;
+    expect(everything).not.toContain(COUCH_ADMIN.password);
+    expect(everything).not.toContain(couch.url.replace('http://', ''));
+    expect(info.headers['set-cookie']).toBeUndefined();
+    expect(info.headers['www-authenticate']).toBeUndefined();
+    expect(Object.keys(info.headers).filter((h) => h.startsWith('access-control-'))).toEqual([]);
+  });
+
+  it('answers 502 without a sign-in prompt when the database refuses the server', async () => {
+    const { json } = await signedIn({ syncPassword: 'wrong' });
+    const answer = await json('GET', '/');
+    expect(answer.status).toBe(502);
+    expect(answer.headers['www-authenticate']).toBeUndefined();
+  });
+});
+
+describe('only the one database, only its replication endpoints', () => {
+  it.each([
+    ['GET', '/_all_dbs', 404],
+    ['GET', '/../_all_dbs', 404],
+    ['GET', '/..%2F_all_dbs', 404],
+    ['GET', '/%2e%2e/_all_dbs', 404],
+    ['GET', '/%5Fall_dbs', 404],
+    ['GET', '/_session', 404],
+    ['GET', '/_config', 404],
+    ['GET', '/_security', 404],
+    ['PUT', '/_security', 404],
+    ['GET', '/_design/app/_view/all', 404],
+    ['PUT', '/_design/app', 403],
+    ['DELETE', '/_design/app', 403],
+    ['POST', '/_bulk_docs', 403, { docs: [{ _id: 'task:1' }, { _id: '_design/app', views: {} }] }],
+    ['DELETE', '/', 405],
+    ['PUT', '/', 405],
+    ['POST', '/', 405],
+    ['GET', '/_changes?filter=app/mine', 403],
+    ['GET', '/_changes?filter=_view&view=app/all', 403],
+    ['POST', '/_compact', 404],
+    ['GET', '/_local', 404],
+    ['GET', '/task:1/', 404],
+    ['GET', '//task:1', 404],
+  ])('%s %s answers %i', async (method, path, status, body?: unknown) => {
+    const { json } = await signedIn();
+    const answer = await json(method, path, body);
+    expect(answer.status).toBe(status);
+    // The proxy's own refusal, not the database's answer to a forwarded request.
+    expect(answer.json).toEqual({ error: expect.stringMatching(/^[A-Z].*\.$/) });
+  });
+
+  it('leaves the database as it was after the refusals', async () => {
+    const { json } = await signedIn();
+    await json('PUT', '/_design/app', { views: {} });
+    await json('POST', '/_bulk_docs', { docs: [{ _id: 'task:bulk' }, { _id: '_design/app' }] });
+    await json('DELETE', '/');
+    const listed = await (await couch.admin('/velomar/_all_docs')).json();
+    expect(listed.rows.map((row: { id: string }) => row.id)).not.toEqual(expect.arrayContaining(['_design/app']));
+    expect(listed.rows.map((row: { id: string }) => row.id)).not.toContain('task:bulk');
+    expect((await couch.admin('/velomar')).status).toBe(200);
+  });
+
+  it('refuses a body over the cap with 413 and forwards one under it', async () => {
+    const { json } = await signedIn({ syncMaxBodyBytes: 2048 });
+    const big = { docs: [{ _id: 'note:big', text: 'x'.repeat(4096) }] };
+    expect((await json('POST', '/_bulk_docs', big)).status).toBe(413);
+    expect((await json('PUT', '/note:big', { text: 'x'.repeat(4096) })).status).toBe(413);
+    expect((await json('PUT', '/note:small', { text: 'x' })).status).toBe(201);
+    expect((await couch.admin('/velomar/note:big')).status).toBe(404);
+  });
+});
+
+describe('replication through the proxy', () => {
+  const attachment = Buffer.from('a small picture').toString('base64');
+
+  it('pushes documents with an attachment, checkpoints, and pulls them back', async () => {
+    const { json } = await signedIn();
+    const docs = [
+      { _id: 'task:push-1', _rev: '1-a1', title: 'Call the bank', _revisions: { start: 1, ids: ['a1'] } },
+      { _id: 'note:push-2', _rev: '1-b2', title: 'Ideas', _revisions: { start: 1, ids: ['b2'] }, _attachments: { 'pic.png': { content_type: 'image/png', data: attachment } } },
+    ];
+    // The pushing side: what is missing, then the documents as they are, then a checkpoint.
+    const diff = await json('POST', '/_revs_diff', { 'task:push-1': ['1-a1'], 'note:push-2': ['1-b2'] });
+    expect(diff.json).toEqual({ 'task:push-1': { missing: ['1-a1'] }, 'note:push-2': { missing: ['1-b2'] } });
+    const written = await json('POST', '/_bulk_docs', { docs, new_edits: false });
+    expect(written.status).toBe(201);
+    expect((await json('POST', '/_ensure_full_commit', {})).status).toBe(201);
+    expect((await json('PUT', '/_local/push-checkpoint', { last_seq: 2 })).status).toBe(201);
+    expect((await json('GET', '/_local/push-checkpoint')).json.last_seq).toBe(2);
+    expect((await json('POST', '/_revs_diff', { 'task:push-1': ['1-a1'] })).json).toEqual({});
+
+    // What the database holds, seen without the proxy.
+    const stored = await (await couch.admin('/velomar/note:push-2/pic.png')).text();
+    expect(stored).toBe('a small picture');
+
+    // The pulling side: the changes, then the documents with their attachments.
+    const changes = await json('POST', '/_changes?style=all_docs&since=0&filter=_doc_ids', { doc_ids: ['task:push-1', 'note:push-2'] });
+    expect(changes.json.results.map((r: { id: string }) => r.id).sort()).toEqual(['note:push-2', 'task:push-1']);
+    const got = await json('POST', '/_bulk_get?revs=true&attachments=true', { docs: [{ id: 'note:push-2', rev: '1-b2' }] });
+    const doc = got.json.results[0].docs[0].ok;
+    expect(doc.title).toBe('Ideas');
+    expect(doc._attachments['pic.png'].data).toBe(attachment);
+    const byId = await json('GET', `/note:push-2?revs=true&open_revs=${encodeURIComponent('["1-b2"]')}&attachments=true`);
+    expect(byId.status).toBe(200);
+    expect(byId.json[0].ok._revisions).toEqual({ start: 1, ids: ['b2'] });
+    const file = await json('GET', '/note:push-2/pic.png');
+    expect(file.body.toString()).toBe('a small picture');
+    const all = await json('POST', '/_all_docs', { keys: ['task:push-1'] });
+    expect(all.json.rows[0].value.rev).toBe('1-a1');
+  });
+
+  it('holds a long-poll open until a change comes, and streams it', async () => {
+    const { json, call, headers } = await signedIn();
+    const since = (await json('GET', '/')).json.update_seq;
+    const started = Date.now();
+    const waiting = call(`/api/sync/_changes?feed=longpoll&since=${encodeURIComponent(JSON.stringify(since))}&timeout=20000&heartbeat=1000`, { headers });
+    await new Promise((r) => setTimeout(r, 1500));
+    await couch.admin('/velomar/task:later', { method: 'PUT', body: JSON.stringify({ title: 'Later' }) });
+    const answer = await waiting;
+    expect(answer.status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1500);
+    expect(JSON.parse(answer.text).results.map((r: { id: string }) => r.id)).toEqual(['task:later']);
+  });
+});
