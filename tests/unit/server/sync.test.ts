@@ -1,6 +1,7 @@
 // @vitest-environment node
 // /api/sync/…: the project's server in front of a real CouchDB-protocol server.
 
+import { request } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { COUCH_ADMIN, startCouch, type TestCouch } from '../../browser/harness/couch';
 import { buildFolder, startServer, stopServers } from './serve';
@@ -20,7 +21,7 @@ afterAll(async () => {
 
 afterEach(() => stopServers());
 
-const start = (options: { syncMaxBodyBytes?: number; syncPassword?: string } = {}) =>
+const start = (options: { syncMaxBodyBytes?: number; syncPassword?: string; syncIdleTimeoutMs?: number } = {}) =>
   startServer({ root: build.root, syncUrl: couch.databaseUrl, syncUser: COUCH_ADMIN.user, syncPassword: COUCH_ADMIN.password, ...options });
 
 async function signedIn(options: Parameters<typeof start>[0] = {}) {
@@ -124,11 +125,19 @@ describe('only the one database, only its replication endpoints', () => {
   });
 
   it('refuses a body over the cap with 413 and forwards one under it', async () => {
-    const { json } = await signedIn({ syncMaxBodyBytes: 2048 });
+    const { json, call, headers } = await signedIn({ syncMaxBodyBytes: 2048 });
     const big = { docs: [{ _id: 'note:big', text: 'x'.repeat(4096) }] };
     expect((await json('POST', '/_bulk_docs', big)).status).toBe(413);
     expect((await json('PUT', '/note:big', { text: 'x'.repeat(4096) })).status).toBe(413);
+    // Sent in chunks, so only counting the bytes as they pass can catch it.
+    const chunked = await call('/api/sync/note:chunked', {
+      method: 'PUT',
+      headers: { ...headers, 'content-type': 'application/json', 'transfer-encoding': 'chunked' },
+      body: JSON.stringify({ text: 'x'.repeat(4096) }),
+    });
+    expect(chunked.status).toBe(413);
     expect((await json('PUT', '/note:small', { text: 'x' })).status).toBe(201);
+    expect((await couch.admin('/velomar/note:chunked')).status).toBe(404);
     expect((await couch.admin('/velomar/note:big')).status).toBe(404);
   });
 });
@@ -183,5 +192,23 @@ describe('replication through the proxy', () => {
     expect(answer.status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(1500);
     expect(JSON.parse(answer.text).results.map((r: { id: string }) => r.id)).toEqual(['task:later']);
+  });
+
+  it('gives up on a database that stays silent longer than the idle limit', async () => {
+    const { origin, headers, json } = await signedIn({ syncIdleTimeoutMs: 500 });
+    const since = (await json('GET', '/')).json.update_seq;
+    const started = Date.now();
+    // No heartbeat: the database has sent its headers and nothing more until its own 10 s are up.
+    const ended = await new Promise<string>((resolve) => {
+      const req = request(`${origin}/api/sync/_changes?feed=longpoll&since=${encodeURIComponent(JSON.stringify(since))}&timeout=10000`, { headers }, (res) => {
+        res.resume();
+        res.once('end', () => resolve(`ended ${res.statusCode}`));
+        res.once('error', () => resolve('cut off'));
+      });
+      req.once('error', () => resolve('cut off'));
+      req.end();
+    });
+    expect(ended).toMatch(/cut off|ended 504/);
+    expect(Date.now() - started).toBeLessThan(5000);
   });
 });
