@@ -3,8 +3,14 @@
 
 import { request } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import PouchDB from 'pouchdb-core';
+import httpAdapter from 'pouchdb-adapter-http';
+import memoryAdapter from 'pouchdb-adapter-memory';
+import replication from 'pouchdb-replication';
 import { COUCH_ADMIN, startCouch, type TestCouch } from '../../browser/harness/couch';
 import { buildFolder, startServer, stopServers } from './serve';
+
+const Pouch = PouchDB.plugin(httpAdapter).plugin(memoryAdapter).plugin(replication);
 
 let build: ReturnType<typeof buildFolder>;
 let couch: TestCouch;
@@ -179,6 +185,49 @@ describe('replication through the proxy', () => {
     expect(file.body.toString()).toBe('a small picture');
     const all = await json('POST', '/_all_docs', { keys: ['task:push-1'] });
     expect(all.json.rows[0].value.rev).toBe('1-a1');
+  });
+
+  it('replicates two PouchDB devices through it, attachments, edits and deletes included', async () => {
+    const { origin, cookie } = await signedIn();
+    const seen: string[] = [];
+    // What a page sends: its session cookie and its own origin, never CouchDB credentials.
+    const remote = () =>
+      new Pouch(`${origin}/api/sync`, {
+        skip_setup: true,
+        fetch: (url: string, init: RequestInit & { headers: Headers }) => {
+          seen.push(`${init.method ?? 'GET'} ${new URL(url).pathname}`);
+          init.headers.set('cookie', cookie);
+          init.headers.set('origin', origin);
+          // PouchDB's own fetch for Node, whose answers its attachment code reads as buffers.
+          return Pouch.fetch(url, init);
+        },
+      });
+    const laptop = new Pouch('laptop', { adapter: 'memory' });
+    const phone = new Pouch('phone', { adapter: 'memory' });
+    await laptop.bulkDocs([
+      { _id: 'task:dev-1', title: 'Renew passport' },
+      { _id: 'task:dev-2', title: 'Water plants' },
+      { _id: 'vault:dev-3', title: 'Scan', _attachments: { 'scan.txt': { content_type: 'text/plain', data: Buffer.from('scanned page').toString('base64') } } },
+    ]);
+    const pushed = await laptop.replicate.to(remote());
+    expect(pushed).toMatchObject({ ok: true, docs_written: 3, doc_write_failures: 0 });
+    await phone.replicate.from(remote());
+    expect((await phone.get('task:dev-1')).title).toBe('Renew passport');
+    expect((await phone.getAttachment('vault:dev-3', 'scan.txt')).toString()).toBe('scanned page');
+
+    // Back the other way: an edit and a delete made on the phone reach the laptop.
+    await phone.put({ ...(await phone.get('task:dev-1')), title: 'Renew passport by May' });
+    await phone.remove(await phone.get('task:dev-2'));
+    await phone.replicate.to(remote());
+    expect((await laptop.replicate.from(remote())).ok).toBe(true);
+    expect((await laptop.get('task:dev-1')).title).toBe('Renew passport by May');
+    await expect(laptop.get('task:dev-2')).rejects.toMatchObject({ status: 404 });
+
+    // A second run starts from its checkpoint and moves nothing.
+    expect((await laptop.replicate.from(remote())).docs_read).toBe(0);
+    expect(seen.some((line) => line.startsWith('PUT /api/sync/_local/'))).toBe(true);
+    expect((await (await couch.admin('/velomar/task:dev-1')).json()).title).toBe('Renew passport by May');
+    await Promise.all([laptop.destroy(), phone.destroy()]);
   });
 
   it('holds a long-poll open until a change comes, and streams it', async () => {
