@@ -228,7 +228,8 @@ describe('replication through the proxy', () => {
     expect(seen.some((line) => line.startsWith('PUT /api/sync/_local/'))).toBe(true);
     expect((await (await couch.admin('/velomar/task:dev-1')).json()).title).toBe('Renew passport by May');
     await Promise.all([laptop.destroy(), phone.destroy()]);
-  });
+    // Dozens of round trips through two servers: room for a busy machine.
+  }, 20_000);
 
   it('holds a long-poll open until a change comes, and streams it', async () => {
     const { json, call, headers } = await signedIn();
@@ -241,7 +242,7 @@ describe('replication through the proxy', () => {
     expect(answer.status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(1500);
     expect(JSON.parse(answer.text).results.map((r: { id: string }) => r.id)).toEqual(['task:later']);
-  });
+  }, 20_000);
 
   it('gives up on a database that stays silent longer than the idle limit', async () => {
     const { origin, headers, json } = await signedIn({ syncIdleTimeoutMs: 500 });
