@@ -24,6 +24,13 @@ export interface BackendOptions {
   fetch?: typeof fetch;
   modelTimeoutMs?: number;
   maxReplyBytes?: number;
+  /** The one CouchDB database /api/sync/ forwards to. */
+  syncUrl?: string;
+  /** The server's own credentials for it, never sent to the browser. */
+  syncUser?: string;
+  syncPassword?: string;
+  syncMaxBodyBytes?: number;
+  syncIdleTimeoutMs?: number;
 }
 
 export interface ServerOptions extends BackendOptions {

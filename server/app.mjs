@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { addressKey, cookieValue, passwordChecker, sessionTable, signInGuard, SESSION_LIFETIME_MS } from './auth.mjs';
 import { ClientGone, ModelError, modelClient } from './model.mjs';
 import { staticFiles } from './files.mjs';
+import { parseSyncTarget, SYNC_PREFIX, SyncRefusal, syncProxy } from './sync.mjs';
 
 export const MAX_BODY_BYTES = 64 * 1024;
 export const MAX_PASSWORD_LENGTH = 256;
@@ -47,6 +48,11 @@ class Refusal extends Error {
  *   fetch?: typeof fetch,
  *   modelTimeoutMs?: number,
  *   maxReplyBytes?: number,
+ *   syncUrl?: string,
+ *   syncUser?: string,
+ *   syncPassword?: string,
+ *   syncMaxBodyBytes?: number,
+ *   syncIdleTimeoutMs?: number,
  * }} BackendOptions
  */
 
@@ -129,6 +135,8 @@ export async function createHandler(options) {
     maxReplyBytes: options.maxReplyBytes,
     now,
   });
+  const syncTarget = parseSyncTarget(options.syncUrl, options.syncUser, options.syncPassword);
+  const sync = syncTarget ? syncProxy(syncTarget, { maxBodyBytes: options.syncMaxBodyBytes, idleTimeoutMs: options.syncIdleTimeoutMs }) : undefined;
 
   /**
    * @param {import('node:http').IncomingMessage} req
@@ -147,12 +155,17 @@ export async function createHandler(options) {
     }
     try {
       if (!api) await serveFile(req, res, rawPath);
+      else if (rawPath === SYNC_PREFIX || rawPath.startsWith(`${SYNC_PREFIX}/`)) await syncRoute(req, res, rawPath);
       else {
         const answer = await route(req, res, rawPath);
         sendJson(res, answer.status, answer.body);
       }
     } catch (error) {
       if (error instanceof Refusal || error instanceof ModelError) sendJson(res, error.status, { error: error.message });
+      else if (error instanceof SyncRefusal) {
+        for (const [header, value] of Object.entries(error.headers)) if (!res.headersSent) res.setHeader(header, value);
+        sendJson(res, error.status, { error: error.message });
+      }
       else if (error instanceof ClientGone || res.destroyed || req.socket.destroyed) res.destroy();
       else {
         // Never the request itself: it may carry a password or a message.
@@ -161,6 +174,24 @@ export async function createHandler(options) {
       }
     }
   };
+
+  /**
+   * Signed-in, same-origin requests only; the proxy then decides which of them the
+   * database may see.
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {string} path
+   */
+  async function syncRoute(req, res, path) {
+    if (!check) throw new Refusal(503, 'Secure backend is not configured on this server.');
+    if (!sync) throw new Refusal(503, 'Sync is not configured on this server.');
+    // GET requests from the page itself carry no Origin, only Sec-Fetch-Site.
+    if (!requestOrigin(req).sameOrigin || !req.headers.host) throw new Refusal(403, 'Requests must come from this site.');
+    if (!sessions.valid(cookieValue(req.headers.cookie, SESSION_COOKIE))) throw new Refusal(401, 'Sign in to sync.');
+    const url = req.url ?? '';
+    const query = url.indexOf('?');
+    await sync(req, res, path.slice(SYNC_PREFIX.length), query < 0 ? '' : url.slice(query + 1).split('#', 1)[0] ?? '');
+  }
 
   /**
    * The origins a browser may post from: the public origin, and plain http on this
