@@ -10,6 +10,8 @@ export type SaveStep = () => boolean;
 export interface FormOptions {
   /** Adds a "Delete" button; it runs this and closes the form. */
   onDelete?: () => void;
+  /** The submit button's text, "Save" unless told. */
+  saveLabel?: string;
 }
 
 let saveStep: SaveStep | null = null;
@@ -70,7 +72,7 @@ export function openForm(title: string, fields: TemplateResult, save: SaveStep, 
                 >Delete</button>`
               : nothing}
             <button type="button" class="btn btn-secondary" @click=${closeModal}>Cancel</button>
-            <button type="submit" class="btn btn-primary">Save</button>
+            <button type="submit" class="btn btn-primary">${options.saveLabel ?? 'Save'}</button>
           </div>
         </form>
       </div>
