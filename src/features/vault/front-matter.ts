@@ -83,11 +83,13 @@ export function frontTags(value: FrontValue | undefined): string[] {
 
 // Code holds `#` for its own reasons: fenced blocks and inline code are no tags.
 const CODE = /(^|\n)(```|~~~)[^\n]*\n[\s\S]*?(\n\2[^\n]*(?=\n|$)|$)|`[^`\n]*`/g;
+// A link's target may hold `#place`, which names a heading.
+const LINK_TARGET = /\]\([^)\s]*\)/g;
 const HASHTAG = /(^|[\s(,;])#([\p{L}\p{N}_\-/]+)/gu;
 
 /** The `#tags` of a body: letters, digits, `_`, `-` and `/`, at least one of them not a digit. */
 export function bodyTags(body: string): string[] {
-  const text = body.replace(CODE, ' ');
+  const text = body.replace(CODE, ' ').replace(LINK_TARGET, ']');
   const out: string[] = [];
   for (const match of text.matchAll(HASHTAG)) {
     const tag = match[2]!.replace(/[/-]+$/, '');

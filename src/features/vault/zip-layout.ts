@@ -173,7 +173,9 @@ export function planImport(entries: readonly ZipEntry[], existingTitles: readonl
     const title = text(fields.title) ?? fileTitle;
     const files: PlannedFile[] = [];
     const seen = new Set<ZipEntry>();
-    for (const ref of references(body)) {
+    const listed = fields.attachments === undefined ? [] : ([] as string[]).concat(fields.attachments);
+    const named: Reference[] = listed.map((name) => ({ raw: name, target: name, byName: false }));
+    for (const ref of [...references(body), ...named]) {
       const joined = join(dir, ref.target);
       const found =
         (joined !== null ? byPath.get(joined.toLowerCase()) : undefined) ??
@@ -260,6 +262,7 @@ export function exportLayout(notes: readonly ExportNote[]): Record<string, Uint8
     const title = String(note.title ?? '');
     const path = unusedPath(dir, `${safeName(title, 'Untitled')}.md`, used);
     let body = String(note.body ?? '');
+    const placedNames: string[] = [];
     (note.attachments ?? []).forEach((attachment, at) => {
       const bytes = files[at];
       if (!bytes) return;
@@ -267,6 +270,7 @@ export function exportLayout(notes: readonly ExportNote[]): Record<string, Uint8
       const placed = unusedPath(dir, name, used);
       out[placed] = bytes;
       const given = placed.slice(dir.length);
+      placedNames.push(given);
       if (given === String(attachment.name)) return;
       const from = String(attachment.name);
       body = body
@@ -277,6 +281,8 @@ export function exportLayout(notes: readonly ExportNote[]): Record<string, Uint8
     const fields: [string, FrontValue | boolean][] = [['title', title]];
     const tags = Array.isArray(note.tags) ? note.tags.map(String).filter(Boolean) : [];
     fields.push(['tags', tags]);
+    // Files the body never links still belong to the note: named here, found on import.
+    if (placedNames.length) fields.push(['attachments', placedNames]);
     if (note.category && note.category !== DEFAULT_CATEGORY) fields.push(['category', String(note.category)]);
     if (note.createdAt) fields.push(['created', String(note.createdAt)]);
     if (note.updatedAt) fields.push(['updated', String(note.updatedAt)]);
