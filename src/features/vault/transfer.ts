@@ -67,11 +67,15 @@ async function commit(chosen: readonly PlannedNote[]): Promise<void> {
   const taken = new Set(advanced().knowledge.map((note) => titleKey(note.title)));
   const made: KnowledgeNote[] = [];
   const kept: Attachment[] = [];
-  for (const planned of chosen) {
+  // Every file is kept at once, each in its own write; the notes name them after.
+  const keptFiles = await Promise.all(
+    chosen.map((planned) => Promise.all(planned.files.map((file) => keepAttachment(file.name, file.type, bytesDataUrl(file.type, file.bytes))))),
+  );
+  chosen.forEach((planned, at) => {
     const key = titleKey(planned.title);
     const title = taken.has(key) ? uniqueTitle(planned.title, taken) : planned.title;
     taken.add(titleKey(title));
-    const attachments = await Promise.all(planned.files.map((file) => keepAttachment(file.name, file.type, bytesDataUrl(file.type, file.bytes))));
+    const attachments = keptFiles[at] ?? [];
     kept.push(...attachments);
     const created = isoOr(planned.createdAt, now);
     made.push({
@@ -88,7 +92,7 @@ async function commit(chosen: readonly PlannedNote[]): Promise<void> {
       updatedAt: isoOr(planned.updatedAt, created),
       ...(attachments.length ? { attachments } : {}),
     });
-  }
+  });
   const result = persistChange((record) => {
     if (!made.some((note) => record.knowledge.includes(note))) record.knowledge.unshift(...made);
   });
