@@ -3,7 +3,9 @@ import { describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { strToU8, strFromU8, unzipSync, zipSync } from 'fflate';
 import { expect, test } from '../harness/app';
-import { countWrites, editor, kn, openNote, openVault, storedNotes } from './fixtures';
+import { violations } from '../harness/axe';
+import { WORKSPACE_KEY, workspaceRecord } from '../harness/fixtures';
+import { ADVANCED_KEY, NOON, countWrites, editor, kn, openNote, openVault, storedNotes } from './fixtures';
 
 const PNG = Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10, 0, 255, 1, 2]);
 
@@ -82,6 +84,21 @@ describe('importing Markdown', () => {
       ['Two', 'Knowledge', ['b', 'c'], 'second'],
     ]);
   });
+});
+
+test.for([
+  ['dark', 1280],
+  ['light', 390],
+] as const)('the import preview passes the automatic check in the %s theme at %i pixels', async ([theme, width], { app }) => {
+  const page = await app.open({
+    time: NOON,
+    width,
+    seed: { [WORKSPACE_KEY]: workspaceRecord({ settings: { theme, name: 'Ada' } }), [ADVANCED_KEY]: { knowledge: [kn('a', 'Alpha')] } },
+  });
+  await page.locator('#sidebar nav [data-page="vault"]').evaluate((el: HTMLElement) => el.click());
+  await page.locator('.vault').waitFor();
+  await chooseArchive(page);
+  expect(await violations(page, ['heading-order'])).toEqual([]);
 });
 
 describe('exporting Markdown', () => {
