@@ -18,6 +18,7 @@ import { titleKey } from './links';
 import { exportLayout, planImport, uniqueTitle, type ImportPlan, type PlannedNote, type ZipEntry } from './zip-layout';
 
 export const MESSAGES = {
+  importFailed: 'The notes could not be imported.',
   unreadable: 'These files could not be read as Markdown or a zip archive.',
   noMarkdown: 'No Markdown files were found in what you chose.',
   nothingToExport: 'The vault has no notes to export yet.',
@@ -168,7 +169,7 @@ export async function previewImport(chosen: readonly File[]): Promise<void> {
     'Import Markdown',
     previewTemplate(plan),
     () => {
-      void commit(chosenNotes(plan));
+      void commit(chosenNotes(plan)).catch(() => toast(MESSAGES.importFailed));
       return true;
     },
     { saveLabel: 'Import' },
