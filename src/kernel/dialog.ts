@@ -12,6 +12,8 @@ export interface FormOptions {
   onDelete?: () => void;
   /** A sheet to read, not a form to fill: one Close button instead of Cancel and Save. */
   closeOnly?: boolean;
+  /** The submit button's text, "Save" unless told. */
+  saveLabel?: string;
 }
 
 let saveStep: SaveStep | null = null;
@@ -74,7 +76,7 @@ export function openForm(title: string, fields: TemplateResult, save: SaveStep, 
             ${options.closeOnly
               ? html`<button type="button" class="btn btn-primary" @click=${closeModal}>Close</button>`
               : html`<button type="button" class="btn btn-secondary" @click=${closeModal}>Cancel</button>
-                  <button type="submit" class="btn btn-primary">Save</button>`}
+                  <button type="submit" class="btn btn-primary">${options.saveLabel ?? 'Save'}</button>`}
           </div>
         </form>
       </div>

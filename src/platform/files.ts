@@ -35,19 +35,29 @@ export const files = {
    * goes to `onChoose`, then the input is cleared so that the same file counts again.
    */
   picker(id: string, accept: string, onChoose: (file: File) => void): FilePicker {
+    return files.pickerOfMany(id, accept, false, (chosen) => onChoose(chosen[0]!));
+  },
+
+  /** As `picker`; with `multiple`, several files can be chosen at once and come together. */
+  pickerOfMany(id: string, accept: string, multiple: boolean, onChoose: (chosen: File[]) => void): FilePicker {
     const input = document.createElement('input');
     input.type = 'file';
     input.id = id;
     input.accept = accept;
+    input.multiple = multiple;
     input.hidden = true;
     input.tabIndex = -1;
     document.body.append(input);
     input.addEventListener('change', () => {
-      const file = input.files?.[0];
+      const chosen = Array.from(input.files ?? []);
       input.value = '';
-      if (file) onChoose(file);
+      if (chosen.length) onChoose(chosen);
     });
     return { open: () => input.click() };
+  },
+
+  async readBytes(file: Blob): Promise<Uint8Array> {
+    return new Uint8Array(await file.arrayBuffer());
   },
 
   readText(file: Blob): Promise<string> {

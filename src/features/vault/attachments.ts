@@ -20,3 +20,11 @@ export function attachmentBytes(data: unknown): Uint8Array | null {
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
 }
+
+/** Bytes as a base64 data URL of that type, the shape stored attachments take. */
+export function bytesDataUrl(type: string, bytes: Uint8Array): string {
+  let binary = '';
+  // A chunk at a time: one call with every byte would overflow the argument list.
+  for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  return `data:${type || 'application/octet-stream'};base64,${btoa(binary)}`;
+}

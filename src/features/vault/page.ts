@@ -164,7 +164,9 @@ function toggleGraph(event: Event): void {
 
 export function vaultActions(): TemplateResult {
   const open = (e: Event) => editKnowledge(undefined, e.currentTarget as HTMLElement);
-  return html`<button type="button" class="btn btn-primary" @click=${open}>＋ New knowledge note</button>`;
+  return html`<button type="button" class="btn btn-secondary" data-action="vault.import">↑ Import Markdown</button>
+    <button type="button" class="btn btn-secondary" data-action="vault.export">↓ Export as Markdown</button>
+    <button type="button" class="btn btn-primary" @click=${open}>＋ New knowledge note</button>`;
 }
 
 export function vaultPage(): TemplateResult {
