@@ -39,6 +39,10 @@ const floor = () => {
 export async function run(ctx) {
   const seed = { 'velomar-v1': workspace({ settings: { name: 'Ada' } }), 'velomar-advanced-v1': { knowledge: library(2000, 5) } };
   const page = await ctx.open({ seed });
+  // The page's code comes in its own file on first visit: fetched once here, so the figures
+  // time drawing, not the network.
+  await page.evaluate(() => window.VELOMAR_ADVANCED.go('vault'));
+  await page.waitForSelector('.vault-card');
 
   await ctx.figure('vault · opening the page (2,000 notes, 10,000 links)', page, {
     setup: () => window.VELOMAR_ADVANCED.go('overview'),
@@ -108,6 +112,12 @@ export async function run(ctx) {
     seed: { ...seed, 'velomar-advanced-v1': { knowledge: [...Array.from({ length: 10 }, (_, k) => longNote(k)), ...library(200, 3)] } },
   });
   await longPage.evaluate(() => window.VELOMAR_ADVANCED.go('vault'));
+  // The page and the Markdown preview arrive in files of their own: one short note opened
+  // first fetches both.
+  await longPage.waitForSelector('.vault-card-open');
+  await longPage.evaluate(() => Array.from(document.querySelectorAll('.vault-card-open')).find((el) => !el.textContent.startsWith('Long note')).click());
+  await longPage.waitForSelector('.vault-preview-body');
+  await longPage.keyboard.press('Escape');
   await ctx.figure('vault · opening a 20,000-character note with its Markdown preview', longPage, {
     setup: () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })),
     measure: () => {
@@ -128,6 +138,7 @@ export async function run(ctx) {
   // ---- the graph: 1,000 nodes ----
   const graphPage = await ctx.open({ seed: { ...seed, 'velomar-advanced-v1': { knowledge: library(1000, 10) } } });
   await graphPage.evaluate(() => window.VELOMAR_ADVANCED.go('vault'));
+  await graphPage.waitForSelector('.vault-card');
   await ctx.figure('vault · graph of 1,000 nodes and 10,000 lines laid out and shown', graphPage, {
     setup: () => {
       const card = document.querySelector('.vault-graph-card');
