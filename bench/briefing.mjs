@@ -79,7 +79,7 @@ export async function run(ctx) {
   const advanced = { knowledge: padding(1_000_000).map((note, n) => ({ ...note, id: `k${n}`, category: 'General', favorite: false, pinned: false, createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' })) };
   const second = await ctx.open({ seed: { 'velomar-v1': big, 'velomar-advanced-v1': advanced } });
   await second.waitForSelector('.briefing-replay');
-  const size = await second.evaluate(() => (localStorage.getItem('velomar-v1').length + localStorage.getItem('velomar-advanced-v1').length) / 1e6);
+  const size = await second.evaluate(() => (localStorage.getItem('velomar-v1').length + (localStorage.getItem('velomar-advanced-v2') ?? localStorage.getItem('velomar-advanced-v1')).length) / 1e6);
   await second.click('#sidebar [data-page="settings"]');
   await second.click('.awakening-replay');
   await second.waitForSelector('#content .briefing-panel');

@@ -58,19 +58,19 @@ export async function run(ctx) {
   await seed(page);
   await page.evaluate(installUntil);
 
-  await ctx.figure('assistant history · opening the page with 500 conversations of 50 messages listed', page, {
+  await ctx.figure('assistant history · opening the page with 500 conversations of 50 messages, the first 50 listed', page, {
     setup: () => window.VELOMAR_ADVANCED.go('dashboard'),
     measure: async () => {
       const start = performance.now();
       window.VELOMAR_ADVANCED.go('intelligence');
-      return window.__until(() => document.querySelectorAll('#content .intel-history-entry').length === 500, start);
+      return window.__until(() => document.querySelectorAll('#content .intel-history-entry').length === 50, start);
     },
     floor: readAll,
     budget: 100,
   });
 
   await page.evaluate(() => window.VELOMAR_ADVANCED.go('intelligence'));
-  await page.waitForFunction(() => document.querySelectorAll('#content .intel-history-entry').length === 500);
+  await page.waitForFunction(() => document.querySelectorAll('#content .intel-history-entry').length === 50);
   await ctx.figure('assistant history · a keystroke in the history search (25,000 messages)', page, {
     setup: () => undefined,
     measure: async (query) => {

@@ -64,7 +64,7 @@ export async function run(ctx) {
   await page.waitForSelector('.palette-input');
   // The floor: parsing the diary's stored text once, what a search that read it afresh would pay.
   const floor = () => {
-    const stored = localStorage.getItem('velomar-advanced-v1');
+    const stored = localStorage.getItem('velomar-advanced-v2') ?? localStorage.getItem('velomar-advanced-v1');
     const start = performance.now();
     JSON.parse(stored);
     return performance.now() - start;
