@@ -26,7 +26,12 @@ const project = (name: string, description = '', status: Project['status'] = 'In
   due: '',
 });
 
-const where = (r: SearchResult) => (r.target ? Object.values(r.target).filter((v) => !/^\d{4}-/.test(String(v))).slice(0, 3).join(' ').replace(/^section.*/, 'section') : r.page);
+// Where a result leads: its page, or its target's kind with the list and record it names.
+const where = (r: SearchResult) => {
+  const t = r.target;
+  if (!t) return r.page;
+  return [t.kind, 'from' in t ? t.from : '', 'id' in t ? t.id : ''].filter(Boolean).join(' ');
+};
 const shown = (ws: Parameters<typeof searchWorkspace>[0], typed: string, more?: MoreSources) =>
   searchWorkspace(ws, typed, more).map((r) => `${r.kind} · ${r.title} / ${r.detail} → ${where(r)}`);
 
