@@ -1,24 +1,45 @@
-// What quick search finds: one-off tasks, then notes, then projects, then calendar
-// events and habits, by plain containment of the lower-cased typed text, at most twelve.
+// What quick search finds: one-off tasks, then notes (the vault's after the workspace's),
+// then projects, then the palette's further groups (events, diary entries, habits, daily
+// tasks, settings sections) from its own index, by plain containment of the lower-cased
+// typed text, at most twelve.
 
 import { str } from '../lib/text';
 import { folderOf, tagsOf } from '../features/notes/view';
 import type { PageName } from './base-pages';
 import type { Note, Workspace } from '../schema/workspace-types';
+import type { KnowledgeNote } from '../schema/advanced-types';
+import { findIn, type EverythingGroup } from '../features/palette/everything';
+import type { Target } from '../features/palette/search';
 
 export const RESULT_LIMIT = 12;
 
 export interface SearchResult {
-  kind: 'Task' | 'Note' | 'Project' | 'Event' | 'Habit';
+  kind: 'Task' | 'Note' | 'Project' | 'Event' | 'Diary' | 'Habit' | 'Daily task' | 'Settings';
   title: string;
   detail: string;
-  page: PageName;
+  /** The page a workspace record opens; a result with a target follows that instead. */
+  page?: PageName;
   /** For a note result: the note whose form opens after the page. */
   note?: Note;
-  /** For an event: the day whose month the planner shows. For a habit: its id, whose form opens. */
-  date?: string;
-  habitId?: string;
+  /** Where the palette's commands lead for the same record (vault notes and the further groups). */
+  target?: Target;
 }
+
+/** Beyond the workspace: the vault's notes and the palette's index of the rest. */
+export interface MoreSources {
+  knowledge?: readonly KnowledgeNote[];
+  everything?: readonly EverythingGroup[];
+  /** Leaves out what this page cannot open. */
+  opens?: (target: Target) => boolean;
+}
+
+const KINDS: Record<string, SearchResult['kind']> = {
+  Events: 'Event',
+  Diary: 'Diary',
+  Habits: 'Habit',
+  'Daily tasks': 'Daily task',
+  Settings: 'Settings',
+};
 
 // Each record's searchable text is folded once and reused while its fields stay the
 // same, so a keystroke over years of records does not lower-case them all again.
@@ -32,7 +53,8 @@ function folded(record: object, parts: unknown[]): string {
   return text;
 }
 
-export function searchWorkspace(ws: Pick<Workspace, 'tasks' | 'notes' | 'projects'> & Partial<Pick<Workspace, 'events' | 'habits'>>, typed: string): SearchResult[] {
+export function searchWorkspace(ws: Pick<Workspace, 'tasks' | 'notes' | 'projects'>, typed: string, more: MoreSources = {}): SearchResult[] {
+  const opens = more.opens ?? (() => true);
   const wanted = typed.toLowerCase();
   const results: SearchResult[] = [];
   if (!wanted) return results;
@@ -49,23 +71,24 @@ export function searchWorkspace(ws: Pick<Workspace, 'tasks' | 'notes' | 'project
       results.push({ kind: 'Note', title: str(note.title) || 'Untitled', detail: folderOf(note), page: 'notes', note });
     }
   }
+  for (const note of more.knowledge ?? []) {
+    if (full()) return results;
+    const target: Target = { kind: 'note', from: 'knowledge', id: str(note.id) };
+    if (opens(target) && folded(note, [note.title, note.body, note.folder, (Array.isArray(note.tags) ? note.tags : []).map(str).join(' ')]).includes(wanted)) {
+      results.push({ kind: 'Note', title: str(note.title) || 'Untitled', detail: str(note.folder) || 'Note', target });
+    }
+  }
   for (const project of ws.projects) {
     if (full()) return results;
     if (folded(project, [project.name, project.description]).includes(wanted)) {
       results.push({ kind: 'Project', title: str(project.name), detail: str(project.status), page: 'projects' });
     }
   }
-  for (const event of ws.events ?? []) {
-    if (full()) return results;
-    if (folded(event, [event.title, ' ', event.date]).includes(wanted)) {
-      const when = `${str(event.date)}${str(event.time) ? ` ${str(event.time)}` : ''}`;
-      results.push({ kind: 'Event', title: str(event.title), detail: when, page: 'planner', date: str(event.date) });
-    }
-  }
-  for (const habit of ws.habits ?? []) {
-    if (full()) return results;
-    if (folded(habit, [habit.name]).includes(wanted)) {
-      results.push({ kind: 'Habit', title: str(habit.name), detail: 'Habit', page: 'habits', habitId: str(habit.id) });
+  for (const group of findIn(more.everything ?? [], wanted, RESULT_LIMIT)) {
+    for (const found of group.items) {
+      if (full()) return results;
+      if (!opens(found.target)) continue;
+      results.push({ kind: KINDS[group.title] ?? 'Settings', title: found.label, detail: found.meta, target: found.target });
     }
   }
   return results;

@@ -9,10 +9,12 @@ import { isFormOpen } from '../kernel/dialog';
 import { openNoteForm } from '../features/notes/page';
 import type { PageName } from './base-pages';
 import { searchWorkspace, type SearchResult } from './search-results';
-import { workspace } from '../schema/workspace';
-import { hasCommand, runCommand, runNamed } from '../kernel/commands';
-import { viewState } from '../kernel/view-state';
-import { keyToNoon } from '../lib/dates';
+import { currentDay, workspace, workspaceStore } from '../schema/workspace';
+import { advanced, advancedStore, base } from '../schema/advanced';
+import { hasCommand, runNamed } from '../kernel/commands';
+import { dailyDay } from '../kernel/daily-access';
+import { everythingIndex, onDailyChange } from '../features/palette/everything';
+import { canFollow, follow } from '../features/palette/follow';
 
 let host: HTMLElement | null = null;
 let shown = false;
@@ -20,6 +22,22 @@ let typed = '';
 let results: SearchResult[] = [];
 let opener: HTMLElement | null = null;
 let go: (page: PageName) => void = () => {};
+
+// The palette's index of events, diary entries, habits, daily tasks and settings sections,
+// made again only after a store changed.
+const everything = everythingIndex(
+  () => [base(), advanced(), dailyDay(currentDay()).tasks],
+  (stale) => {
+    workspaceStore.subscribe(stale);
+    advancedStore.subscribe(stale);
+    onDailyChange(stale);
+  },
+);
+
+function find(text: string): SearchResult[] {
+  if (!text) return [];
+  return searchWorkspace(workspace(), text, { knowledge: advanced().knowledge, everything: everything(), opens: canFollow });
+}
 
 export function isSearchOpen(): boolean {
   return shown;
@@ -37,7 +55,7 @@ export function openSearch(navigate: (page: PageName) => void): void {
   if (!shown) opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   shown = true;
   // The typed text is kept between openings; its results are found again in case the data moved on.
-  results = searchWorkspace(workspace(), typed);
+  results = find(typed);
   draw();
   host?.querySelector<HTMLInputElement>('.search-field')?.focus();
 }
@@ -52,16 +70,17 @@ export function closeSearch(): void {
 
 function onInput(event: Event): void {
   typed = (event.currentTarget as HTMLInputElement).value;
-  results = searchWorkspace(workspace(), typed);
+  results = find(typed);
   draw();
 }
 
 function choose(result: SearchResult): void {
   closeSearch();
-  const day = result.date ? keyToNoon(result.date) : null;
-  if (day) viewState.month = day;
-  go(result.page);
-  if (result.habitId) runCommand('habit.open', { id: result.habitId }, 'app');
+  if (result.target) {
+    follow(result.target);
+    return;
+  }
+  if (result.page) go(result.page);
   const note = result.note;
   if (note) {
     timers.after(0, () => {

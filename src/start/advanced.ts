@@ -28,8 +28,6 @@ export function startAdvanced(): void {
   loadAdvanced();
   resetState();
   defineAdvancedPages();
-  createPalette();
-  registerPaletteCommands();
   startVault();
   completeDefaults(advanced());
   void startAttachments();
@@ -62,4 +60,8 @@ export function startAdvanced(): void {
       drawNow();
     },
   });
+  // Last, so a palette that cannot start leaves the pages above working, with the
+  // shell's quick search in its place.
+  createPalette();
+  registerPaletteCommands();
 }

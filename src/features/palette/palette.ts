@@ -4,17 +4,15 @@
 
 import '../../styles/palette.css';
 import { render } from 'lit-html';
-import { openPage as setPage, pageList, whenDrawn } from '../../kernel/pages';
+import { pageList } from '../../kernel/pages';
 import { dailyDay } from '../../kernel/daily-access';
-import { state as moduleState } from '../../kernel/advanced-state';
-import { viewState } from '../../kernel/view-state';
-import { keyToNoon } from '../../lib/dates';
 import { currentDay, workspaceStore } from '../../schema/workspace';
-import { defineCommand, goCommand, keySheet, list, runCommand, runNamed, type KeyBinding } from '../../kernel/commands';
+import { defineCommand, goCommand, keySheet, list, type KeyBinding } from '../../kernel/commands';
 import { advanced, advancedStore, base } from '../../schema/advanced';
 import { everythingIndex, onDailyChange } from './everything';
 import { registerPaletteActions } from './actions';
-import { searchPalette, stepSelection, type PaletteItem, type Target } from './search';
+import { searchPalette, stepSelection, type PaletteItem } from './search';
+import { follow } from './follow';
 import { paletteView, type PaletteHandlers } from './view';
 
 let root: HTMLElement | null = null;
@@ -124,57 +122,6 @@ export function closePalette(): void {
 function moveSelection(step: number): void {
   selected = stepSelection(selected, step, shown.length);
   paletteSearch();
-}
-
-/** A record's result opens its page and the record's own form there, listed or not. */
-function follow(target: Target): void {
-  switch (target.kind) {
-    case 'page':
-      setPage(target.page);
-      break;
-    case 'task':
-      setPage('tasks');
-      runCommand('task.open', { id: target.id }, 'palette');
-      break;
-    case 'note':
-      if (target.from === 'knowledge') {
-        setPage('vault');
-        runCommand('vault.edit', { id: target.id }, 'palette');
-      } else {
-        setPage('notes');
-        runCommand('note.open', { id: target.id }, 'palette');
-      }
-      break;
-    case 'project':
-      setPage('projects');
-      runCommand('project.open', { id: target.id }, 'palette');
-      break;
-    case 'action':
-      runNamed(target.name, 'palette');
-      break;
-    case 'event': {
-      const day = keyToNoon(target.date);
-      if (day) viewState.month = day;
-      setPage('planner');
-      break;
-    }
-    case 'diary':
-      moduleState.diaryDate = target.date;
-      setPage('journal');
-      break;
-    case 'habit':
-      setPage('habits');
-      runCommand('habit.open', { id: target.id }, 'palette');
-      break;
-    case 'daily':
-      setPage('tasks');
-      runCommand('daily-task.open', { id: target.id }, 'palette');
-      break;
-    case 'section':
-      whenDrawn(() => document.getElementById(target.anchor)?.scrollIntoView({ block: 'start' }));
-      setPage('settings');
-      break;
-  }
 }
 
 /** Closes first, so a dialog the item opens shows with the palette gone. */

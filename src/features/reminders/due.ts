@@ -1,7 +1,9 @@
 // Which reminders fall in a stretch of time: a daily task's reminder time on every day,
-// and a one-off task's reminder moment once. Moments are local wall-clock times.
+// and a one-off task's reminder moment once. Moments are local wall-clock times. A daily
+// task reminds only on the days it is scheduled, while it runs, and not once it is done.
 
 import { addDays, isTimeOfDay, localDateKey } from '../../lib/dates';
+import { recursOn } from '../../schema/daily-schedule';
 
 export interface Reminder {
   kind: 'daily' | 'task';
@@ -18,7 +20,12 @@ export interface DailySource {
   title: unknown;
   reminder?: unknown;
   active?: unknown;
+  schedule?: unknown;
+  activeFrom?: unknown;
 }
+
+/** Whether a daily task was already ticked on a day. */
+export type DoneOn = (id: string, day: string) => boolean;
 
 export interface TaskSource {
   id: unknown;
@@ -40,7 +47,7 @@ function localMoment(day: string, time: string): number {
 }
 
 /** Reminders after `from` up to and including `to`, earliest first. */
-export function remindersBetween(from: number, to: number, daily: readonly DailySource[], tasks: readonly TaskSource[]): Reminder[] {
+export function remindersBetween(from: number, to: number, daily: readonly DailySource[], tasks: readonly TaskSource[], doneOn: DoneOn = () => false): Reminder[] {
   const found: Reminder[] = [];
   if (!(to > from)) return found;
   const start = Math.max(from, to - MAX_DAYS * 86_400_000);
@@ -48,8 +55,11 @@ export function remindersBetween(from: number, to: number, daily: readonly Daily
   for (let day = localDateKey(new Date(start)); day && day <= last; day = addDays(day, 1)) {
     for (const task of daily) {
       if (task.active === false || !isTimeOfDay(task.reminder) || typeof task.title !== 'string') continue;
+      // A day before the task began has nothing to do yet.
+      if (typeof task.activeFrom === 'string' && task.activeFrom && day < task.activeFrom) continue;
+      if (!recursOn(task, day)) continue;
       const at = localMoment(day, task.reminder);
-      if (at > start && at <= to) found.push({ kind: 'daily', id: String(task.id), title: task.title, at, time: task.reminder });
+      if (at > start && at <= to && !doneOn(String(task.id), day)) found.push({ kind: 'daily', id: String(task.id), title: task.title, at, time: task.reminder });
     }
   }
   for (const task of tasks) {

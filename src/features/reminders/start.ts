@@ -43,7 +43,14 @@ function remember(moment: number): void {
 
 function due(from: number, to: number): Reminder[] {
   const today = localDateKey(clock.now());
-  return remindersBetween(from, to, dailyDay(today).tasks, workspace().tasks);
+  // Each day's ticks are read once, and only for a day a reminder falls on.
+  const ticks = new Map<string, Set<unknown>>();
+  const doneOn = (id: string, day: string): boolean => {
+    let done = ticks.get(day);
+    if (!done) ticks.set(day, (done = dailyDay(day).done));
+    return done.has(id);
+  };
+  return remindersBetween(from, to, dailyDay(today).tasks, workspace().tasks, doneOn);
 }
 
 function open(reminder: Reminder): void {

@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import type { Note, Task } from '../../../src/schema/workspace-types';
 import { expect, failWrites, test } from '../harness/app';
-import { WORKSPACE_KEY, workspaceRecord } from '../harness/fixtures';
+import { ADVANCED_KEY, WORKSPACE_KEY, advancedText, workspaceRecord } from '../harness/fixtures';
+import { refusePaletteOverlay, startFailure } from '../harness/faults';
 
 const NOON = '2026-03-10T12:00:00';
 const SAVE_FAILED = 'Could not save: browser storage may be full or unavailable. Export existing data before continuing.';
@@ -177,5 +178,66 @@ describe('quick search', () => {
     await page.keyboard.press('Control+k');
     expect(await overlay(page).count()).toBe(0);
     expect(await page.getByRole('textbox', { name: 'Capture a task or an idea' }).inputValue()).toBe('half a thought');
+  });
+});
+
+describe('quick search over everything', () => {
+  const seed = {
+    [WORKSPACE_KEY]: workspaceRecord({
+      tasks: [{ id: 't1', title: 'Pack for the lighthouse', due: '', priority: 'Low', category: 'Travel', done: false }],
+    }),
+    [ADVANCED_KEY]: advancedText({
+      journal: {
+        '2026-02-20': {
+          createdAt: '2026-02-20T20:00:00.000Z',
+          updatedAt: '2026-02-20T20:00:00.000Z',
+          learned: 'The lighthouse keeper rings the bell at dusk',
+          achievements: '',
+          challenges: '',
+          thoughts: '',
+          mood: '',
+        },
+      },
+      knowledge: [
+        {
+          id: 'k1',
+          title: 'Lighthouse lenses',
+          body: 'Fresnel',
+          folder: 'Knowledge',
+          category: 'General',
+          tags: [],
+          favorite: false,
+          pinned: false,
+          createdAt: '2026-03-01T09:00:00.000Z',
+          updatedAt: '2026-03-01T09:00:00.000Z',
+        },
+      ],
+    }),
+  };
+  const results = (page: Page) => page.locator('.search-result strong').allTextContents();
+  const field = (page: Page) => page.getByRole('searchbox', { name: 'Search tasks, notes, projects' });
+
+  test('with the palette out of the way, finds a diary entry and a vault note and opens them', async ({ app }) => {
+    app.ignoreConsole(new RegExp(startFailure('advanced')));
+    const page = await app.open({ time: NOON, seed, init: [{ script: refusePaletteOverlay }] });
+    await page.keyboard.press('Control+k');
+    await field(page).fill('lighthouse');
+    expect(await results(page)).toEqual(['Task · Pack for the lighthouse', 'Note · Lighthouse lenses', 'Diary · 2026-02-20']);
+
+    await page.locator('.search-result', { hasText: 'Diary' }).click();
+    await expect.poll(() => page.locator('.diary-date').inputValue()).toBe('2026-02-20');
+    expect(await page.locator('[data-answer="learned"]').inputValue()).toBe('The lighthouse keeper rings the bell at dusk');
+
+    await page.keyboard.press('Control+k');
+    await page.locator('.search-result', { hasText: 'Lighthouse lenses' }).click();
+    await expect.poll(() => page.locator('.crumb-current').textContent()).toBe('Knowledge Vault');
+    await expect.poll(() => page.getByRole('dialog').getByLabel('Title', { exact: true }).inputValue()).toBe('Lighthouse lenses');
+  });
+
+  test('without the diary and the vault, their records are not offered', async ({ app }) => {
+    const page = await app.open({ time: NOON, seed, without: ['advanced'] });
+    await page.keyboard.press('Control+k');
+    await field(page).fill('lighthouse');
+    expect(await results(page)).toEqual(['Task · Pack for the lighthouse']);
   });
 });

@@ -17,3 +17,15 @@ export function refuseFooterObject(): void {
     },
   });
 }
+
+/**
+ * Init script: the page refuses to take the command palette's overlay, so the advanced
+ * module throws at the end of its start, after its pages, and the palette stays out.
+ */
+export function refusePaletteOverlay(): void {
+  const append = Element.prototype.append;
+  Element.prototype.append = function (this: Element, ...nodes: (Node | string)[]) {
+    if (nodes.some((node) => node instanceof Element && node.classList.contains('palette-root'))) throw new Error('palette overlay refused');
+    append.apply(this, nodes);
+  };
+}

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { searchWorkspace } from '../../../src/app-shell/search-results';
+import { searchWorkspace, type MoreSources, type SearchResult } from '../../../src/app-shell/search-results';
+import { buildGroups } from '../../../src/features/palette/everything';
+import type { Target } from '../../../src/features/palette/search';
+import type { BaseRecord, KnowledgeNote } from '../../../src/schema/advanced-types';
+import type { RecurringTask } from '../../../src/schema/daily-types';
 import type { Note, Project, Task } from '../../../src/schema/workspace-types';
 
 const task = (title: string, category = ''): Task => ({ id: title, title, due: '', priority: 'Low', category, done: false });
@@ -22,8 +26,14 @@ const project = (name: string, description = '', status: Project['status'] = 'In
   due: '',
 });
 
-const shown = (ws: Parameters<typeof searchWorkspace>[0], typed: string) =>
-  searchWorkspace(ws, typed).map((r) => `${r.kind} · ${r.title} / ${r.detail} → ${r.page}`);
+// Where a result leads: its page, or its target's kind with the list and record it names.
+const where = (r: SearchResult) => {
+  const t = r.target;
+  if (!t) return r.page;
+  return [t.kind, 'from' in t ? t.from : '', 'id' in t ? t.id : ''].filter(Boolean).join(' ');
+};
+const shown = (ws: Parameters<typeof searchWorkspace>[0], typed: string, more?: MoreSources) =>
+  searchWorkspace(ws, typed, more).map((r) => `${r.kind} · ${r.title} / ${r.detail} → ${where(r)}`);
 
 describe('quick search', () => {
   it('takes tasks, then notes, then projects, and stops at twelve', () => {
@@ -78,23 +88,50 @@ describe('quick search', () => {
     expect(shown(ws, 'new')).toEqual(['Task · New title /  → tasks']);
   });
 
-  it('finds events by title or day and habits by name, after the projects', () => {
-    const ws = {
+  it('finds the vault after the notes and the palette\'s further groups after the projects, in its order', () => {
+    const base = {
       tasks: [task('Ferry tickets')],
-      notes: [],
+      notes: [note('Ferry notes')],
       projects: [project('Ferry project')],
       events: [
         { id: 'e1', title: 'Ferry to the island', date: '2027-03-14', time: '10:00' },
         { id: 'e2', title: 'Dentist', date: '2027-03-15', time: '' },
       ],
       habits: [{ id: 'h1', name: 'Ferry sketching', emoji: '✏️', goal: 3, logs: {} }],
-    };
-    expect(shown(ws, 'ferry')).toEqual([
+    } as unknown as BaseRecord;
+    const journal = { '2027-03-13': { learned: '', achievements: 'Caught the ferry', challenges: '', thoughts: '', mood: 'Calm' } };
+    const daily = [{ id: 'd1', title: 'Ferry timetable check', category: 'Travel', description: '' }] as unknown as RecurringTask[];
+    const knowledge = [{ id: 'k1', title: 'Ferry routes', body: '[[Island]]', folder: '', tags: [] }] as unknown as KnowledgeNote[];
+    const more = { knowledge, everything: buildGroups(base, { journal } as never, daily) };
+    const ws = base as unknown as Parameters<typeof searchWorkspace>[0];
+    expect(shown(ws, 'ferry', more)).toEqual([
       'Task · Ferry tickets /  → tasks',
+      'Note · Ferry notes / Personal → notes',
+      'Note · Ferry routes / Note → note knowledge k1',
       'Project · Ferry project / In progress → projects',
-      'Event · Ferry to the island / 2027-03-14 10:00 → planner',
-      'Habit · Ferry sketching / Habit → habits',
+      'Event · Ferry to the island / 2027-03-14 · 10:00 → event e1',
+      'Diary · 2027-03-13 / Caught the ferry → diary',
+      'Habit · Ferry sketching / Habit → habit h1',
+      'Daily task · Ferry timetable check / Daily · Travel → daily d1',
     ]);
-    expect(searchWorkspace(ws, '2027-03-15').map((r) => [r.title, r.date])).toEqual([['Dentist', '2027-03-15']]);
+    expect(shown(ws, 'your data', more)).toEqual(['Settings · Your data / Settings → section']);
+    expect(searchWorkspace(ws, '2027-03-15', more).map((r) => [r.title, r.target])).toEqual([['Dentist', { kind: 'event', id: 'e2', date: '2027-03-15' }]]);
+    // Without the diary and the vault on this page, their records are left out.
+    const opens = (target: Target) => target.kind !== 'diary' && !(target.kind === 'note' && target.from === 'knowledge');
+    expect(shown(ws, 'ferry', { ...more, opens }).map((line) => line.split(' / ')[0])).toEqual([
+      'Task · Ferry tickets',
+      'Note · Ferry notes',
+      'Project · Ferry project',
+      'Event · Ferry to the island',
+      'Habit · Ferry sketching',
+      'Daily task · Ferry timetable check',
+    ]);
+  });
+
+  it('stops at twelve across all the groups', () => {
+    const base = { tasks: [], notes: [], projects: [], habits: [], events: Array.from({ length: 10 }, (_, n) => ({ id: `e${n}`, title: `Swim ${n}`, date: '2027-03-14' })) } as unknown as BaseRecord;
+    const knowledge = Array.from({ length: 5 }, (_, n) => ({ id: `k${n}`, title: `Swim note ${n}`, body: '', tags: [] })) as unknown as KnowledgeNote[];
+    const found = searchWorkspace(base as never, 'swim', { knowledge, everything: buildGroups(base, { journal: {} } as never, []) });
+    expect(found.map((r) => r.kind)).toEqual([...Array(5).fill('Note'), ...Array(7).fill('Event')]);
   });
 });

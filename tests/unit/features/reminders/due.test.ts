@@ -49,3 +49,34 @@ describe('reminders in a stretch of time', () => {
     expect(missedText(Array.from({ length: n }, () => one))).toBe(text);
   });
 });
+
+describe('a daily task reminds only on the days it is due', () => {
+  // Monday 22 to Sunday 28 March 2027, each reminder at 09:00.
+  const week = (task: Record<string, unknown>, done: readonly string[] = []) =>
+    remindersBetween(
+      at('2027-03-22T00:00:00'),
+      at('2027-03-28T23:00:00'),
+      [{ id: 'd', title: 'Run', reminder: '09:00', active: true, ...task }],
+      [],
+      (id, day) => id === 'd' && done.includes(day),
+    ).map((r) => new Date(r.at).getDate());
+
+  it.each([
+    ['every day, without a schedule', {}, [], [22, 23, 24, 25, 26, 27, 28]],
+    ['weekdays', { schedule: { repeat: 'weekdays' } }, [], [22, 23, 24, 25, 26]],
+    ['chosen days', { schedule: { repeat: 'days', days: ['tue', 'sun'] } }, [], [23, 28]],
+    ['every third day from its start', { schedule: { repeat: 'interval', every: 3, from: '2027-03-21' } }, [], [24, 27]],
+    ['a schedule from Thursday: earlier days as before', { schedule: { repeat: 'days', days: ['sat'], from: '2027-03-25' } }, [], [22, 23, 24, 27]],
+    ['not before the task began', { activeFrom: '2027-03-26' }, [], [26, 27, 28]],
+    ['not on a day already ticked', { schedule: { repeat: 'weekdays' } }, ['2027-03-23', '2027-03-26'], [22, 24, 25]],
+    ['a tick on another day changes nothing', {}, ['2027-03-21'], [22, 23, 24, 25, 26, 27, 28]],
+    ['paused', { active: false }, [], []],
+  ])('%s', (_, task, done, days) => {
+    expect(week(task, done)).toEqual(days);
+  });
+
+  it('leaves a one-off task to its own done flag', () => {
+    const found = remindersBetween(at('2027-03-28T10:00:00'), at('2027-03-28T11:00:00'), [], tasks, () => true);
+    expect(found.map((r) => r.title)).toEqual(['Call mum']);
+  });
+});
