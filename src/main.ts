@@ -12,7 +12,7 @@ import { startApp } from './app-shell/app';
 import { startAdvanced } from './start/advanced';
 import { startArcadeEngine } from './features/arcade/engine';
 import { startArcade } from './features/arcade/hub';
-import { startRunGun } from './features/arcade/games/run-gun';
+import { startRunGun } from './features/arcade/games/run-gun-start';
 import { startDailyTasks } from './features/daily-tasks/store';
 import { startFooter } from './footer/footer';
 import { startIntelligenceLocal } from './features/assistant/providers/ollama';

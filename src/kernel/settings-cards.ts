@@ -7,7 +7,9 @@ export type SettingsCard =
   /** A card drawn into a slot the settings page makes and keeps. */
   | { id: string; draw: () => TemplateResult }
   /** A card that puts itself into the grid, once. */
-  | { id: string; mount: (grid: HTMLElement) => void };
+  | { id: string; mount: (grid: HTMLElement) => void }
+  /** A card whose drawing code is a chunk of its own, fetched when the card is first shown. */
+  | { id: string; load: () => Promise<() => TemplateResult> };
 
 const cards: SettingsCard[] = [];
 

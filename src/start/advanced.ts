@@ -9,12 +9,11 @@ import { currentPage, defineAdvancedPages, onBasePage, setPage } from './advance
 import { drawNow, requestDraw } from '../kernel/pages';
 import { defineSettingsCard } from '../kernel/settings-cards';
 import { BRIEFING_CARDS } from '../features/briefing/cards';
-import { themeStudioCard } from '../features/themes/studio';
 import { createPalette, openPalette, registerPaletteCommands } from '../features/palette/palette';
 import { arrangeStartup, buildBriefing, startup } from '../features/briefing/flow';
 import { voiceApi } from '../features/briefing/speech';
 import { startVault } from '../features/vault/start';
-import { startThemes } from '../features/themes/studio';
+import { startThemes, THEME_CARD_ID } from '../features/themes/apply';
 import { registerFocusCommands } from '../features/focus/commands';
 import { catchUp, runTimer } from '../features/focus/session';
 import { onVisible } from '../platform';
@@ -45,7 +44,9 @@ export function startAdvanced(): void {
   arrangeStartup();
   startThemes();
   // The settings page shows these after its own cards, in this order.
-  for (const card of [...BRIEFING_CARDS, themeStudioCard]) defineSettingsCard(card);
+  for (const card of BRIEFING_CARDS) defineSettingsCard(card);
+  // The studio's card and its theme-building code come when Settings is first shown.
+  defineSettingsCard({ id: THEME_CARD_ID, load: () => import('../features/themes/studio').then((m) => m.drawThemeStudio) });
   provide('VELOMAR_ADVANCED', {
     openPalette,
     go: setPage,

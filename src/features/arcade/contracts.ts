@@ -180,6 +180,8 @@ export interface ArcadeDiagnostics {
   stats: Record<string, unknown>;
   puzzles: unknown[];
   wordBank: unknown[];
+  /** The hub games whose code has arrived. */
+  loaded?: string[];
   /** A copy of the hub game on screen; null on the home screen. */
   current: Record<string, unknown> | null;
 }
@@ -209,6 +211,10 @@ export interface RunGunApi {
   open(options: RunGunOpenOptions): unknown;
   /** The snapshot of the game opened last, also after it has closed. */
   readonly snapshot?: RunGunSnapshot;
+  /** False until the game's code has arrived; `open` needs it. */
+  readonly ready?: boolean;
+  /** Fetches the game's code once. */
+  load?(): Promise<void>;
 }
 
 export interface RunGunSnapshot {

@@ -3,7 +3,7 @@
 // that the game record it was made for is still that game.
 
 import '../../styles/arcade.css';
-import { render as litRender, type TemplateResult } from 'lit-html';
+import { html, render as litRender, type TemplateResult } from 'lit-html';
 import {
   audio as platformAudio,
   clock,
@@ -17,10 +17,13 @@ import {
   whenHidden,
   type TimerHandle,
 } from '../../platform';
-import { CATALOG, isCatalogId } from './catalog';
+import { CATALOG, catalogGame, isCatalogId } from './catalog';
 import type { ArcadeApi, ArcadeDiagnostics, ArcadeEngine, Lifecycle, RenderOptions } from './contracts';
 import { frameClick, gameScreen } from './frame';
-import { gameDefinition } from './games';
+import { gameDefinition, hasGame, loadGame, loadedGames } from './games';
+import type { GameDefinition } from './games/types';
+import { PUZZLES } from './games/logic/rules';
+import { WORD_BANK } from './games/words/rules';
 import type { HubGame, HubServices } from './games/types';
 import { homeView, type HomeActions } from './home';
 import { addResult, arcadeStore, countStart, startDifficulty, toggleFavorite, type ArcadeRecord } from './records';
@@ -218,11 +221,52 @@ export function createHub(engine: ArcadeEngine): Hub {
     }
     const definition = gameDefinition(id);
     if (!definition) {
+      if (hasGame(id)) {
+        fetchGame(game);
+        return;
+      }
       // Not available in this build: counted like any start, then back home.
       current = null;
       home();
       return;
     }
+    begin(game, definition);
+  }
+
+  /** Games whose code is on its way, or failed to arrive; their screen says so. */
+  const arriving = new Map<HubGame, 'loading' | 'failed'>();
+
+  function fetchGame(game: HubGame): void {
+    arriving.set(game, 'loading');
+    renderGame();
+    showHeader();
+    loadGame(game.id).then(
+      (definition) => {
+        arriving.delete(game);
+        if (current === game) begin(game, definition);
+      },
+      (error: unknown) => {
+        log.error(`The game "${game.id}" could not be loaded`, error);
+        if (current !== game) return;
+        arriving.set(game, 'failed');
+        renderGame();
+      },
+    );
+  }
+
+  function arrivingScreen(game: HubGame, state: 'loading' | 'failed'): void {
+    const body =
+      state === 'loading'
+        ? html`<p class="arcade-loading" role="status">Loading the game…</p>`
+        : html`<div class="arcade-failed" role="alert">
+            <p>This game could not be loaded.</p>
+            <button type="button" class="btn btn-primary arcade-reload" @click=${() => view.reload()}>Reload</button>
+          </div>`;
+    gameFrame(catalogGame(game.id)?.name ?? game.id, body);
+  }
+
+  function begin(game: HubGame, definition: GameDefinition<HubGame>): void {
+    const { id } = game;
     definition.setup(game, services);
     const lifecycle = engine.createLifecycle({
       id,
@@ -266,7 +310,9 @@ export function createHub(engine: ArcadeEngine): Hub {
     }
     if (game.id === 'rungun') return;
     const definition = gameDefinition(game.id);
-    if (definition) definition.draw(game, services);
+    const state = arriving.get(game);
+    if (definition && !state) definition.draw(game, services);
+    else if (state) arrivingScreen(game, state);
     else home();
   }
 
@@ -280,7 +326,7 @@ export function createHub(engine: ArcadeEngine): Hub {
 
   function pause(): void {
     const game = current;
-    if (!game || game.finished || game.id === 'rungun') return;
+    if (!game || game.finished || game.id === 'rungun' || !game.lifecycle) return;
     const lifecycle = game.lifecycle as Lifecycle;
     if (game.paused) lifecycle.resume();
     else lifecycle.pause();
@@ -322,6 +368,19 @@ export function createHub(engine: ArcadeEngine): Hub {
     if (!runGun || typeof runGun.open !== 'function') {
       if (mine()) current = null;
       home();
+      return;
+    }
+    if (runGun.ready === false && typeof runGun.load === 'function') {
+      arrivingScreen(game, 'loading');
+      runGun.load().then(
+        () => {
+          if (mine()) openRunGun(game);
+        },
+        (error: unknown) => {
+          log.error(`The game "${game.id}" could not be loaded`, error);
+          if (mine()) arrivingScreen(game, 'failed');
+        },
+      );
       return;
     }
     try {
@@ -471,8 +530,9 @@ export function createHub(engine: ArcadeEngine): Hub {
       return {
         games: CATALOG.map((game) => ({ ...game })),
         stats: { ...record },
-        puzzles: gameDefinition('logic')?.puzzles ?? [],
-        wordBank: gameDefinition('words')?.wordBank ?? [],
+        puzzles: [...PUZZLES],
+        wordBank: [...WORD_BANK],
+        loaded: loadedGames(),
         current: snapshot(),
       };
     },
@@ -493,6 +553,19 @@ export function createHub(engine: ArcadeEngine): Hub {
   };
 }
 
+let warmed = false;
+
+/**
+ * Once the hub is on screen, the games' code is fetched in the background so a click on
+ * Play rarely waits; a fetch that fails here is tried again when that game is opened.
+ */
+function warmUp(): void {
+  if (warmed) return;
+  warmed = true;
+  for (const game of CATALOG) if (hasGame(game.id)) loadGame(game.id).catch(() => undefined);
+  lookup('VELOMAR_ARCADE_RUN_GUN')?.load?.().catch(() => undefined);
+}
+
 export function startArcade(): void {
   const engine = lookup('VELOMAR_ARCADE_ENGINE');
   if (!engine) throw new Error('The arcade needs its engine');
@@ -505,6 +578,9 @@ export function startArcade(): void {
     nav: { group: 'PRODUCTIVITY', at: 12, label: 'Arcade', icon: '✧' },
     hostClass: 'page-host',
     // The hub draws its own screen into the host; a refresh leaves a running game alone.
-    draw: (host, how) => api.render(host, how.refresh ? { refresh: true } : undefined),
+    draw: (host, how) => {
+      api.render(host, how.refresh ? { refresh: true } : undefined);
+      warmUp();
+    },
   });
 }

@@ -3,7 +3,8 @@
 // draw it again.
 
 import '../../styles/focus.css';
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { ref } from 'lit-html/directives/ref.js';
 import { live } from 'lit-html/directives/live.js';
 import { formatStamp } from '../../lib/formats';
 import { counted } from '../../lib/text';
@@ -54,13 +55,40 @@ function controls(record: FocusRecord): TemplateResult {
   </div>`;
 }
 
+/**
+ * The link choice lists one option per open task, thousands in a large workspace: until
+ * the select is first focused or pressed it holds only "No linked task" and the current
+ * link, and it fills itself then. A fresh page starts unfilled again.
+ */
 function linkChoice(active: ActiveSession | null): TemplateResult {
   const chosen = active && typeof active.linkId === 'string' ? active.linkId : '';
+  const fill = (select: HTMLSelectElement): void => {
+    const full = select.dataset.filled === 'true';
+    const options = linkOptions(base()).filter((o) => full || o.value === '' || o.value === chosen);
+    render(
+      options.map((o) => html`<option value=${o.value} ?selected=${o.value === chosen}>${o.label}</option>`),
+      select,
+    );
+  };
+  const open = (event: Event): void => {
+    const select = event.currentTarget as HTMLSelectElement;
+    if (select.dataset.filled === 'true') return;
+    const value = select.value;
+    select.dataset.filled = 'true';
+    fill(select);
+    // What was picked before the list filled stays picked.
+    select.value = value;
+  };
   return html`<label class="field focus-link">
     <span class="field-label">Link this session</span>
-    <select data-focus-link>
-      ${linkOptions(base()).map((o) => html`<option value=${o.value} ?selected=${o.value === chosen}>${o.label}</option>`)}
-    </select>
+    <select
+      data-focus-link
+      @focus=${open}
+      @pointerdown=${open}
+      ${ref((element) => {
+        if (element instanceof HTMLSelectElement) fill(element);
+      })}
+    ></select>
   </label>`;
 }
 

@@ -1,7 +1,8 @@
 // Puts the cards other features defined into the settings page's card grid, in their
 // order. A card is added once: a redraw that keeps the grid keeps the card too.
 
-import { render } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
+import { log, view } from '../../platform';
 import type { SettingsCard } from '../../kernel/settings-cards';
 
 /** Where the page was scrolled when a draw took the other features' cards away. */
@@ -33,7 +34,34 @@ function mountEach(grid: HTMLElement, cards: readonly SettingsCard[]): void {
     const slot = document.createElement('div');
     slot.className = 'advanced-card-slot';
     slot.dataset.advancedCard = card.id;
-    render(card.draw(), slot);
     grid.append(slot);
+    if ('draw' in card) render(card.draw(), slot);
+    else drawLoaded(card, slot);
   }
+}
+
+/** Drawing code fetched for a card that loads it, by id; a failed fetch stays failed until a reload. */
+const fetched = new Map<string, Promise<() => TemplateResult>>();
+
+function drawLoaded(card: { id: string; load: () => Promise<() => TemplateResult> }, slot: HTMLElement): void {
+  let waiting = fetched.get(card.id);
+  if (!waiting) fetched.set(card.id, (waiting = card.load()));
+  slot.setAttribute('aria-busy', 'true');
+  waiting.then(
+    (draw) => {
+      slot.removeAttribute('aria-busy');
+      render(draw(), slot);
+    },
+    (error: unknown) => {
+      slot.removeAttribute('aria-busy');
+      log.error(`The settings card "${card.id}" could not be loaded`, error);
+      render(
+        html`<section class="card" role="alert">
+          <p>This card could not be loaded.</p>
+          <button type="button" class="btn btn-primary" @click=${() => view.reload()}>Reload</button>
+        </section>`,
+        slot,
+      );
+    },
+  );
 }

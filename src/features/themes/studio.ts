@@ -1,15 +1,9 @@
-// The theme studio: its working copy, applying a theme to the page, and its card on
-// the settings page. A theme is only tried on screen until "Apply theme" confirms it.
+// The theme studio's card on the settings page, a chunk of its own fetched when Settings
+// is first shown. A theme is only tried on screen until "Apply theme" confirms it.
 
 import '../../styles/themes.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { cssom } from '../../lib/style-directive';
-import { rootStyle } from '../../platform';
-import { advanced, persistChange } from '../../schema/advanced';
-import { workspace, workspaceStore } from '../../schema/workspace';
-import { toast } from '../../kernel/toast';
-import type { ThemeStudioRecord } from '../../schema/advanced-types';
-import type { SaveResult } from '../../kernel/store';
 import {
   CUSTOM_PREFIX,
   HOLOGRAPHIC,
@@ -17,8 +11,6 @@ import {
   LOW_CONTRAST_APPLY,
   MOODS,
   NAME_LIMIT,
-  TOKEN_NAMES,
-  bodyBackground,
   contrastLine,
   customThemes,
   darkOnly,
@@ -29,80 +21,13 @@ import {
   recommended,
   resolve,
   themeList,
-  themeTokens,
-  validColours,
   withCustom,
-  workingCopy,
   type ListedTheme,
-  type Mode,
   type ThemeColours,
 } from './themes';
+import { followModes, saveTheme, show, THEME_CARD_ID, themeCopy, themeMode } from './apply';
 
-export const THEME_CARD_ID = 'theme-studio';
-
-let copy: ThemeStudioRecord = { active: HOLOGRAPHIC_NAME, mood: '', custom: [] };
-
-/** The palette the light/dark toggle has put in force. */
-function currentMode(): Mode {
-  return workspace().settings.theme === 'light' ? 'light' : 'dark';
-}
-
-let mode: Mode = 'dark';
-/** The theme on screen: the active one, or the one being previewed. */
-let shown: ListedTheme | null = null;
-
-/**
- * Recolours the application with a theme's form for the palette in force. Where it has
- * none (Holographic, a dark-only theme in the light palette) the studio's tokens are
- * cleared, so the style sheets' own look for that palette shows. A form with any colour
- * that is not "#" and six hex digits is refused.
- */
-function show(entry: ListedTheme): boolean {
-  const form = formFor(entry, mode);
-  if (form && !validColours(form)) return false;
-  rootStyle.clearTokens(TOKEN_NAMES);
-  if (form) rootStyle.setTokens(themeTokens(form), bodyBackground(form));
-  shown = entry;
-  return true;
-}
-
-/**
- * Makes a change to the working copy and saves it into the advanced store. When another
- * tab wrote first, the change is made again on a working copy of what that tab stored.
- */
-export function saveTheme(change: (copy: ThemeStudioRecord) => void): SaveResult {
-  return persistChange((record) => {
-    const next = record.themeStudio === copy ? copy : workingCopy(record.themeStudio);
-    change(next);
-    copy = next;
-    record.themeStudio = next;
-  });
-}
-
-/** A toggle of the palette shows the theme on screen in its form for the new one. */
-function followMode(): void {
-  const next = currentMode();
-  if (next === mode) return;
-  mode = next;
-  const entry = shown ?? resolve(copy, copy.active);
-  show(entry);
-  if (mode === 'light' && darkOnly(entry)) toast(darkOnlyNote(entry.listName));
-  if (!card.previewing) card.preview = previewOf(entry);
-  redraw();
-}
-
-let stopFollowing: (() => void) | null = null;
-
-/** At start: the working copy from the store, and the active theme on screen. */
-export function startThemes(): void {
-  copy = workingCopy(advanced().themeStudio);
-  mode = currentMode();
-  const active = resolve(copy, copy.active);
-  if (copy.active !== HOLOGRAPHIC_NAME) show(active);
-  shown = active;
-  stopFollowing?.();
-  stopFollowing = workspaceStore.subscribe(followMode);
-}
+export { startThemes, THEME_CARD_ID } from './apply';
 
 // ---- the card ---------------------------------------------------------------------------
 
@@ -125,14 +50,14 @@ const colours = (theme: ThemeColours): ThemeColours => ({
 
 /** The colours a theme shows in the palette in force, for the preview card. */
 function previewOf(entry: ListedTheme): ThemeColours {
-  return colours(formFor(entry, mode) ?? entry.theme);
+  return colours(formFor(entry, themeMode()) ?? entry.theme);
 }
 
 function freshView(): CardView {
-  const active = resolve(copy, copy.active);
-  const first = customThemes(copy)[0];
+  const active = resolve(themeCopy(), themeCopy().active);
+  const first = customThemes(themeCopy())[0];
   const pickers = colours(first ?? HOLOGRAPHIC);
-  const rec = recommended(copy.mood);
+  const rec = recommended(themeCopy().mood);
   return {
     previewing: false,
     listed: active.listName,
@@ -158,7 +83,7 @@ function from(event: Event): void {
 }
 
 function previewListed(): void {
-  const entry = resolve(copy, card.listed);
+  const entry = resolve(themeCopy(), card.listed);
   if (!show(entry)) return;
   card.previewing = true;
   card.preview = previewOf(entry);
@@ -180,7 +105,7 @@ const actions = {
   list(event: Event): void {
     from(event);
     card.listed = (event.currentTarget as HTMLSelectElement).value;
-    card.preview = previewOf(resolve(copy, card.listed));
+    card.preview = previewOf(resolve(themeCopy(), card.listed));
     redraw();
   },
   preview(event: Event): void {
@@ -190,7 +115,7 @@ const actions = {
   },
   apply(event: Event): void {
     from(event);
-    const entry = resolve(copy, card.listed);
+    const entry = resolve(themeCopy(), card.listed);
     if (!readable(entry.theme)) {
       card.contrast = { text: LOW_CONTRAST_APPLY, low: true };
       redraw();
@@ -204,7 +129,7 @@ const actions = {
   reject(event: Event): void {
     from(event);
     if (!card.previewing) return;
-    show(resolve(copy, copy.active));
+    show(resolve(themeCopy(), themeCopy().active));
     card.previewing = false;
     redraw();
   },
@@ -214,7 +139,7 @@ const actions = {
       working.active = HOLOGRAPHIC_NAME;
       working.mood = '';
     });
-    show(resolve(copy, HOLOGRAPHIC_NAME));
+    show(resolve(themeCopy(), HOLOGRAPHIC_NAME));
     card.previewing = false;
     card.recommendation = '';
     card.listed = HOLOGRAPHIC_NAME;
@@ -276,7 +201,7 @@ function previewCard(theme: ThemeColours): TemplateResult {
 }
 
 function studioCard(): TemplateResult {
-  const list = themeList(copy);
+  const list = themeList(themeCopy());
   return html`<section class="card theme-studio" aria-labelledby="theme-studio-title">
     <div class="card-head">
       <h2 class="card-title" id="theme-studio-title">Personal Themes Studio</h2>
@@ -287,8 +212,8 @@ function studioCard(): TemplateResult {
       <label class="field">
         <span class="field-label">Mood</span>
         <select data-theme-mood @change=${actions.mood}>
-          <option value="" .selected=${copy.mood === ''}>Choose a mood</option>
-          ${MOODS.map(([mood]) => html`<option value=${mood} .selected=${copy.mood === mood}>${mood}</option>`)}
+          <option value="" .selected=${themeCopy().mood === ''}>Choose a mood</option>
+          ${MOODS.map(([mood]) => html`<option value=${mood} .selected=${themeCopy().mood === mood}>${mood}</option>`)}
         </select>
       </label>
       <p class="theme-recommendation" data-recommendation aria-live="polite">${card.recommendation}</p>
@@ -299,8 +224,8 @@ function studioCard(): TemplateResult {
         ${list.map((entry) => html`<option value=${entry.listName} .selected=${entry.listName === card.listed}>${entry.listName}</option>`)}
       </select>
     </label>
-    ${darkOnly(resolve(copy, card.listed))
-      ? html`<p class="small" data-dark-only>${darkOnlyNote(resolve(copy, card.listed).listName)}</p>`
+    ${darkOnly(resolve(themeCopy(), card.listed))
+      ? html`<p class="small" data-dark-only>${darkOnlyNote(resolve(themeCopy(), card.listed).listName)}</p>`
       : nothing}
     <div class="theme-actions">
       <button type="button" class="btn btn-secondary" @click=${actions.preview}>Preview</button>
@@ -329,11 +254,15 @@ function studioCard(): TemplateResult {
   </section>`;
 }
 
+followModes((entry) => {
+  if (!card.previewing) card.preview = previewOf(entry);
+  redraw();
+});
+
 /** The card as the settings page first draws it: a fresh view, the previewing flag false. */
 export function drawThemeStudio(): TemplateResult {
   card = freshView();
   return studioCard();
 }
 
-export const themeStudioCard = { id: THEME_CARD_ID, draw: drawThemeStudio };
 

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { expect, test } from '../harness/app';
-import { ARCADE_KEY, current, openArcade, openArcadePage, STOPPED_AT } from './open';
+import { ARCADE_KEY, current, NOON, openArcade, openArcadePage, STOPPED_AT } from './open';
+import { workspaceRecord, WORKSPACE_KEY } from '../harness/fixtures';
 
 interface Stored {
   played: number;
@@ -294,5 +295,25 @@ describe('opening Run & Gun', () => {
     await call(2, (o) => o.onExit('user'));
     expect(await page.locator('.arcade-home h1').textContent()).toBe('Welcome to the Arcade');
     expect(await current(page)).toBeNull();
+  });
+});
+
+describe("a game's code in a chunk of its own", () => {
+  test.for([
+    { play: 'Play Memory Match', title: 'Memory Match' },
+    { play: 'Play Run & Gun', title: 'Run & Gun' },
+  ])('$title: a chunk that fails says so in the game area with a Reload, and Exit goes home', async ({ play, title }, { app }) => {
+    app.ignoreConsole(/Failed to load resource|could not be loaded/);
+    const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord() } });
+    // Every script fetched from now on fails: the entry and the hub are in place, no game is.
+    await page.route('**/assets/*.js', (route) => route.abort());
+    await page.locator('#sidebar [data-page="arcade"]').click();
+    await page.getByRole('button', { name: play, exact: true }).click();
+    const alert = page.locator(`[data-arcade-screen] [role="alert"]`);
+    await expect.poll(() => alert.locator('p').textContent()).toBe('This game could not be loaded.');
+    expect(await page.locator('[data-arcade-screen]').getAttribute('aria-label')).toBe(title);
+    expect(await alert.getByRole('button', { name: 'Reload' }).isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Exit' }).click();
+    expect(await page.locator('.arcade-home h1').textContent()).toBe('Welcome to the Arcade');
   });
 });

@@ -17,6 +17,11 @@ export async function openArcadePage(page: Page): Promise<void> {
     await page.locator('.menu-btn').click();
   }
   await page.locator('#sidebar [data-page="arcade"]').click();
+  // The games' code follows the hub; a test plays once it has arrived.
+  await page.waitForFunction(() => {
+    const runGun = window.VELOMAR_ARCADE_RUN_GUN;
+    return (window.VELOMAR_ARCADE?.diagnostics().loaded?.length ?? 0) >= 5 && runGun?.ready !== false;
+  });
 }
 
 /** Opens the app on the dashboard with a name saved and the clock stopped, then the Arcade page. */

@@ -288,6 +288,9 @@ describe('what a session is linked to', () => {
     const page = await open(app, undefined, { workspace });
     await openFocus(page);
     const choice = page.getByRole('combobox', { name: 'Link this session' });
+    // The list fills itself when the choice is first focused.
+    expect(await choice.locator('option').allTextContents()).toEqual(['No linked task']);
+    await choice.focus();
     expect(await choice.locator('option').allTextContents()).toEqual(['No linked task', 'Task · Write <b>report</b>', 'Project · Launch <img src=x onerror=alert(1)>']);
     await choice.selectOption('project:p1');
     await page.getByRole('button', { name: 'Start focus' }).click();
@@ -304,6 +307,7 @@ describe('what a session is linked to', () => {
   test('a task that is gone by the start leaves the session unlinked by title', async ({ app }) => {
     const page = await open(app, undefined, { workspace });
     await openFocus(page);
+    await page.getByRole('combobox', { name: 'Link this session' }).focus();
     await page.getByRole('combobox', { name: 'Link this session' }).selectOption('task:t1');
     await page.evaluate((key) => localStorage.setItem(key, JSON.stringify({ tasks: [], projects: [] })), WORKSPACE_KEY);
     await page.getByRole('button', { name: 'Start focus' }).click();

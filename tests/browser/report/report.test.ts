@@ -203,6 +203,7 @@ describe('the report page', () => {
     const page = await openReport(app);
     await page.clock.pauseAt(new Date('2026-03-10T12:00:05'));
     await page.locator('#sidebar [data-page="focus"]').click();
+    await page.getByRole('combobox', { name: 'Link this session' }).focus();
     await page.getByRole('combobox', { name: 'Link this session' }).selectOption('task:2');
     await page.getByRole('button', { name: 'Start focus' }).click();
     await page.clock.runFor(25 * 60_000 + 250);

@@ -454,3 +454,22 @@ describe('the first run', () => {
     expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(scheme);
   });
 });
+
+describe("the studio's card in a chunk of its own", () => {
+  test('a chunk that fails says so in the card with a Reload; the stored theme still applies and the other cards draw', async ({ app }) => {
+    app.ignoreConsole(/Failed to load resource|could not be loaded/);
+    const page = await app.open({
+      seed: { [WORKSPACE_KEY]: workspaceRecord(), [ADVANCED_KEY]: advancedText({ themeStudio: { active: 'Minimal', mood: '', custom: [] } }) },
+    });
+    const accent = await page.evaluate(() => document.documentElement.style.cssText);
+    // Every script fetched from now on fails: the start is in place, the studio's card is not.
+    await page.route('**/assets/*.js', (route) => route.abort());
+    await page.locator('#sidebar [data-page="settings"]').click();
+    const alert = page.locator('[data-advanced-card="theme-studio"] [role="alert"]');
+    await expect.poll(() => alert.locator('p').textContent()).toBe('This card could not be loaded.');
+    expect(await alert.getByRole('button', { name: 'Reload' }).isVisible()).toBe(true);
+    expect(await page.locator('[data-advanced-card]').count()).toBeGreaterThan(1);
+    expect(await page.evaluate(() => document.documentElement.style.cssText)).toBe(accent);
+    expect(accent).not.toBe('');
+  });
+});

@@ -40,7 +40,6 @@ import {
   type RunGunState,
   type StepHooks,
 } from './run-gun-world';
-import { provide, lookup } from '../../../kernel/edge';
 
 export const STAGE_LABEL = 'Run & Gun game. Move with arrows or A and D, jump with Space, fire with J or Z, and pause with Escape.';
 export const HELP_LINE = 'Move: ← → or A/D · Jump: Space/↑ · Fire: J/Z · Pause: Esc · Robot enemies are fictional and non-graphic.';
@@ -488,10 +487,4 @@ export function createRunGun(engine: ArcadeEngine): RunGunApi {
       return last ? last.snapshot() : undefined;
     },
   });
-}
-
-export function startRunGun(): void {
-  const engine = lookup('VELOMAR_ARCADE_ENGINE');
-  if (!engine) throw new Error('Run & Gun needs the arcade engine');
-  provide('VELOMAR_ARCADE_RUN_GUN', createRunGun(engine));
 }

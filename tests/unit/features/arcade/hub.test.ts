@@ -1,11 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEngine } from '../../../../src/features/arcade/engine';
 import { createHub, type Hub } from '../../../../src/features/arcade/hub';
+import { loadGame } from '../../../../src/features/arcade/games';
 import { ARCADE_KEY } from '../../../../src/features/arcade/records';
 import { audio as platformAudio } from '../../../../src/platform';
 
 let hub: Hub | null = null;
 let made = 0;
+
+// The games' code arrives on demand; these cases play games that have arrived.
+beforeAll(() => Promise.all(['memory', 'pattern', 'logic', 'words', 'pixel'].map(loadGame)));
 
 beforeEach(() => {
   localStorage.clear();
