@@ -24,6 +24,8 @@ export async function run(ctx) {
     seed: { [WORKSPACE_KEY]: workspace(), [DAILY_KEY]: dailyStore({ days: 2 * 365, lastDate: TODAY }) },
   });
 
+  // The day records move to the indexed database at this first start; ticks wait for them.
+  await page.evaluate(() => window.VELOMAR_DAILY.whenRead());
   await page.click('.sidebar [data-page="tasks"]');
   await checkBoxFigure(ctx, 'tasks page · recurring check box (20 tasks, 2 years of records)', page, '.daily-list .task-check');
 
