@@ -3,6 +3,7 @@
 // store; then one tick with three years of records, drawn and its one record written.
 
 import { clickBox, dailyStore, keyOf, workspace } from './data.mjs';
+import { seedDailyRecords } from './heavy-data.mjs';
 
 const TODAY = keyOf(new Date());
 const RUNS = 7;
@@ -21,28 +22,6 @@ function watchHeading() {
   new MutationObserver(seen).observe(document, { childList: true, subtree: true });
 }
 
-/** In the page: the day records into their database and the rest into its text. */
-async function seedMoved(record) {
-  const { records, ...rest } = record;
-  await window.VELOMAR_DAILY.whenRead();
-  await new Promise((resolve, reject) => {
-    const open = indexedDB.open('velomar-daily-records-v1');
-    open.onerror = () => reject(new Error('no records database'));
-    open.onsuccess = () => {
-      const tx = open.result.transaction('records', 'readwrite');
-      const store = tx.objectStore('records');
-      store.clear();
-      records.forEach((r, at) => store.put(r, at));
-      tx.oncomplete = () => {
-        open.result.close();
-        resolve();
-      };
-      tx.onerror = () => reject(new Error('records not written'));
-    };
-  });
-  localStorage.setItem('velomar-daily-tasks-v2', JSON.stringify({ ...rest, records: [] }));
-}
-
 async function headingTimes(page) {
   const times = [];
   for (let run = 0; run < RUNS; run++) {
@@ -56,7 +35,7 @@ async function headingTimes(page) {
 async function firstHeading(ctx, record) {
   const page = await ctx.open({ seed: { 'velomar-v1': workspace() } });
   await page.context().addInitScript(watchHeading);
-  if (record) await page.evaluate(seedMoved, record);
+  if (record) await page.evaluate(seedDailyRecords, record);
   const ms = await headingTimes(page);
   await page.context().close();
   return ms;

@@ -9,11 +9,10 @@ import { isFormOpen } from '../kernel/dialog';
 import { openNoteForm } from '../features/notes/page';
 import type { PageName } from './base-pages';
 import { searchWorkspace, type SearchResult } from './search-results';
-import { currentDay, workspace, workspaceStore } from '../schema/workspace';
-import { advanced, advancedStore, base } from '../schema/advanced';
+import { workspace } from '../schema/workspace';
+import { advanced } from '../schema/advanced';
 import { hasCommand, runNamed } from '../kernel/commands';
-import { dailyDay } from '../kernel/daily-access';
-import { everythingIndex, onDailyChange } from '../features/palette/everything';
+import { storesIndex } from '../features/palette/stores-index';
 import { canFollow, follow } from '../features/palette/follow';
 
 let host: HTMLElement | null = null;
@@ -25,14 +24,7 @@ let go: (page: PageName) => void = () => {};
 
 // The palette's index of events, diary entries, habits, daily tasks and settings sections,
 // made again only after a store changed.
-const everything = everythingIndex(
-  () => [base(), advanced(), dailyDay(currentDay()).tasks],
-  (stale) => {
-    workspaceStore.subscribe(stale);
-    advancedStore.subscribe(stale);
-    onDailyChange(stale);
-  },
-);
+const everything = storesIndex();
 
 function find(text: string): SearchResult[] {
   if (!text) return [];

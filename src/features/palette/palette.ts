@@ -5,11 +5,9 @@
 import '../../styles/palette.css';
 import { render } from 'lit-html';
 import { pageList } from '../../kernel/pages';
-import { dailyDay } from '../../kernel/daily-access';
-import { currentDay, workspaceStore } from '../../schema/workspace';
 import { defineCommand, goCommand, keySheet, list, type KeyBinding } from '../../kernel/commands';
-import { advanced, advancedStore, base } from '../../schema/advanced';
-import { everythingIndex, onDailyChange } from './everything';
+import { advanced, base } from '../../schema/advanced';
+import { storesIndex } from './stores-index';
 import { registerPaletteActions } from './actions';
 import { searchPalette, stepSelection, type PaletteItem } from './search';
 import { follow } from './follow';
@@ -59,14 +57,7 @@ export function createPalette(): void {
   // Its list is drawn when it opens: nothing to search through at start.
 }
 
-const everything = everythingIndex(
-  () => [base(), advanced(), dailyDay(currentDay()).tasks],
-  (stale) => {
-    workspaceStore.subscribe(stale);
-    advancedStore.subscribe(stale);
-    onDailyChange(stale);
-  },
-);
+const everything = storesIndex();
 
 function draw(query: string): void {
   if (!root) return;
