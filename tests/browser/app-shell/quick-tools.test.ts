@@ -4,6 +4,7 @@ import type { Note, Task } from '../../../src/schema/workspace-types';
 import { expect, failWrites, test } from '../harness/app';
 import { ADVANCED_KEY, WORKSPACE_KEY, advancedText, workspaceRecord } from '../harness/fixtures';
 import { refusePaletteOverlay, startFailure } from '../harness/faults';
+import { kn } from '../vault/fixtures';
 
 const NOON = '2026-03-10T12:00:00';
 const SAVE_FAILED = 'Could not save: browser storage may be full or unavailable. Export existing data before continuing.';
@@ -198,20 +199,7 @@ describe('quick search over everything', () => {
           mood: '',
         },
       },
-      knowledge: [
-        {
-          id: 'k1',
-          title: 'Lighthouse lenses',
-          body: 'Fresnel',
-          folder: 'Knowledge',
-          category: 'General',
-          tags: [],
-          favorite: false,
-          pinned: false,
-          createdAt: '2026-03-01T09:00:00.000Z',
-          updatedAt: '2026-03-01T09:00:00.000Z',
-        },
-      ],
+      knowledge: [kn('k1', 'Lighthouse lenses', 'Fresnel')],
     }),
   };
   const results = (page: Page) => page.locator('.search-result strong').allTextContents();

@@ -2,6 +2,7 @@ import { describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expect, test } from '../harness/app';
 import { WORKSPACE_KEY, workspaceRecord } from '../harness/fixtures';
+import { kn } from '../vault/fixtures';
 
 const NOON = '2026-03-10T12:00:00';
 const ADVANCED_KEY = 'velomar-advanced-v1';
@@ -25,18 +26,7 @@ const note = (id: string, title: string, extra: Record<string, unknown> = {}) =>
   updated: '2026-03-01T09:00:00.000Z',
   ...extra,
 });
-const knowledgeNote = (id: string, title: string) => ({
-  id,
-  title,
-  body: '',
-  folder: 'Knowledge',
-  category: 'General',
-  tags: [],
-  favorite: false,
-  pinned: false,
-  createdAt: '2026-03-01T09:00:00.000Z',
-  updatedAt: '2026-03-01T09:00:00.000Z',
-});
+const knowledgeNote = (id: string, title: string) => kn(id, title);
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Command centre' });
 const query = (page: Page) => page.getByRole('combobox', { name: 'Search anything or run a command…' });
