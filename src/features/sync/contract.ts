@@ -48,6 +48,11 @@ export interface ConflictCopy {
 }
 
 export interface SyncEngine {
+  /**
+   * Opens a CouchDB cookie session for a direct target (POST `_session`); the password
+   * goes only into that request and is never kept.
+   */
+  signIn(target: Extract<SyncTarget, { kind: 'direct' }>, password: string): Promise<{ ok: true } | { ok: false; message: string }>;
   /** Starts (or resumes) live replication with `target`. */
   start(target: SyncTarget, options?: { firstSync?: FirstSync }): Promise<void>;
   /** Stops replication; local data stays as it is. */
