@@ -1,21 +1,20 @@
 // The workspace's own pages, registered by the app at its start: each one's sidebar
-// entry, names and draw.
+// entry and names, and where its drawing code comes from. Each page's template, forms and
+// styles are a chunk of their own, fetched when the page is first shown.
 
 import { render, type TemplateResult } from 'lit-html';
-import * as overview from '../features/overview/page';
-import * as tasks from '../features/tasks/page';
-import * as planner from '../features/planner/page';
-import * as notes from '../features/notes/page';
-import * as habits from '../features/habits/page';
-import * as projects from '../features/projects/page';
-import * as settings from '../features/settings/page';
 import { mountCards } from '../features/settings/cards';
-import { oneOffRow, recurringCheckbox } from '../features/tasks/rows';
 import { definePage, pageOf, type NavEntry } from '../kernel/pages';
 import { settingsCards } from '../kernel/settings-cards';
 import { viewState } from '../kernel/view-state';
 
-const overviewParts: overview.OverviewParts = { tickButton: habits.tickButton, oneOffRow, recurringCheckbox };
+/** The dashboard draws rows and ticks of two other pages; their small modules come beside its own. */
+const loadDashboard = () =>
+  Promise.all([import('../features/overview/page'), import('../features/habits/tick'), import('../features/tasks/rows')]).then(
+    ([overview, habits, rows]) =>
+      () =>
+        overview.draw({ tickButton: habits.tickButton, oneOffRow: rows.oneOffRow, recurringCheckbox: rows.recurringCheckbox }),
+  );
 
 export type PageName = 'overview' | 'tasks' | 'planner' | 'notes' | 'habits' | 'projects' | 'settings';
 
@@ -27,7 +26,7 @@ interface BasePage {
   crumb: string;
   rank: number;
   nav: NavEntry;
-  draw: () => TemplateResult;
+  load: () => Promise<() => TemplateResult>;
   /** The list filter a page opened by name starts with. */
   filter?: string;
 }
@@ -40,7 +39,7 @@ const BASE_PAGES: readonly BasePage[] = [
     crumb: 'Overview',
     rank: 1,
     nav: { group: 'COMMAND CENTRE', at: 1, label: 'Dashboard', icon: '◫' },
-    draw: () => overview.draw(overviewParts),
+    load: loadDashboard,
   },
   {
     key: 'tasks',
@@ -48,7 +47,7 @@ const BASE_PAGES: readonly BasePage[] = [
     crumb: 'Daily tasks',
     rank: 2,
     nav: { group: 'COMMAND CENTRE', at: 2, label: 'Daily tasks', icon: '☑', badge: true },
-    draw: tasks.draw,
+    load: () => import('../features/tasks/page').then((m) => m.draw),
     filter: 'Today',
   },
   {
@@ -57,7 +56,7 @@ const BASE_PAGES: readonly BasePage[] = [
     crumb: 'Planner',
     rank: 3,
     nav: { group: 'COMMAND CENTRE', at: 3, label: 'Calendar', icon: '▦' },
-    draw: planner.draw,
+    load: () => import('../features/planner/page').then((m) => m.draw),
   },
   {
     key: 'notes',
@@ -65,7 +64,7 @@ const BASE_PAGES: readonly BasePage[] = [
     crumb: 'Notes',
     rank: 5,
     nav: { group: 'KNOWLEDGE', at: 6, label: 'My Notes', icon: '▤' },
-    draw: notes.draw,
+    load: () => import('../features/notes/page').then((m) => m.draw),
     filter: 'All notes',
   },
   {
@@ -74,7 +73,7 @@ const BASE_PAGES: readonly BasePage[] = [
     crumb: 'Habits',
     rank: 8,
     nav: { group: 'PRODUCTIVITY', at: 9, label: 'Habits & Routines', icon: '◉' },
-    draw: habits.draw,
+    load: () => import('../features/habits/page').then((m) => m.draw),
   },
   {
     key: 'projects',
@@ -82,7 +81,7 @@ const BASE_PAGES: readonly BasePage[] = [
     crumb: 'Goals & projects',
     rank: 9,
     nav: { group: 'PRODUCTIVITY', at: 10, label: 'Goals & Projects', icon: '⬡' },
-    draw: projects.draw,
+    load: () => import('../features/projects/page').then((m) => m.draw),
   },
   {
     key: 'settings',
@@ -90,7 +89,7 @@ const BASE_PAGES: readonly BasePage[] = [
     crumb: 'Settings',
     rank: 13,
     nav: { group: null, at: 13, label: 'Settings', icon: '⚙' },
-    draw: settings.draw,
+    load: () => import('../features/settings/page').then((m) => m.draw),
   },
 ];
 
@@ -116,10 +115,11 @@ export function defineBasePages(): void {
         const chosen = filter || page.filter;
         if (chosen) viewState.listFilter = chosen;
       },
-      draw: (host) => {
-        render(page.draw(), host);
-        afterDrawing(page.key, host);
-      },
+      load: () =>
+        page.load().then((draw) => (host: HTMLElement) => {
+          render(draw(), host);
+          afterDrawing(page.key, host);
+        }),
     });
   }
 }

@@ -7,8 +7,9 @@ import { choiceField, textAreaField } from '../kernel/fields';
 import { toast } from '../kernel/toast';
 import { currentDay, workspace } from '../schema/workspace';
 import { workspaceId } from '../schema/ids';
-import { quickChips } from '../features/tasks/quick-chips';
+import { later } from '../kernel/later';
 import type { QuickLine } from '../features/tasks/quick-add';
+import type * as Chips from '../features/tasks/quick-chips';
 
 const KINDS = ['Note', 'Task'] as const;
 const TITLE_LENGTH = 50;
@@ -64,7 +65,14 @@ export function registerCaptureCommands(): void {
   });
 }
 
+/** Its reader of days and times comes with the task forms' code, when first opened. */
+const chipsCode = later('Quick capture', () => import('../features/tasks/quick-chips'));
+
 export function openCapture(): void {
+  chipsCode.run(({ quickChips }) => drawCapture(quickChips));
+}
+
+function drawCapture(quickChips: typeof Chips.quickChips): void {
   const id = workspaceId();
   // Only a task's line is read: a note keeps its words as written.
   const chips = quickChips('capture', () => fieldValue('kind') === 'Task');

@@ -6,7 +6,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { timers } from '../platform';
 import { isFormOpen } from '../kernel/dialog';
-import { openNoteForm } from '../features/notes/page';
+import { noteForm } from '../features/notes/commands';
 import type { PageName } from './base-pages';
 import { searchWorkspace, type SearchResult } from './search-results';
 import { workspace } from '../schema/workspace';
@@ -76,7 +76,7 @@ function choose(result: SearchResult): void {
   const note = result.note;
   if (note) {
     timers.after(0, () => {
-      if (workspace().notes.includes(note)) openNoteForm(note);
+      if (workspace().notes.includes(note)) noteForm.run((code) => code.openNoteForm(note));
     });
   }
 }

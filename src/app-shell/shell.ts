@@ -14,7 +14,7 @@ import { drawTopbarStatus } from '../kernel/topbar-status';
 import { currentDay, hasSavedBefore, saveChange, workspace } from '../schema/workspace';
 import { daily } from '../kernel/daily-access';
 import { runClicked, runNamed } from '../kernel/commands';
-import { drawNow, navGroups, openPage, pageCrumb, pageOf, pageOpened, pagesChanged, shownPage, whenDrawn, type NavEntry } from '../kernel/pages';
+import { drawNow, navGroups, openPage, pageCrumb, pageOf, pageOpened, pagesChanged, shownPage, whenDrawn, whenPageReady, type NavEntry } from '../kernel/pages';
 
 let lastNarrow: boolean | null = null;
 /** A key another module marked in the chrome (no page of the table): shown until a page opens. */
@@ -256,9 +256,9 @@ function onWelcome(event: Event): void {
   welcomeRefusal = '';
   if (!saveChange((record) => void (record.settings.name = name)).ok) return;
   toast(`Welcome, ${name}`);
-  // The heading is there only once the window has been drawn.
+  // The heading is there only once the window has been drawn and the page's code is here.
   drawNow();
-  focusHeading();
+  whenPageReady(focusHeading);
 }
 
 function onWelcomeInput(): void {

@@ -279,6 +279,17 @@ export function whenDrawn(step: () => void): void {
   });
 }
 
+/** Whether the page on screen is drawn: opened, and not waiting for its code. */
+export function pageReady(): boolean {
+  return !!shown && !pending && hostKey === shown && !!host?.isConnected && !host.hasAttribute('aria-busy');
+}
+
+/** Runs `step` once the page on screen is drawn: now when it is, else after the draw its code waits for. */
+export function whenPageReady(step: () => void): void {
+  if (pageReady()) step();
+  else whenDrawn(step);
+}
+
 /** Draws again only when that page is the one on screen; any other page is left alone. */
 export function redrawIfShown(key: string): void {
   if (shown === key) requestDraw();

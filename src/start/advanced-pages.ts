@@ -4,8 +4,6 @@
 // step run after each drawing.
 
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { bindDiary, diaryPage } from '../features/diary/page';
-import { focusPage } from '../features/focus/page';
 import { ensureReplay } from '../features/briefing/flow';
 import { mountCards } from '../features/settings/cards';
 import { advancedHeading } from '../kernel/heading';
@@ -25,7 +23,8 @@ interface OwnDrawing {
   bind?: (root: HTMLElement, signal: AbortSignal) => void;
 }
 
-type OwnPage = OwnPageFields & (OwnDrawing | { load: () => Promise<OwnDrawing> });
+/** Each page's drawing code and styles come in a chunk of its own, when it is first shown. */
+type OwnPage = OwnPageFields & { load: () => Promise<OwnDrawing> };
 
 interface OwnPageFields {
   key: 'journal' | 'vault' | 'focus' | 'reports';
@@ -46,7 +45,7 @@ const OWN_PAGES: readonly OwnPage[] = [
     nav: { group: 'COMMAND CENTRE', at: 4, icon: '◷' },
     title: 'Focus Studio',
     subtitle: 'Make a little room for one thing at a time.',
-    draw: focusPage,
+    load: () => import('../features/focus/page').then((m) => ({ draw: m.focusPage })),
   },
   {
     key: 'vault',
@@ -66,8 +65,7 @@ const OWN_PAGES: readonly OwnPage[] = [
     nav: { group: 'KNOWLEDGE', at: 8, icon: '✎' },
     title: 'Diary',
     subtitle: 'A quiet space for your thoughts, moments, and reflections.',
-    draw: diaryPage,
-    bind: bindDiary,
+    load: () => import('../features/diary/page').then((m) => ({ draw: m.diaryPage, bind: m.bindDiary })),
   },
   {
     key: 'reports',
@@ -97,10 +95,8 @@ export function defineAdvancedPages(): void {
       nav: { ...page.nav, label: page.name },
       hostClass: 'page advanced-page',
     };
-    if ('load' in page) {
-      const load = page.load;
-      definePage({ ...fields, load: () => load().then(drawWith) });
-    } else definePage({ ...fields, draw: drawWith(page) });
+    const load = page.load;
+    definePage({ ...fields, load: () => load().then(drawWith) });
   }
   // The report stands in for the workspace's analytics page, in the chrome as on the page.
   defineStandIn('analytics', 'reports');

@@ -2,7 +2,7 @@
 // the way the page's start button does, with the page's link choice.
 
 import { defineCommand } from '../../kernel/commands';
-import { chosenLink } from './page';
+import { chosenLink } from './link';
 import { startFocus } from './session';
 
 declare module '../../kernel/commands' {

@@ -26,6 +26,7 @@ import {
   selectedMode,
   type Totals,
 } from './figures';
+import { chosenLink } from './link';
 import { chooseMode, setNotify, setPreference, timerAction, type NumberSetting } from './session';
 
 const PREFERENCES: readonly [key: NumberSetting, label: string][] = [
@@ -35,11 +36,6 @@ const PREFERENCES: readonly [key: NumberSetting, label: string][] = [
   ['longAfter', 'Long break every'],
 ];
 
-/** The page's link choice: what a focus session started now is linked to. */
-export function chosenLink(): string {
-  const select = document.querySelector<HTMLSelectElement>('#content [data-focus-link]');
-  return select?.value ?? '';
-}
 
 function controls(record: FocusRecord): TemplateResult {
   const active = record.active;

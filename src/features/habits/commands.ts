@@ -8,7 +8,8 @@ import { accepted, defineCommand, findById, placeRecord, refused, textOf } from 
 import type { Habit } from '../../schema/workspace-types';
 import { currentDay, save, workspace } from '../../schema/workspace';
 import { workspaceId } from '../../schema/ids';
-import { DEFAULT_EMOJI, goalFrom, openHabitForm } from './page';
+import { later } from '../../kernel/later';
+import { DEFAULT_EMOJI, goalFrom } from './figures';
 
 export interface HabitDraft {
   id?: unknown;
@@ -33,8 +34,11 @@ declare module '../../kernel/commands' {
   }
 }
 
+/** The form comes with its own chunk, whichever page it is opened from. */
+const habitForm = later('The habit form', () => import('./form'));
+
 export function registerHabitCommands(): void {
-  defineCommand({ id: 'new-habit', run: () => openHabitForm() });
+  defineCommand({ id: 'new-habit', run: () => habitForm.run((code) => code.openHabitForm()) });
   // The form of one habit (the palette's results).
   defineCommand({
     id: 'habit.open',
@@ -43,7 +47,7 @@ export function registerHabitCommands(): void {
       return habit ? accepted(habit) : refused('No such habit');
     },
     run: (habit) => {
-      openHabitForm(habit);
+      habitForm.run((code) => code.openHabitForm(habit));
       return true;
     },
   });

@@ -55,3 +55,19 @@ export function longDay(key: string): string {
   const [year, month, day] = key.split('-').map(Number);
   return `${WEEKDAY_NAMES[weekdayOf(key)] ?? ''} ${day} ${MONTH_NAMES[(month ?? 1) - 1]} ${year}`;
 }
+
+export const DEFAULT_GOAL = 5;
+export const DEFAULT_EMOJI = '✨';
+
+/** The weekly goal as typed, 5 when the field is empty; null when outside 1 to 7. */
+export function goalFrom(text: string): number | null {
+  if (text.trim() === '') return DEFAULT_GOAL;
+  const n = Number(text);
+  return Number.isFinite(n) && n >= 1 && n <= 7 ? n : null;
+}
+
+/** The goal as the week bar divides by it, so the line and the bar never disagree. */
+export function shownGoal(habit: Habit): number {
+  const n = Number(habit.goal);
+  return n > 0 && Number.isFinite(n) ? n : DEFAULT_GOAL;
+}

@@ -6,7 +6,7 @@ import { accepted, defineCommand, findById, placeRecord, refused, removeById, te
 import type { Note } from '../../schema/workspace-types';
 import { save, workspace } from '../../schema/workspace';
 import { workspaceId } from '../../schema/ids';
-import { openNoteForm } from './page';
+import { later } from '../../kernel/later';
 
 export interface NoteDraft {
   id?: unknown;
@@ -43,8 +43,11 @@ function tagsOf(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((tag): tag is string => typeof tag === 'string' && tag.trim() !== '').map((tag) => tag.trim()) : [];
 }
 
+/** The form comes with its own chunk, whichever page it is opened from. */
+export const noteForm = later('The note form', () => import('./form'));
+
 export function registerNoteCommands(): void {
-  defineCommand({ id: 'new-note', run: () => openNoteForm() });
+  defineCommand({ id: 'new-note', run: () => noteForm.run((code) => code.openNoteForm()) });
   // The form of one note, whichever folder the page shows (the palette's results).
   defineCommand({
     id: 'note.open',
@@ -53,7 +56,7 @@ export function registerNoteCommands(): void {
       return note ? accepted(note) : refused('No such note');
     },
     run: (note) => {
-      openNoteForm(note);
+      noteForm.run((code) => code.openNoteForm(note));
       return true;
     },
   });

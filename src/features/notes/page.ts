@@ -5,18 +5,13 @@ import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { dateKey } from '../../lib/dates';
 import { str } from '../../lib/text';
-import { fieldRaw, fieldValue, openForm, refuse } from '../../kernel/dialog';
-import { inputField, textAreaField } from '../../kernel/fields';
 import { requestDraw, whenLeft } from '../../kernel/pages';
 import { whenNear } from '../../platform';
-import { removeWithUndo } from '../../kernel/removal';
-import { toast } from '../../kernel/toast';
 import type { Note } from '../../schema/workspace-types';
 import { pageHeading, shortDate } from '../../kernel/ui';
 import { viewState } from '../../kernel/view-state';
 import { saveRecordChange, workspace } from '../../schema/workspace';
-import { runCommand } from '../../kernel/commands';
-import { workspaceId } from '../../schema/ids';
+import { openNoteForm } from './form';
 import {
   FAVORITES,
   excerpt,
@@ -26,7 +21,6 @@ import {
   matchesSearch,
   passesFolder,
   sortByTitle,
-  splitTags,
   tagsOf,
   type FolderEntry,
 } from './view';
@@ -272,43 +266,4 @@ export function draw(): TemplateResult {
         <div class="notes-grid" data-undo-focus @click=${onGridClick} ${gridRoot(folderNotes())}></div>
       </section>
     </div>`;
-}
-
-// ---- the note form ---------------------------------------------------------------
-
-
-/** Opens the form for a note (or a note's id, as quick search gives it), or for a new note. */
-export function openNoteForm(target?: Note | string): void {
-  const original = typeof target === 'string' ? workspace().notes.find((n) => str(n.id) === target) : target;
-  // Fixed when the form opens, so a save retried after a failure replaces its first attempt.
-  const id = original && str(original.id) ? str(original.id) : workspaceId();
-  const favorite = isFavorite(original);
-  let placed = original;
-  openForm(
-    original ? 'Edit note' : 'New note',
-    html`${inputField({ name: 'title', label: 'Title', value: str(original?.title), placeholder: 'Give this note a title' })}
-      ${textAreaField({ name: 'body', label: 'Note', rows: 8, value: str(original?.body), placeholder: 'Start writing…' })}
-      ${inputField({ name: 'folder', label: 'Folder', value: original ? str(original.folder) : 'Personal' })}
-      ${inputField({ name: 'tags', label: 'Tags, separated by commas', value: tagsOf(original).join(', ') })}`,
-    () => {
-      const result = runCommand(
-        'note.save',
-        {
-          id,
-          title: fieldValue('title'),
-          body: fieldValue('body'),
-          folder: fieldValue('folder'),
-          tags: splitTags(fieldRaw('tags')),
-          favorite,
-          replacing: placed,
-        },
-        'form',
-      );
-      if (result.record) placed = result.record as Note;
-      if (!result.ok) return result.reason === 'refused' ? refuse(result.field ?? 'title', result.message ?? '') : false;
-      toast('Note saved');
-      return true;
-    },
-    original ? { onDelete: () => placed && removeWithUndo('Note', 'notes', placed) } : {},
-  );
 }

@@ -5,7 +5,8 @@ import { accepted, defineCommand, findById, placeRecord, refused, removeById, te
 import type { Project, ProjectStatus } from '../../schema/workspace-types';
 import { save, workspace } from '../../schema/workspace';
 import { workspaceId } from '../../schema/ids';
-import { STATUSES, openProjectForm, progressFrom } from './page';
+import { later } from '../../kernel/later';
+import { STATUSES, progressFrom } from './figures';
 
 export interface ProjectDraft {
   id?: unknown;
@@ -37,8 +38,11 @@ declare module '../../kernel/commands' {
   }
 }
 
+/** The form comes with its own chunk, whichever page it is opened from. */
+const projectForm = later('The project form', () => import('./form'));
+
 export function registerProjectCommands(): void {
-  defineCommand({ id: 'new-project', run: () => openProjectForm() });
+  defineCommand({ id: 'new-project', run: () => projectForm.run((code) => code.openProjectForm()) });
   // The form of one project (the palette's results).
   defineCommand({
     id: 'project.open',
@@ -47,7 +51,7 @@ export function registerProjectCommands(): void {
       return project ? accepted(project) : refused('No such project');
     },
     run: (project) => {
-      openProjectForm(project);
+      projectForm.run((code) => code.openProjectForm(project));
       return true;
     },
   });

@@ -1,34 +1,12 @@
 import '../../styles/projects.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { str } from '../../lib/text';
-import { fieldValue, openForm, refuse } from '../../kernel/dialog';
-import { choiceField, inputField, textAreaField } from '../../kernel/fields';
-import type { Project, ProjectStatus } from '../../schema/workspace-types';
+import type { Project } from '../../schema/workspace-types';
 import { pageHeading, progressBar, shortDate } from '../../kernel/ui';
-import { removeWithUndo } from '../../kernel/removal';
+import { storedProgress } from './figures';
+import { openProjectForm, removeProject } from './form';
 import { saveListChange, workspace } from '../../schema/workspace';
 import { moveBeside, reorderHandle, reorderKeys, type MoveRecord } from '../../kernel/reorder';
-import { runCommand } from '../../kernel/commands';
-import { workspaceId } from '../../schema/ids';
-import { toast } from '../../kernel/toast';
-
-export const STATUSES: readonly ProjectStatus[] = ['In progress', 'On hold', 'Done'];
-
-/** Progress from the form: the number typed, 0 when empty; null when outside 0–100. */
-export function progressFrom(text: string): number | null {
-  if (text.trim() === '') return 0;
-  const n = Number(text);
-  return Number.isFinite(n) && n >= 0 && n <= 100 ? n : null;
-}
-
-function removeProject(project: Project): void {
-  removeWithUndo('Project', 'projects', project);
-}
-
-/** A stored progress as shown: the number as it stands, 0 for anything else. */
-export function storedProgress(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
 
 /** Projects show in their stored order; a move saves it. */
 const moveProject: MoveRecord = (id, beside, after) => {
@@ -79,50 +57,4 @@ export function draw(): TemplateResult {
     ${projects.length
       ? html`<div class="card-grid project-grid" data-undo-focus>${projects.map(projectCard)}</div>`
       : html`<p class="empty">Every big thing starts somewhere. Create a project.</p>`}`;
-}
-
-export function openProjectForm(original?: Project): void {
-  // The id is fixed when the form opens, so a save retried after a failure replaces
-  // its first attempt; a stored project without a usable id gets a new one.
-  const id = original && typeof original.id === 'string' && original.id ? original.id : workspaceId();
-  const status = original ? str(original.status) : 'In progress';
-  let placed = original;
-  openForm(
-    original ? 'Edit project' : 'New project',
-    html`${inputField({ name: 'name', label: 'Project name', value: str(original?.name), placeholder: 'What are you working toward?' })}
-      ${textAreaField({ name: 'description', label: 'Description', rows: 3, value: str(original?.description) })}
-      <div class="form-row">
-        ${inputField({
-          name: 'progress',
-          label: 'Progress (%)',
-          type: 'number',
-          min: 0,
-          max: 100,
-          step: 'any',
-          value: original ? storedProgress(original.progress) : 0,
-        })}
-        ${choiceField({ name: 'status', label: 'Status', options: STATUSES, value: status })}
-      </div>
-      ${inputField({ name: 'due', label: 'Target date', type: 'date', value: str(original?.due) })}`,
-    () => {
-      const result = runCommand(
-        'project.save',
-        {
-          id,
-          name: fieldValue('name'),
-          description: fieldValue('description'),
-          progress: fieldValue('progress'),
-          status: fieldValue('status'),
-          due: fieldValue('due'),
-          replacing: placed,
-        },
-        'form',
-      );
-      if (result.record) placed = result.record as Project;
-      if (!result.ok) return result.reason === 'refused' ? refuse(result.field ?? 'name', result.message ?? '') : false;
-      toast('Project saved');
-      return true;
-    },
-    original ? { onDelete: () => placed && removeProject(placed) } : {},
-  );
 }

@@ -5,7 +5,7 @@ import { accepted, bareKeysHold, defineCommand, findById, placeRecord, refused, 
 import type { Priority, Task } from '../../schema/workspace-types';
 import { save, workspace } from '../../schema/workspace';
 import { workspaceId } from '../../schema/ids';
-import { openDailyTaskForm, openTaskForm } from './forms';
+import { taskForms } from './form-code';
 import { dueOf, priorityOf } from './priority';
 import { isTimeOfDay } from '../../lib/dates';
 
@@ -61,9 +61,9 @@ interface CheckedTask {
 }
 
 export function registerTaskCommands(): void {
-  defineCommand({ id: 'new-task', label: 'New one-time task', keys: [{ key: 'n', when: bareKeysHold, prevent: true }], run: () => openTaskForm() });
-  defineCommand({ id: 'new-daily-task', run: () => openDailyTaskForm() });
-  defineCommand({ id: 'daily-task.open', input: (raw) => accepted(textOf(raw.id)), run: (id) => openDailyTaskForm(id) });
+  defineCommand({ id: 'new-task', label: 'New one-time task', keys: [{ key: 'n', when: bareKeysHold, prevent: true }], run: () => taskForms.run((code) => code.openTaskForm()) });
+  defineCommand({ id: 'new-daily-task', run: () => taskForms.run((code) => code.openDailyTaskForm()) });
+  defineCommand({ id: 'daily-task.open', input: (raw) => accepted(textOf(raw.id)), run: (id) => taskForms.run((code) => code.openDailyTaskForm(id)) });
   // The form of one task, wherever the page's filter would list it (the palette's results).
   defineCommand({
     id: 'task.open',
@@ -72,7 +72,7 @@ export function registerTaskCommands(): void {
       return task ? accepted(task) : refused('No such task');
     },
     run: (task) => {
-      openTaskForm(task);
+      taskForms.run((code) => code.openTaskForm(task));
       return true;
     },
   });

@@ -16,7 +16,9 @@ import { moveBeside, reorderHandle, reorderKeys, type MoveRecord } from '../../k
 import { pushUndo } from '../../kernel/undo';
 import { COMPLETION_EVENT } from '../../schema/daily-types';
 import { isOverdue } from './figures';
-import { openTaskForm } from './forms';
+import { taskForms } from './form-code';
+
+const openTaskForm = (task: Task): void => taskForms.run((code) => code.openTaskForm(task));
 
 export function checkLabel(title: string, checked: boolean): string {
   return `Mark ${title} ${checked ? 'incomplete' : 'complete'}`;

@@ -14,7 +14,8 @@ describe('what looks like a control is one', () => {
     const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord() } });
     await press(page);
     expect(await page.locator('.crumb-current').textContent()).toBe('Settings');
-    expect(await focusedText(page)).toBe('Ada · Edit');
+    // The page's code arrives first, then the focus moves.
+    await expect.poll(() => focusedText(page)).toBe('Ada · Edit');
     await page.keyboard.press('Enter');
     expect(await page.locator('#modal-title').textContent()).toBe('Your display name');
   });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
-import { expect, test } from '../harness/app';
+import { expect, pageReady, test } from '../harness/app';
 import { violations } from '../harness/axe';
 import { DAILY_KEY, WORKSPACE_KEY, dailyRecord, dayRecord, recurringTask, workspaceRecord } from '../harness/fixtures';
 import { openArcade } from '../arcade/open';
@@ -39,7 +39,7 @@ function seed(): Record<string, unknown> {
 async function showPage(page: Page, name: string, narrow: boolean): Promise<void> {
   if (narrow) await page.locator('.menu-btn').click();
   await page.locator(`.sidebar [data-page="${name}"]`).click();
-  await expect.poll(() => page.locator('.page').getAttribute('data-page-name')).toBe(name);
+  await pageReady(page, name);
 }
 
 /**

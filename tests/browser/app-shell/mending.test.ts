@@ -2,7 +2,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
-import { expect, test, type AppHarness } from '../harness/app';
+import { expect, test, type AppHarness, pageReady } from '../harness/app';
 import { DAILY_KEY, WORKSPACE_KEY, dailyRecord, dayRecord, recurringTask, workspaceRecord } from '../harness/fixtures';
 
 const NOON = '2026-03-10T12:00:00';
@@ -114,12 +114,14 @@ describe('records open for editing, delete from the form, and Undo puts them bac
       seed: { [WORKSPACE_KEY]: workspaceRecord({ habits: [habit('a', 'First'), habit('b', 'Second')], projects: [project('p', 'Garden')] }) },
     });
     await page.locator('.sidebar [data-page="habits"]').click();
+    await pageReady(page, 'habits');
     await page.getByRole('button', { name: 'Remove First' }).click();
     expect(await toastText(page)).toBe('Habit deleted');
     await page.locator('#toast').getByRole('button', { name: 'Undo' }).click();
     expect((await stored(app, 'habits')).map((h) => h.id)).toEqual(['a', 'b']);
 
     await page.locator('.sidebar [data-page="projects"]').click();
+    await pageReady(page, 'projects');
     // The clock moves only as the test says, however slow the machine.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.getByRole('button', { name: 'Delete Garden' }).click();
@@ -144,6 +146,7 @@ describe('records open for editing, delete from the form, and Undo puts them bac
       },
     });
     await page.locator('.sidebar [data-page="tasks"]').click();
+    await pageReady(page, 'tasks');
     await page.getByRole('button', { name: 'Delete Read' }).click();
     expect(await toastText(page)).toBe('Daily task deleted');
     expect(await page.locator('.daily-list .task-title').allTextContents()).toEqual(['Walk', 'Stretch']);
@@ -190,6 +193,7 @@ describe('a refused save says why', () => {
   test('an event without a day is refused, and one with a day is kept', async ({ app }) => {
     const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord() } });
     await page.locator('.sidebar [data-page="planner"]').click();
+    await pageReady(page, 'planner');
     await page.getByRole('button', { name: '＋ Add event' }).click();
     await page.getByRole('textbox', { name: 'Event' }).fill('Dentist');
     await page.getByLabel('Date').fill('');
@@ -207,6 +211,7 @@ describe('keyboard', () => {
   test('Tab and Shift+Tab stay inside the open dialog, the page behind is inert, and focus returns', async ({ app }) => {
     const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord({ notes: [note('a', 'First')] }) } });
     await page.locator('.sidebar [data-page="notes"]').click();
+    await pageReady(page, 'notes');
     await page.locator('.note-open').focus();
     await page.keyboard.press('Enter');
     const inDialog = () => page.evaluate(() => Boolean(document.activeElement?.closest('.modal')));
@@ -287,6 +292,7 @@ describe('what the pages say', () => {
       seed: { [WORKSPACE_KEY]: workspaceRecord({ habits: [{ id: 'h', name: 'Run', emoji: '', goal: 1, logs: { '2026-03-10': true } }] }) },
     });
     await page.locator('.sidebar [data-page="habits"]').click();
+    await pageReady(page, 'habits');
     expect(await page.locator('.habit-line').textContent()).toBe('1 day streak · Goal 1 day / week');
   });
 });
@@ -295,6 +301,7 @@ describe('glyphs', () => {
   test('"＋" and an emoji draw from the bundled fonts, not as the missing-glyph box', async ({ app }) => {
     const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord({ habits: [habit('a', 'First')] }) } });
     await page.locator('.sidebar [data-page="habits"]').click();
+    await pageReady(page, 'habits');
     const result = await page.evaluate(async () => {
       await document.fonts.ready;
       const plus = document.querySelector<HTMLElement>('.page-actions .btn')!;

@@ -126,7 +126,8 @@ describe('the advanced pages in the shell', () => {
 
   test('currentPage follows what is on screen, base pages included', async ({ app }) => {
     const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord() } });
-    expect((await advanced(page)).current).toBe('dashboard');
+    // The dashboard drawn at the start is named as it is on any later visit.
+    expect((await advanced(page)).current).toBe('overview');
     await page.locator('#sidebar [data-page="journal"]').click();
     expect((await advanced(page)).current).toBe('journal');
     await page.locator('#sidebar [data-page="habits"]').click();

@@ -48,6 +48,8 @@ describe('single-key shortcuts and their sheet', () => {
     await search.blur();
     await page.keyboard.press('n');
     const form = page.getByRole('dialog', { name: 'Add a one-time task' });
+    // The form's code comes when it is first opened.
+    await form.waitFor();
     expect(await form.isVisible()).toBe(true);
     expect(await form.getByLabel('What needs doing?').inputValue()).toBe('');
     await page.keyboard.press('Escape');
@@ -55,6 +57,7 @@ describe('single-key shortcuts and their sheet', () => {
     await page.keyboard.press('Control+q');
     expect(await page.getByRole('dialog').count()).toBe(0);
     await page.keyboard.press('q');
+    await page.getByRole('dialog', { name: 'Quick capture' }).waitFor();
     expect(await page.getByRole('dialog', { name: 'Quick capture' }).isVisible()).toBe(true);
     expect(app.errors).toEqual([]);
   });

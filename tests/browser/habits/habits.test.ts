@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
-import { expect, test } from '../harness/app';
+import { expect, test, pageReady } from '../harness/app';
 import { WORKSPACE_KEY, workspaceRecord } from '../harness/fixtures';
 
 interface StoredHabit {
@@ -18,6 +18,7 @@ async function openHabits(app: { open: (o: object) => Promise<Page> }, time: str
   const page = await app.open({ time, seed: { [WORKSPACE_KEY]: workspaceRecord({ habits }) } });
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.locator('.sidebar [data-page="habits"]').click();
+  await pageReady(page, 'habits');
   return page;
 }
 

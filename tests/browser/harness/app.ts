@@ -94,6 +94,7 @@ export class AppHarness {
       const welcome = document.getElementById('welcome');
       return (app && !app.hidden) || (welcome && !welcome.hidden);
     });
+    await pageReady(page);
     return page;
   }
 
@@ -171,6 +172,18 @@ export async function failWrites(page: Page, failing: boolean): Promise<void> {
 }
 
 /** The check every test ends with: it throws when the page threw or logged an error. */
+/**
+ * Waits until the page on screen (that key's, when given) is drawn: a page's code comes
+ * in a chunk of its own the first time it is shown, and its host is busy until then.
+ */
+export async function pageReady(page: Page, key?: string): Promise<void> {
+  await page.waitForFunction((wanted) => {
+    const host = document.querySelector('#content > [data-page-name]');
+    if (!host) return !wanted;
+    return !host.hasAttribute('aria-busy') && (!wanted || host.getAttribute('data-page-name') === wanted);
+  }, key ?? null);
+}
+
 export function expectNoPageErrors(errors: readonly string[]): void {
   expect(errors, 'page errors').toEqual([]);
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { Note } from '../../../src/schema/workspace-types';
 import { describe } from 'vitest';
-import { expect, test } from '../harness/app';
+import { expect, test, pageReady } from '../harness/app';
 import { violations } from '../harness/axe';
 import { WORKSPACE_KEY, workspaceRecord } from '../harness/fixtures';
 
@@ -14,6 +14,7 @@ function note(id: string, title: string, extra: Record<string, unknown> = {}): R
 async function openNotes(app: { open: (o: object) => Promise<Page> }, notes: unknown[], extra: object = {}): Promise<Page> {
   const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord({ notes }) }, ...extra });
   await page.locator('.sidebar [data-page="notes"]').click();
+  await pageReady(page, 'notes');
   return page;
 }
 
@@ -55,7 +56,9 @@ describe('folders and cards', () => {
 
     // Leaving and coming back starts from "All notes" again.
     await page.locator('.sidebar [data-page="planner"]').click();
+    await pageReady(page, 'planner');
     await page.locator('.sidebar [data-page="notes"]').click();
+    await pageReady(page, 'notes');
     expect(await cardTitles(page)).toEqual(['Plan', 'Lower', 'Loose', 'Review']);
   });
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
-import { expect, test } from '../harness/app';
+import { expect, test, pageReady } from '../harness/app';
 import { WORKSPACE_KEY, workspaceRecord } from '../harness/fixtures';
 
 const NOON = '2026-03-10T12:00:00';
@@ -29,6 +29,7 @@ async function openProjects(app: { open: (o: object) => Promise<Page> }, project
   const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord({ projects }) } });
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.locator('.sidebar [data-page="projects"]').click();
+  await pageReady(page, 'projects');
   return page;
 }
 

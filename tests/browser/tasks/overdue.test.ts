@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
-import { expect, test, type AppHarness } from '../harness/app';
+import { expect, test, type AppHarness, pageReady } from '../harness/app';
 import { WORKSPACE_KEY, workspaceRecord } from '../harness/fixtures';
 
 const NOON = '2026-03-10T12:00:00';
@@ -54,6 +54,7 @@ describe('open overdue tasks have their own group above today’s', () => {
     const late = Array.from({ length: 205 }, (_, n) => task(`l${n}`, `Missed ${n}`, '2025-01-01'));
     const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord({ tasks: [...late, task('t', 'Water plants', '2026-03-10')] }) } });
     await page.locator('.sidebar [data-page="tasks"]').click();
+    await pageReady(page, 'tasks');
     const panel = page.locator('.oneoff-panel');
     const rows = panel.locator('.overdue-list .task-row');
     expect(await panel.getByRole('group', { name: 'Overdue · 205 tasks' }).isVisible()).toBe(true);
@@ -68,6 +69,7 @@ describe('open overdue tasks have their own group above today’s', () => {
   test('on the tasks page’s Today view only; the filters’ lists and counts stay their own', async ({ app }) => {
     const page = await open(app);
     await page.locator('.sidebar [data-page="tasks"]').click();
+    await pageReady(page, 'tasks');
     const panel = page.locator('.oneoff-panel');
     const count = () => panel.locator('.progress-line span').first().textContent();
     await panel.getByRole('button', { name: 'All tasks', exact: true }).click();

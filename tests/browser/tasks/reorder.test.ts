@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
-import { expect, test, type AppHarness } from '../harness/app';
+import { expect, test, type AppHarness, pageReady } from '../harness/app';
 import { DAILY_KEY, WORKSPACE_KEY, dailyRecord, recurringTask, workspaceRecord } from '../harness/fixtures';
 
 const NOON = '2027-01-04T12:00:00';
@@ -20,6 +20,7 @@ async function open(app: AppHarness): Promise<Page> {
     },
   });
   await page.locator('.sidebar [data-page="tasks"]').click();
+  await pageReady(page, 'tasks');
   return page;
 }
 
@@ -43,6 +44,7 @@ describe('rows are reordered by dragging or by Alt+arrows, and the order is kept
     expect(await storedTitles(app)).toEqual(['Call bank', 'Water plants', 'Buy milk', 'Post parcel', 'Read book']);
     await page.reload();
     await page.locator('.sidebar [data-page="tasks"]').click();
+    await pageReady(page, 'tasks');
     expect(await shown(page)).toEqual(['Call bank', 'Water plants', 'Buy milk', 'Post parcel', 'Read book']);
     expect(app.errors).toEqual([]);
   });
@@ -59,6 +61,7 @@ describe('rows are reordered by dragging or by Alt+arrows, and the order is kept
     await expect.poll(() => shown(page)).toEqual(['Call bank', 'Water plants', 'Post parcel', 'Buy milk', 'Read book']);
     await page.reload();
     await page.locator('.sidebar [data-page="tasks"]').click();
+    await pageReady(page, 'tasks');
     expect(await shown(page)).toEqual(['Call bank', 'Water plants', 'Post parcel', 'Buy milk', 'Read book']);
     expect(app.errors).toEqual([]);
   });
@@ -66,6 +69,7 @@ describe('rows are reordered by dragging or by Alt+arrows, and the order is kept
   test('projects move with Alt+↑ and keep their order', async ({ app }) => {
     const page = await open(app);
     await page.locator('.sidebar [data-page="projects"]').click();
+    await pageReady(page, 'projects');
     await page.getByRole('button', { name: 'Move Attic' }).focus();
     await page.keyboard.press('Alt+ArrowUp');
     const names = () => page.locator('.project-name').allTextContents();
@@ -73,6 +77,7 @@ describe('rows are reordered by dragging or by Alt+arrows, and the order is kept
     expect(await page.getByRole('status').filter({ hasText: 'Moved' }).textContent()).toBe('Moved Attic to position 2 of 3');
     await page.reload();
     await page.locator('.sidebar [data-page="projects"]').click();
+    await pageReady(page, 'projects');
     expect(await names()).toEqual(['Garden', 'Attic', 'Kitchen']);
     expect(app.errors).toEqual([]);
   });
@@ -89,6 +94,7 @@ describe('rows are reordered by dragging or by Alt+arrows, and the order is kept
     await expect.poll(names).toEqual(['Journal', 'Walk', 'Stretch']);
     await page.reload();
     await page.locator('.sidebar [data-page="tasks"]').click();
+    await pageReady(page, 'tasks');
     expect(await names()).toEqual(['Journal', 'Walk', 'Stretch']);
     expect(app.errors).toEqual([]);
   });

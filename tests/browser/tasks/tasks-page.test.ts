@@ -1,6 +1,6 @@
 import { describe } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expect, test, type AppHarness } from '../harness/app';
+import { expect, test, type AppHarness, pageReady } from '../harness/app';
 import { DAILY_KEY, WORKSPACE_KEY, dailyRecord, dayRecord, recurringTask, workspaceRecord } from '../harness/fixtures';
 
 const TODAY = '2026-03-10'; // a Tuesday
@@ -22,6 +22,7 @@ async function openTasks(app: AppHarness, { tasks = [], records = [], oneOff = [
     },
   });
   await page.locator('.sidebar [data-page="tasks"]').click();
+  await pageReady(page, 'tasks');
   return page;
 }
 
@@ -122,7 +123,9 @@ describe('recurring panel', () => {
     }
     await page.locator('.oneoff-panel').getByRole('button', { name: 'All tasks' }).click();
     await page.locator('.sidebar [data-page="planner"]').click();
+    await pageReady(page, 'planner');
     await page.locator('.sidebar [data-page="tasks"]').click();
+    await pageReady(page, 'tasks');
     expect(await dailyTitles(page)).toEqual(['Stretch']);
     expect(await page.locator('.oneoff-panel .chip.selected').allTextContents()).toEqual(['Today']);
     await page.locator('.daily-panel').getByRole('button', { name: 'Incomplete', exact: true }).click();
@@ -294,7 +297,9 @@ describe('history', () => {
       ['Wed, Mar 4', '1 / 2 completed', '50%'],
     ]);
     await page.locator('.sidebar [data-page="overview"]').click();
+    await pageReady(page, 'overview');
     await page.locator('.sidebar [data-page="tasks"]').click();
+    await pageReady(page, 'tasks');
     expect(await page.locator('.history-row').count()).toBe(7);
     await page.getByRole('button', { name: 'History · last 7 days' }).click();
     expect(await page.locator('.history-section').count()).toBe(0);

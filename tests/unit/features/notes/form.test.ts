@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { openNoteForm } from '../../../../src/features/notes/page';
+import { openNoteForm } from '../../../../src/features/notes/form';
 import { excerpt } from '../../../../src/features/notes/view';
 import { isFormOpen } from '../../../../src/kernel/dialog';
 import type { Note } from '../../../../src/schema/workspace-types';

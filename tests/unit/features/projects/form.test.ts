@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { openProjectForm } from '../../../../src/features/projects/page';
+import { openProjectForm } from '../../../../src/features/projects/form';
 import { isFormOpen } from '../../../../src/kernel/dialog';
 import type { Project } from '../../../../src/schema/workspace-types';
 import { WORKSPACE_KEY, loadWorkspace, workspace } from '../../../../src/schema/workspace';
