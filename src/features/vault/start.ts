@@ -1,9 +1,9 @@
-// The vault's part of the module start: the editor overlay and the command the palette
-// and the graph open notes through.
+// The vault's part of the module start: the commands the palette, the page and the graph
+// open notes, imports and exports through. The editor overlay and the Markdown transfer
+// come in chunks of their own when one of them first runs.
 
 import { defineCommand } from '../../kernel/commands';
-import { createEditor, editKnowledge } from './editor';
-import { connectImportPicker, exportVault } from './transfer';
+import { later } from '../../kernel/later';
 
 declare module '../../kernel/commands' {
   interface CommandInputs {
@@ -16,10 +16,11 @@ declare module '../../kernel/commands' {
   }
 }
 
+const editor = later('The knowledge editor', () => import('./editor'));
+const transfer = later('The Markdown import and export', () => import('./transfer'));
+
 export function startVault(): void {
-  createEditor();
-  defineCommand({ id: 'vault.edit', label: 'Edit a knowledge note', run: ({ id }) => editKnowledge(id) });
-  connectImportPicker();
-  defineCommand({ id: 'vault.import', label: 'Import Markdown', run: () => connectImportPicker().open() });
-  defineCommand({ id: 'vault.export', label: 'Export as Markdown', run: () => void exportVault() });
+  defineCommand({ id: 'vault.edit', label: 'Edit a knowledge note', run: ({ id }) => editor.run((code) => code.editKnowledge(id)) });
+  defineCommand({ id: 'vault.import', label: 'Import Markdown', run: () => transfer.run((code) => code.connectImportPicker().open()) });
+  defineCommand({ id: 'vault.export', label: 'Export as Markdown', run: () => transfer.run((code) => void code.exportVault()) });
 }
