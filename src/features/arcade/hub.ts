@@ -1,5 +1,5 @@
-// The Arcade page: the home screen, the host of the hub games and the bridge to
-// Run & Gun. At most one game is current; every timer, key and callback first checks
+// The Arcade page's code, fetched when the page is first shown: the home screen, the host
+// of the hub games and the bridge to Run & Gun. At most one game is current; every timer, key and callback first checks
 // that the game record it was made for is still that game.
 
 import '../../styles/arcade.css';
@@ -27,8 +27,8 @@ import { WORD_BANK } from './games/words/rules';
 import type { HubGame, HubServices } from './games/types';
 import { homeView, type HomeActions } from './home';
 import { addResult, arcadeStore, countStart, startDifficulty, toggleFavorite, type ArcadeRecord } from './records';
-import { provide, lookup } from '../../kernel/edge';
-import { definePage, whenLeft } from '../../kernel/pages';
+import { lookup } from '../../kernel/edge';
+import { whenLeft } from '../../kernel/pages';
 
 export const RUN_GUN_FAILED = 'Run & Gun failed to initialize';
 const CLOCK_MS = 1000;
@@ -559,28 +559,9 @@ let warmed = false;
  * Once the hub is on screen, the games' code is fetched in the background so a click on
  * Play rarely waits; a fetch that fails here is tried again when that game is opened.
  */
-function warmUp(): void {
+export function warmUp(): void {
   if (warmed) return;
   warmed = true;
   for (const game of CATALOG) if (hasGame(game.id)) loadGame(game.id).catch(() => undefined);
   lookup('VELOMAR_ARCADE_RUN_GUN')?.load?.().catch(() => undefined);
-}
-
-export function startArcade(): void {
-  const engine = lookup('VELOMAR_ARCADE_ENGINE');
-  if (!engine) throw new Error('The arcade needs its engine');
-  const { api } = createHub(engine);
-  provide('VELOMAR_ARCADE', api);
-  definePage({
-    key: 'arcade',
-    name: 'Arcade',
-    rank: 11,
-    nav: { group: 'PRODUCTIVITY', at: 12, label: 'Arcade', icon: '✧' },
-    hostClass: 'page-host',
-    // The hub draws its own screen into the host; a refresh leaves a running game alone.
-    draw: (host, how) => {
-      api.render(host, how.refresh ? { refresh: true } : undefined);
-      warmUp();
-    },
-  });
 }

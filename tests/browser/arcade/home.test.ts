@@ -300,13 +300,13 @@ describe('opening Run & Gun', () => {
 
 describe("a game's code in a chunk of its own", () => {
   test.for([
-    { play: 'Play Memory Match', title: 'Memory Match' },
-    { play: 'Play Run & Gun', title: 'Run & Gun' },
-  ])('$title: a chunk that fails says so in the game area with a Reload, and Exit goes home', async ({ play, title }, { app }) => {
+    { play: 'Play Memory Match', title: 'Memory Match', chunk: 'memory' },
+    { play: 'Play Run & Gun', title: 'Run & Gun', chunk: 'run-gun' },
+  ])('$title: a chunk that fails says so in the game area with a Reload, and Exit goes home', async ({ play, title, chunk }, { app }) => {
     app.ignoreConsole(/Failed to load resource|could not be loaded/);
     const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord() } });
-    // Every script fetched from now on fails: the entry and the hub are in place, no game is.
-    await page.route('**/assets/*.js', (route) => route.abort());
+    // The game's own script fails, from its warm-up fetch on: the entry and the hub come as usual.
+    await page.route(new RegExp(`/assets/${chunk}-[\\w-]+\\.js$`), (route) => route.abort());
     await page.locator('#sidebar [data-page="arcade"]').click();
     await page.getByRole('button', { name: play, exact: true }).click();
     const alert = page.locator(`[data-arcade-screen] [role="alert"]`);

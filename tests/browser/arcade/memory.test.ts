@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
-import { expect, test } from '../harness/app';
+import { expect, pageReady, test } from '../harness/app';
 import { ADVANCED_KEY, advancedText } from '../harness/fixtures';
 import { ARCADE_KEY, STOPPED_AT, boardPairs, current, openArcade, openArcadePage, type CardCopy } from './open';
 
@@ -179,6 +179,7 @@ describe('leaving a running game', () => {
     await card(page, mismatch[1]).click();
     await page.locator('.sidebar [data-page="tasks"]').click();
     expect(await current(page)).toBeNull();
+    await pageReady(page, 'tasks');
     const before = await page.locator('#content').innerHTML();
     await page.clock.runFor(5_000);
     expect(await page.locator('#content').innerHTML()).toBe(before);

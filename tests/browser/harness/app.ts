@@ -177,11 +177,14 @@ export async function failWrites(page: Page, failing: boolean): Promise<void> {
  * in a chunk of its own the first time it is shown, and its host is busy until then.
  */
 export async function pageReady(page: Page, key?: string): Promise<void> {
-  await page.waitForFunction((wanted) => {
-    const host = document.querySelector('#content > [data-page-name]');
-    if (!host) return !wanted;
-    return !host.hasAttribute('aria-busy') && (!wanted || host.getAttribute('data-page-name') === wanted);
-  }, key ?? null);
+  // Asked from here rather than polled in the page, whose timers a test's clock may hold.
+  const ready = () =>
+    page.evaluate((wanted) => {
+      const host = document.querySelector('#content > [data-page-name]');
+      if (!host) return !wanted;
+      return !host.hasAttribute('aria-busy') && (!wanted || host.getAttribute('data-page-name') === wanted);
+    }, key ?? null);
+  await expect.poll(ready, { timeout: 5_000, interval: 20 }).toBe(true);
 }
 
 export function expectNoPageErrors(errors: readonly string[]): void {

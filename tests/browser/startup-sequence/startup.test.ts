@@ -57,6 +57,8 @@ describe('the app’s first start', () => {
     await page.clock.runFor(end + 376 - (await elapsed(page)));
     expect(await seen(page)).toBeNull();
     await page.getByRole('button', { name: 'Quick capture' }).click({ timeout: 1000 });
+    // The form's code comes with its first opening.
+    await page.getByRole('dialog').waitFor();
     expect(await page.getByRole('dialog').isVisible()).toBe(true);
   });
 
