@@ -14,7 +14,7 @@ import { drawTopbarStatus } from '../kernel/topbar-status';
 import { currentDay, hasSavedBefore, saveChange, workspace } from '../schema/workspace';
 import { daily } from '../kernel/daily-access';
 import { runClicked, runNamed } from '../kernel/commands';
-import { drawNow, navGroups, openPage, pageCrumb, pageOf, pageOpened, pagesChanged, shownPage, whenDrawn, whenPageReady, type NavEntry } from '../kernel/pages';
+import { drawNow, navGroups, openPage, pageCrumb, pageOf, pageOpened, pagesChanged, shownPage, warmPage, whenDrawn, whenPageReady, type NavEntry } from '../kernel/pages';
 
 let lastNarrow: boolean | null = null;
 /** A key another module marked in the chrome (no page of the table): shown until a page opens. */
@@ -117,6 +117,8 @@ function chrome(): TemplateResult {
     class="nav-item ${e.page === active ? 'active' : ''}"
     data-page=${e.page}
     aria-current=${e.page === active ? 'page' : nothing}
+    @pointerenter=${() => warmPage(e.page)}
+    @focus=${() => warmPage(e.page)}
   >
     <span class="nav-icon" aria-hidden="true">${pageIcon(e.page, e.icon)}</span>
     <span class="nav-label">${e.label}</span>

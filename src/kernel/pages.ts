@@ -221,10 +221,14 @@ function waitFor(page: PageDefinition, pageHost: HTMLElement, refresh: boolean):
     waiting.refresh &&= refresh;
     return;
   }
-  const wait = { refresh };
-  loading.set(page.key, wait);
+  fetchCode(page, { refresh });
+}
+
+/** Starts the one fetch of a page's code; `wait` says whether the draw it brings was asked for. */
+function fetchCode(page: PageDefinition, wait: { refresh: boolean }): void {
   const load = page.load;
   if (!load) return;
+  loading.set(page.key, wait);
   load().then(
     (draw) => {
       loading.delete(page.key);
@@ -243,6 +247,17 @@ function waitFor(page: PageDefinition, pageHost: HTMLElement, refresh: boolean):
       if (shown === page.key) requestDraw();
     },
   );
+}
+
+/**
+ * Fetches a page's code ahead of its first showing (the pointer or the focus is on its
+ * entry), so opening it rarely waits; a page already here, on its way or failed is left be.
+ */
+export function warmPage(key: string): void {
+  const page = pageOf(key);
+  if (!page?.load || loaded.has(page.key) || loading.has(page.key) || failed.has(page.key)) return;
+  // Not shown yet: when it is, its draw waits for this fetch as one the user asked for.
+  fetchCode(page, { refresh: false });
 }
 
 function drawFailure(pageHost: HTMLElement): void {

@@ -12,6 +12,8 @@ import {
   requestDraw,
   resetPages,
   shownPage,
+  warmPage,
+  whenPageReady,
   type DrawHow,
   type PageDefinition,
   type PageDraw,
@@ -238,6 +240,69 @@ describe('a page that loads its drawing code', () => {
     expect(button?.textContent).toBe('Reload');
     button!.click();
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a page warmed before it is shown', () => {
+  it('fetches its code once, draws at once when opened after it came, and as asked when opened before', async () => {
+    const notes = lazyPage('notes');
+    const tasks = lazyPage('tasks');
+    definePage(notes.definition);
+    definePage(tasks.definition);
+    definePage(page('home'));
+    openPage('home');
+    await turn();
+    warmPage('notes');
+    warmPage('notes');
+    expect(notes.load).toHaveBeenCalledTimes(1);
+    notes.arrive();
+    await settle();
+    // Still another page on screen: nothing of the warmed one is drawn.
+    expect(content().textContent).toBe('home');
+    openPage('notes');
+    await turn();
+    expect(content().textContent).toBe('notes drawn');
+    expect(notes.load).toHaveBeenCalledTimes(1);
+
+    warmPage('tasks');
+    openPage('tasks');
+    await turn();
+    expect(tasks.load).toHaveBeenCalledTimes(1);
+    expect(content().firstElementChild?.getAttribute('aria-busy')).toBe('true');
+    tasks.arrive();
+    await settle();
+    expect(tasks.draw).toHaveBeenCalledWith(expect.any(HTMLElement), { refresh: false });
+  });
+
+  it('a warm-up that fails shows the failure when the page is opened, without fetching again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const vault = lazyPage('vault');
+    definePage(vault.definition);
+    warmPage('vault');
+    vault.fail(new Error('offline'));
+    await settle();
+    openPage('vault');
+    await turn();
+    expect(vault.load).toHaveBeenCalledTimes(1);
+    expect(content().querySelector('[role="alert"] p')?.textContent).toBe('This page could not be loaded.');
+  });
+
+  it('runs a step for the page on screen at once when it is drawn, else once its code has come', async () => {
+    const vault = lazyPage('vault');
+    definePage(vault.definition);
+    definePage(page('tasks'));
+    const steps: string[] = [];
+    openPage('tasks');
+    await turn();
+    whenPageReady(() => steps.push(content().textContent ?? ''));
+    expect(steps).toEqual(['tasks']);
+    openPage('vault');
+    await turn();
+    whenPageReady(() => steps.push(content().textContent ?? ''));
+    expect(steps).toEqual(['tasks']);
+    vault.arrive();
+    await settle();
+    expect(steps).toEqual(['tasks', 'vault drawn']);
   });
 });
 
