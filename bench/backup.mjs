@@ -21,6 +21,8 @@ export async function run(ctx) {
   const ws = workspace({ tasks: tasks(1_000_000) });
   const page = await ctx.open({ seed: { 'velomar-v1': ws, 'velomar-daily-tasks-v1': daily } });
   await page.click('[data-page="settings"]');
+  // A page's code comes in a chunk of its own when first shown.
+  await page.waitForSelector('#content > [data-page-name="settings"]:not([aria-busy])');
   const sizes = await page.evaluate(() => ['velomar-v1', 'velomar-daily-tasks-v1'].map((k) => localStorage.getItem(k).length));
   if (sizes[0] < 1_000_000 || sizes[1] < 2_000_000) throw new Error(`stores too small: ${sizes}`);
 

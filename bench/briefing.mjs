@@ -81,6 +81,8 @@ export async function run(ctx) {
   await second.waitForSelector('.briefing-replay');
   const size = await second.evaluate(() => (localStorage.getItem('velomar-v1').length + (localStorage.getItem('velomar-advanced-v2') ?? localStorage.getItem('velomar-advanced-v1')).length) / 1e6);
   await second.click('#sidebar [data-page="settings"]');
+  // A page's code comes in a chunk of its own when first shown.
+  await second.waitForSelector('#content > [data-page-name="settings"]:not([aria-busy])');
   await second.click('.awakening-replay');
   await second.waitForSelector('#content .briefing-panel');
   await ctx.figure(`briefing · greeting keystroke redrawing the panel (${size.toFixed(1)} MB stores)`, second, {

@@ -52,6 +52,8 @@ export async function run(ctx) {
   const page = await ctx.open({ seed: { 'velomar-v1': workspace(), 'velomar-daily-tasks-v1': dailyStore({ days: 3 * 365, lastDate: TODAY }) } });
   await page.evaluate(() => window.VELOMAR_DAILY.whenRead());
   await page.click('.sidebar [data-page="tasks"]');
+  // A page's code comes in a chunk of its own when first shown.
+  await page.waitForSelector('#content > [data-page-name="tasks"]:not([aria-busy])');
   await page.waitForSelector('.daily-list .task-check');
   await ctx.figure('daily store · tick with 3 years of records, drawn and its record written (20 tasks)', page, {
     arg: '.daily-list .task-check',

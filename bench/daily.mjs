@@ -42,6 +42,8 @@ export async function run(ctx) {
   });
   // The store now holds three full years up to today.
   await page.click('.sidebar [data-page="tasks"]');
+  // A page's code comes in a chunk of its own when first shown.
+  await page.waitForSelector('#content > [data-page-name="tasks"]:not([aria-busy])');
   await checkBoxFigure(ctx, 'daily store · check-box toggle with write and redraw (20 tasks, 3 years)', page, '.daily-list .task-check');
   // Delete a task and press the toast's Undo: each writes only the small text of tasks.
   await ctx.figure('daily store · delete a task and undo it (20 tasks, 3 years)', page, {

@@ -33,6 +33,8 @@ export async function run(ctx) {
   const page = await ctx.open({ seed: { 'velomar-v1': workspace({}), 'velomar-advanced-v1': { journal: journal(3 * 365) } } });
   const size = await page.evaluate(() => (localStorage.getItem('velomar-advanced-v2') ?? localStorage.getItem('velomar-advanced-v1')).length);
   await page.locator('#sidebar [data-page="journal"]').click();
+  // A page's code comes in a chunk of its own when first shown.
+  await page.waitForSelector('#content > [data-page-name="journal"]:not([aria-busy])');
   await page.waitForSelector('.diary-entry');
   await ctx.figure(`diary · keystroke save and page update (${Math.round(size / 1000)} K characters stored)`, page, {
     measure: () => {

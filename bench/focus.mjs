@@ -27,6 +27,8 @@ export async function run(ctx) {
     },
   });
   await page.locator('#sidebar [data-page="focus"]').click();
+  // A page's code comes in a chunk of its own when first shown.
+  await page.waitForSelector('#content > [data-page-name="focus"]:not([aria-busy])');
   await page.waitForSelector('.focus-timer');
   await ctx.figure('focus · page drawing with 10,000 recorded sessions (draw and layout)', page, {
     measure: () => {

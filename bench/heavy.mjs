@@ -105,6 +105,8 @@ const keystroke = ([selector, , after, results]) =>
 
 async function openPage(page, key) {
   await page.click(`#sidebar [data-page="${key}"]`);
+  // A page's code comes in a chunk of its own when first shown.
+  await page.waitForSelector(`#content > [data-page-name="${key}"]:not([aria-busy])`);
   await page.evaluate(() => window.__frames(2));
 }
 
@@ -135,6 +137,10 @@ export async function run(ctx) {
   await page.evaluate(installProbe);
   const blank = await blankPage(page.context());
   const heavy = 'heavy workspace';
+  // Every page's code is fetched once before timing: the paints time drawing, not the network.
+  const pages = await page.$$eval('#sidebar [data-page]', (entries) => [...new Set(entries.map((e) => e.dataset.page))]);
+  for (const key of pages) await openPage(page, key);
+  await openPage(page, 'overview');
 
   // The notes page with 3,000 notes, opened from the dashboard.
   await figure(`${heavy} · notes page painted, opened from the dashboard (3,000 notes)`, page, blank, {

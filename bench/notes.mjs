@@ -42,6 +42,8 @@ export async function run(ctx) {
   const seeded = notes(2000);
   const page = await ctx.open({ seed: { 'velomar-v1': workspace({ notes: seeded }) } });
   await page.click('[data-page="notes"]');
+  // A page's code comes in a chunk of its own when first shown.
+  await page.waitForSelector('#content > [data-page-name="notes"]:not([aria-busy])');
   await page.waitForSelector('.note-card');
   // The floor: the same 2,000 notes written as JSON, in the page.
   await page.evaluate(() => (window.__benchNotes = JSON.parse(localStorage.getItem('velomar-v1')).notes));

@@ -53,6 +53,8 @@ const floor = () => {
 async function openReport(ctx, seed) {
   const page = await ctx.open({ seed });
   await page.locator('#sidebar [data-page="reports"]').click();
+  // A page's code comes in a chunk of its own when first shown.
+  await page.waitForSelector('#content > [data-page-name="reports"]:not([aria-busy])');
   await page.getByRole('button', { name: 'Monthly' }).click();
   await page.waitForSelector('.report-chart');
   return page;

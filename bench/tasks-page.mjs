@@ -27,14 +27,20 @@ export async function run(ctx) {
   // The day records move to the indexed database at this first start; ticks wait for them.
   await page.evaluate(() => window.VELOMAR_DAILY.whenRead());
   await page.click('.sidebar [data-page="tasks"]');
+  // A page's code comes in a chunk of its own when first shown.
+  await page.waitForSelector('#content > [data-page-name="tasks"]:not([aria-busy])');
   await checkBoxFigure(ctx, 'tasks page · recurring check box (20 tasks, 2 years of records)', page, '.daily-list .task-check');
 
   await page.click('.sidebar [data-page="overview"]');
+  // A page's code comes in a chunk of its own when first shown.
+  await page.waitForSelector('#content > [data-page-name="overview"]:not([aria-busy])');
   await checkBoxFigure(ctx, 'dashboard · recurring check box (20 tasks, 2 years of records)', page, '.recurring-card .task-check');
   await page.context().close();
 
   const big = await ctx.open({ seed: { [WORKSPACE_KEY]: workspace({ tasks: oneOffTasks(20_000) }) } });
   await big.click('.sidebar [data-page="tasks"]');
+  // A page's code comes in a chunk of its own when first shown.
+  await big.waitForSelector('#content > [data-page-name="tasks"]:not([aria-busy])');
   await big.click('.oneoff-panel .chip:last-child');
   await ctx.figure('tasks page · one-off check box in "All tasks" (20,000 tasks)', big, {
     arg: '.oneoff-list .task-check',

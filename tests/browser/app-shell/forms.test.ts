@@ -11,6 +11,8 @@ async function openTaskForm(app: AppHarness): Promise<Page> {
   const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord() } });
   await page.locator('#sidebar [data-page="tasks"]').click();
   await page.getByRole('button', { name: '＋ New one-time task' }).click();
+  // The form's code comes when it is first opened.
+  await page.getByRole('dialog').waitFor();
   return page;
 }
 

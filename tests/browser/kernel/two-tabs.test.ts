@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, inject } from 'vitest';
-import { expect, storedText, test, type AppHarness } from '../harness/app';
+import { expect, pageReady, storedText, test, type AppHarness } from '../harness/app';
 import { ADVANCED_KEY, WORKSPACE_KEY, workspaceRecord } from '../harness/fixtures';
 
 const VERSIONS_KEY = 'velomar-store-versions';
@@ -37,7 +37,10 @@ const stored = async <T>(page: Page, key: string): Promise<T | null> => {
   return text === null ? null : (JSON.parse(text) as T);
 };
 
-const go = (page: Page, name: string) => page.locator(`#sidebar [data-page="${name}"]`).click();
+const go = async (page: Page, name: string) => {
+  await page.locator(`#sidebar [data-page="${name}"]`).click();
+  await pageReady(page, name);
+};
 
 async function addOneTimeTask(page: Page, title: string): Promise<void> {
   await go(page, 'tasks');
