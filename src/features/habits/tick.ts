@@ -1,5 +1,6 @@
 // The tick for today: on the habits page and on the dashboard.
 
+import '../../styles/habit-parts.css';
 import { html, type TemplateResult } from 'lit-html';
 import { str } from '../../lib/text';
 import { toggleTick } from './figures';

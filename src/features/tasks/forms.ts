@@ -1,6 +1,7 @@
 // The one-off and the recurring task forms. Each new record's id is chosen when the
 // form opens, so saving again after a failed save replaces the first attempt.
 
+import '../../styles/tasks.css';
 import { html } from 'lit-html';
 import { isTimeOfDay } from '../../lib/dates';
 import { str } from '../../lib/text';

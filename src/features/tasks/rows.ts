@@ -1,6 +1,7 @@
 // Pieces the daily tasks page and the dashboard share: the one-off task row and the
 // recurring check box.
 
+import '../../styles/tasks.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { emit } from '../../platform';

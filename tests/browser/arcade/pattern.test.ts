@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
-import { expect, test } from '../harness/app';
+import { expect, test, pageReady } from '../harness/app';
 import { ARCADE_KEY, current, openArcade } from './open';
 
 interface PatternCopy {
@@ -259,6 +259,7 @@ describe('what leaving Pattern Recall records', () => {
     await playRounds(page, 1);
     await main(page).click();
     await page.locator('.sidebar [data-page="notes"]').click();
+    await pageReady(page, 'notes');
     const before = await page.locator('#content').innerHTML();
     await page.clock.runFor(5_000);
     expect(await page.locator('#content').innerHTML()).toBe(before);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
-import { expect, test, type AppHarness, type OpenOptions } from '../harness/app';
+import { expect, test, type AppHarness, type OpenOptions, pageReady } from '../harness/app';
 import { ADVANCED_KEY, WORKSPACE_KEY, advancedText, workspaceRecord } from '../harness/fixtures';
 
 const OPENED = '2026-03-10T12:00:00';
@@ -424,6 +424,7 @@ describe('a session ending elsewhere', () => {
     await page.getByRole('button', { name: 'Start focus' }).click();
     await page.locator('#sidebar [data-page="notes"]').click();
     await page.locator('#sidebar [data-page="tasks"]').click();
+    await pageReady(page, 'tasks');
     const content = page.locator('#content');
     const before = await content.innerHTML();
     const heading = await page.locator('#content h1').elementHandle();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
-import { expect, test } from '../harness/app';
+import { expect, test, pageReady } from '../harness/app';
 import { WORKSPACE_KEY, workspaceRecord } from '../harness/fixtures';
 
 interface Cell {
@@ -13,6 +13,7 @@ interface Cell {
 async function openPlanner(app: { open: (o: object) => Promise<Page> }, time: string, parts: Record<string, unknown> = {}): Promise<Page> {
   const page = await app.open({ time, seed: { [WORKSPACE_KEY]: workspaceRecord(parts) } });
   await page.locator('.sidebar [data-page="planner"]').click();
+  await pageReady(page, 'planner');
   return page;
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
-import { expect, test } from '../harness/app';
+import { expect, test, pageReady } from '../harness/app';
 import { WORKSPACE_KEY, workspaceRecord } from '../harness/fixtures';
 
 const NOON = '2026-03-10T12:00:00';
@@ -41,7 +41,10 @@ const fakeStorage = (browser: Browser) => ({
 });
 
 const counts = (page: Page) => page.evaluate(() => (window as unknown as { __keeping: { asked: number; estimated: number } }).__keeping);
-const openSettings = (page: Page) => page.locator('.sidebar [data-page="settings"]').click();
+const openSettings = async (page: Page) => {
+  await page.locator('.sidebar [data-page="settings"]').click();
+  await pageReady(page, 'settings');
+};
 const storageTexts = (page: Page) => page.locator('.storage-row small').allTextContents();
 
 const LOCAL = expect.stringMatching(/^\d+% of local storage in use \([\d,]+ of about 5,000,000 characters\)$/);

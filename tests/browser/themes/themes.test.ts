@@ -462,8 +462,8 @@ describe("the studio's card in a chunk of its own", () => {
       seed: { [WORKSPACE_KEY]: workspaceRecord(), [ADVANCED_KEY]: advancedText({ themeStudio: { active: 'Minimal', mood: '', custom: [] } }) },
     });
     const accent = await page.evaluate(() => document.documentElement.style.cssText);
-    // Every script fetched from now on fails: the start is in place, the studio's card is not.
-    await page.route('**/assets/*.js', (route) => route.abort());
+    // The studio's script fails: the start and the settings page come as usual.
+    await page.route(/\/assets\/studio-[\w-]+\.js$/, (route) => route.abort());
     await page.locator('#sidebar [data-page="settings"]').click();
     const alert = page.locator('[data-advanced-card="theme-studio"] [role="alert"]');
     await expect.poll(() => alert.locator('p').textContent()).toBe('This card could not be loaded.');
