@@ -16,7 +16,7 @@ import { startRunGun } from './features/arcade/games/run-gun-start';
 import { startDailyTasks } from './features/daily-tasks/store';
 import { startFooter } from './footer/footer';
 import { startIntelligenceLocal } from './features/assistant/providers/ollama';
-import { createHistoryDb, startIntelligenceStore } from './features/assistant/history-db';
+import { historyDbOnDemand, startIntelligenceStore } from './features/assistant/history-public';
 import { startIntelligence } from './features/assistant';
 import { startModules } from './kernel/modules';
 import { guardUnsaved } from './kernel/unsaved';
@@ -49,7 +49,7 @@ function start(message: string | null): void {
 
 // A restore the last page did not live to finish is undone (or completed) before any
 // module reads its store; an ordinary start does not wait.
-const recovering = unfinishedRestore({ history: () => createHistoryDb() });
+const recovering = unfinishedRestore({ history: () => historyDbOnDemand() });
 if (recovering) {
   void recovering.then(start, (error: unknown) => {
     log.error('The last restore could not be looked at', error);
