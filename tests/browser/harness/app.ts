@@ -47,7 +47,7 @@ export interface OpenOptions {
   /** The system's light or dark preference; dark unless a test says otherwise. */
   colorScheme?: 'light' | 'dark';
   /** Runs on the new page before it loads the app (routes that hold or fail a file). */
-  beforeLoad?: (page: Page) => Promise<void>;
+  beforeLoad?: (page: Page) => Promise<unknown>;
 }
 
 export class AppHarness {
