@@ -47,6 +47,18 @@ const CASES: Case[] = [
     then: 'Exported 1 note',
     said: 'Zip support could not be loaded. Reload to try again.',
   },
+  {
+    what: 'a calendar import',
+    act: (page) =>
+      page.setInputFiles('#import-calendar-file', {
+        name: 'one.ics',
+        mimeType: 'text/calendar',
+        buffer: Buffer.from('BEGIN:VCALENDAR\r\nBEGIN:VEVENT\r\nSUMMARY:Dentist\r\nDTSTART:20270110T090000\r\nEND:VEVENT\r\nEND:VCALENDAR\r\n'),
+      }),
+    shown: (page) => page.locator('.import-summary').textContent(),
+    then: '1 event will be added to the planner.',
+    said: 'The import could not be loaded. Reload to try again.',
+  },
 ];
 
 describe('a feature whose code comes when first used', () => {
