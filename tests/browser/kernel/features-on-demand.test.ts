@@ -85,3 +85,19 @@ describe('a feature whose code comes when first used', () => {
     await expect.poll(() => shown(page), { timeout: 10_000 }).toEqual(then);
   });
 });
+
+describe('the palette before its search has come', () => {
+  test('a search chunk that fails says so; the palette still opens, takes the keys and closes', async ({ app }) => {
+    app.ignoreConsole(/Failed to load resource|could not be loaded/);
+    const page = await app.open({ seed, beforeLoad: (p) => p.route('**/assets/results-*.js', (route) => route.abort()) });
+    await expect.poll(() => noticeText(page)).toBe('The palette’s search could not be loaded. Reload to try again.');
+    await page.keyboard.press('Control+k');
+    const field = page.getByRole('combobox', { name: 'Search anything or run a command…' });
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.type('diary');
+    expect(await field.inputValue()).toBe('diary');
+    expect(await page.locator('.palette-item').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.palette-root').isHidden()).toBe(true);
+  });
+});
