@@ -2,7 +2,6 @@
 // the history initialisation that every send and every approval waits for. The page, the
 // drawer, the settings card and the history's own code come in chunks of their own.
 
-import '../../styles/intelligence.css';
 import { serviceStatus, startHistory, startStore, subscribe } from './store';
 import { isDrawerKey, makeLauncher, welcomeShowing } from './launcher';
 import { provide } from '../../kernel/edge';

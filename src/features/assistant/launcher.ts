@@ -1,6 +1,7 @@
 // The floating assistant button, on every page from the start; the drawer behind it and
 // everything it shows come with the view's own chunk.
 
+import '../../styles/intelligence-launcher.css';
 import { html, render } from 'lit-html';
 import { Sparkles } from 'lucide';
 import { icon } from '../../kernel/icons';

@@ -3,6 +3,7 @@
 // provider and its checks, and the saved context items. Every control writes the
 // assistant store at once; a redraw builds the card anew from the store.
 
+import '../../styles/intelligence.css';
 import '../../styles/intelligence-settings.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { ask } from '../../platform';

@@ -1,6 +1,7 @@
 // What the startup sequence puts over the page at once, before its scene's code has
 // arrived: the overlay itself, modal from the first moment, with a status and a Skip.
 
+import '../../styles/awakening-cover.css';
 import { holdModal, type ModalHold } from './modal';
 
 export const OVERLAY_NAME = 'VELOMAR startup sequence';

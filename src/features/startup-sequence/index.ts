@@ -2,7 +2,6 @@
 // scene's code is a chunk of its own: a run before it has arrived covers the page at once
 // and the scene takes the cover over when it comes.
 
-import '../../styles/awakening.css';
 import type { AwakeningApi, AwakeningHandle, AwakeningOptions, AwakeningResult } from './contracts';
 import { drawCover } from './cover';
 import { normaliseMode } from './stages';

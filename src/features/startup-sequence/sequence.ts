@@ -1,6 +1,7 @@
 // One run of the startup sequence: the overlay, the frame loop that moves it through the
 // stages, the diagnostics, the sound, and the way it ends. At most one plays at a time.
 
+import '../../styles/awakening.css';
 import { frames, jsonShape, localStore, log, offlineWorker, presence, systemReducedMotion, timers } from '../../platform';
 import type { FrameHandle } from '../../platform';
 import type { AwakeningHandle, AwakeningOptions, AwakeningResult, DiagnosticRow } from './contracts';

@@ -1,6 +1,7 @@
 // The two surfaces of the conversation: the assistant page and the drawer. Both show the
 // same messages and are drawn again together; each keeps its own compose field.
 
+import '../../../styles/intelligence.css';
 import '../../../styles/intelligence-history.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { log, onKeyDown } from '../../../platform';
