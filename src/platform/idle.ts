@@ -9,12 +9,18 @@ export function whenIdle(fn: () => void, timeoutMs = IDLE_WAIT_MS): void {
   else setTimeout(fn, 0);
 }
 
-/** After the fonts the first layout asked for have arrived (or failed), then idle. */
+/**
+ * After the fonts the first layout asked for have arrived (or failed), then idle. Asking
+ * for `document.fonts.ready` lays the page out at once, so it is asked only once the
+ * start's own task is over.
+ */
 export function afterFirstFonts(fn: () => void): void {
-  const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-  if (!fonts?.ready) return whenIdle(fn);
-  fonts.ready.then(
-    () => whenIdle(fn),
-    () => whenIdle(fn),
-  );
+  whenIdle(() => {
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    if (!fonts?.ready) return fn();
+    fonts.ready.then(
+      () => whenIdle(fn),
+      () => whenIdle(fn),
+    );
+  });
 }
