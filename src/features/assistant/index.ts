@@ -18,6 +18,7 @@ const view = onDemand('The assistant', () =>
   }),
 );
 const card = onDemand('The assistant’s settings', () => import('./settings-card'));
+const historyStart = onDemand('The conversation history', () => import('./history-start'));
 
 /** Set while an open waits for the view; a close before it arrives cancels it. */
 let opening = false;
@@ -75,5 +76,5 @@ export function startIntelligence(): void {
     } else if (event.key === 'Escape' && view.now()?.isDrawerOpen()) view.now()?.close();
   });
   // Without the conversation database there is no history to merge: the wait ends at once.
-  void startHistory(() => import('./history-start').then((m) => m.initializeConversationHistory()));
+  void startHistory(() => historyStart.get().then((m) => m.initializeConversationHistory()));
 }
