@@ -17,12 +17,13 @@ import { startRunGun } from './features/arcade/games/run-gun-start';
 import { startDailyTasks } from './features/daily-tasks/store';
 import { startFooter } from './footer/footer';
 import { startIntelligenceLocal } from './features/assistant/providers/ollama';
-import { createHistoryDb, startIntelligenceStore } from './features/assistant/history-db';
+import { historyDbOnDemand, startIntelligenceStore } from './features/assistant/history-public';
 import { startIntelligence } from './features/assistant';
 import { startModules } from './kernel/modules';
 import { guardUnsaved } from './kernel/unsaved';
 import { startAwakening } from './features/startup-sequence';
-import { unfinishedRestore } from './features/backup/journal';
+import { restoreLeftUnfinished } from './features/backup/mark';
+import { onDemand } from './kernel/on-demand';
 import { notice } from './kernel/notice';
 import { log } from './platform';
 
@@ -50,7 +51,8 @@ function start(message: string | null): void {
 
 // A restore the last page did not live to finish is undone (or completed) before any
 // module reads its store; an ordinary start does not wait.
-const recovering = unfinishedRestore({ history: () => createHistoryDb() });
+const journal = onDemand('The restore journal', () => import('./features/backup/journal'));
+const recovering = restoreLeftUnfinished() ? journal.get().then((j) => j.unfinishedRestore({ history: () => historyDbOnDemand() })) : null;
 if (recovering) {
   void recovering.then(start, (error: unknown) => {
     log.error('The last restore could not be looked at', error);

@@ -1,7 +1,7 @@
 // Start of the workspace core: load, register the workspace's pages, listen, connect the
 // fixed controls, draw.
 
-import { listen, offlineWorker, onKeyDownFirst, onResize } from '../platform';
+import { afterFirstFonts, listen, offlineWorker, onKeyDownFirst, onResize } from '../platform';
 import { DATE_CHANGED_EVENT } from '../schema/daily-types';
 import { createBridge } from '../features/data-bridge/bridge';
 import { checkWidth, drawFrame, markPage, onDocumentClick, setSidebarOpen } from './shell';
@@ -53,5 +53,8 @@ export function startApp(): void {
   startAddresses('overview');
   // The first draw happens now, before the later modules start: they find the window drawn.
   drawNow();
+  // The whole Japanese face joins the font stacks once the first fonts are in: named
+  // during the first layout, its many slices would make that layout a long task.
+  afterFirstFonts(() => (document.documentElement.dataset.glyphs = 'all'));
   offlineWorker.register();
 }

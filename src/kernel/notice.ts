@@ -3,7 +3,8 @@
 
 import { html, nothing, render } from 'lit-html';
 
-export function notice(message: string): void {
+/** `action` adds a button before Dismiss, such as a Reload. */
+export function notice(message: string, action?: { label: string; run: () => void }): void {
   let host = document.getElementById('notice');
   if (!host) {
     host = document.createElement('div');
@@ -18,5 +19,10 @@ export function notice(message: string): void {
     shown.hidden = true;
   };
   shown.hidden = false;
-  render(html`<span class="notice-text">${message}</span><button type="button" class="notice-dismiss" @click=${dismiss}>Dismiss</button>`, shown);
+  render(
+    html`<span class="notice-text">${message}</span>${action
+        ? html`<button type="button" class="notice-dismiss" @click=${action.run}>${action.label}</button>`
+        : nothing}<button type="button" class="notice-dismiss" @click=${dismiss}>Dismiss</button>`,
+    shown,
+  );
 }

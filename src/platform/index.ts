@@ -10,6 +10,7 @@ export { view } from './view';
 export { address } from './address';
 export { offlineWorker } from './offline';
 export { whenReady, whenLoaded, observeChildren } from './dom-watch';
+export { afterFirstFonts, whenIdle } from './idle';
 export { files } from './files';
 export type { FilePicker } from './files';
 export { ask } from './dialogs';

@@ -8,7 +8,7 @@ import { resetState } from '../kernel/advanced-state';
 import { currentPage, defineAdvancedPages, onBasePage, setPage } from './advanced-pages';
 import { drawNow, requestDraw } from '../kernel/pages';
 import { defineSettingsCard } from '../kernel/settings-cards';
-import { BRIEFING_CARDS } from '../features/briefing/cards';
+import { BRIEFING_CARD_IDS } from '../features/briefing/card-ids';
 import { createPalette, openPalette, registerPaletteCommands } from '../features/palette/palette';
 import { arrangeStartup, buildBriefing, startup } from '../features/briefing/flow';
 import { voiceApi } from '../features/briefing/speech';
@@ -44,7 +44,11 @@ export function startAdvanced(): void {
   arrangeStartup();
   startThemes();
   // The settings page shows these after its own cards, in this order.
-  for (const card of BRIEFING_CARDS) defineSettingsCard(card);
+  // Their code comes when Settings is first shown.
+  const briefingCards = () => import('../features/briefing/cards');
+  for (const id of BRIEFING_CARD_IDS) {
+    defineSettingsCard({ id, load: () => briefingCards().then((m) => m.BRIEFING_CARDS.find((card) => card.id === id)!.draw) });
+  }
   // The studio's card and its theme-building code come when Settings is first shown.
   defineSettingsCard({ id: THEME_CARD_ID, load: () => import('../features/themes/studio').then((m) => m.drawThemeStudio) });
   provide('VELOMAR_ADVANCED', {

@@ -4,11 +4,12 @@
 
 import { broadcast, clock, indexedDb, locks } from '../../platform';
 import { newId } from './ids';
-import { provide } from '../../kernel/edge';
 import { codeIsOlder } from '../../kernel/store';
 import { trackUnsaved } from '../../kernel/unsaved';
 
-export const DB_NAME = 'velomar-intelligence-db-v1';
+import { DB_NAME, EXPORT_FORMAT, validateExport } from './history-format';
+
+export { DB_NAME, EXPORT_FORMAT, validateExport };
 /** The lock every page takes for a change of the conversation database. */
 const WRITE_LOCK = `${DB_NAME} writes`;
 const DB_VERSION = 1;
@@ -16,7 +17,6 @@ const CONVERSATIONS = 'conversations';
 const MESSAGES = 'messages';
 const TITLE_LIMIT = 100;
 const SNIPPET_LIMIT = 280;
-export const EXPORT_FORMAT = 'velomar-intelligence-history';
 
 type Row = Record<string, unknown>;
 
@@ -167,16 +167,6 @@ export function rankConversations(summaries: Row[], messages: Row[], query: unkn
   const found = [...rows.values()].filter((r) => terms.length === 0 || r.score > 0);
   found.sort((a, b) => b.score - a.score || (Number(b.updatedAt) || 0) - (Number(a.updatedAt) || 0));
   return found.map(({ titleHits: _hits, ...row }) => row);
-}
-
-export function validateExport(data: unknown): boolean {
-  if (!isRow(data)) return false;
-  if (data.format !== EXPORT_FORMAT || data.version !== 1) return false;
-  if (!Array.isArray(data.conversations) || !Array.isArray(data.messages)) return false;
-  if (!data.conversations.every((c) => isRow(c) && typeof c.id === 'string')) return false;
-  return data.messages.every(
-    (m) => isRow(m) && typeof m.id === 'string' && typeof m.conversationId === 'string' && (m.role === 'user' || m.role === 'assistant'),
-  );
 }
 
 interface TxControl {
@@ -662,9 +652,4 @@ const otherTabListeners = new Set<() => void>();
 export function onOtherTabHistory(listener: () => void): () => void {
   otherTabListeners.add(listener);
   return () => otherTabListeners.delete(listener);
-}
-
-/** Module `intelligence-store`. */
-export function startIntelligenceStore(): void {
-  provide('VELOMAR_INTEL_STORE', createHistoryDb());
 }

@@ -2,7 +2,6 @@
 // finished, sends, approvals and history operations wait, so that nothing decided in
 // the first moments is undone by the merge.
 
-import '../../styles/intelligence-history.css';
 import { historyDb } from './history-access';
 import { setIndicator } from './indicators';
 import { assistant, saveChange, setConnection, type Message } from './store';

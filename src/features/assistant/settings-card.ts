@@ -3,6 +3,7 @@
 // provider and its checks, and the saved context items. Every control writes the
 // assistant store at once; a redraw builds the card anew from the store.
 
+import '../../styles/intelligence.css';
 import '../../styles/intelligence-settings.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { ask } from '../../platform';
@@ -375,12 +376,15 @@ function present(): HTMLElement | null {
  * until the user moves it elsewhere.
  */
 let sectionFocused = false;
+let focusOnMount = false;
 
 const section = (slot: ParentNode | null) => slot?.querySelector<HTMLElement>('.intel-settings') ?? null;
 
 /** Scrolls to the permissions and gives them the focus. */
 export function focusPermissions(): void {
   const target = section(present());
+  // The card's code may still be on its way: the card takes the focus once it is in place.
+  focusOnMount = !target;
   if (!target) return;
   target.scrollIntoView({ block: 'start' });
   target.focus({ preventScroll: true });
@@ -402,7 +406,10 @@ export function mountSettings(): void {
     if (slot.isConnected && document.activeElement !== section(slot)) sectionFocused = false;
   }));
   grid.append(slot);
-  if (sectionFocused) section(slot)?.focus({ preventScroll: true });
+  if (focusOnMount) {
+    focusOnMount = false;
+    focusPermissions();
+  } else if (sectionFocused) section(slot)?.focus({ preventScroll: true });
   if (isCloud()) void testBackend(slot);
 }
 

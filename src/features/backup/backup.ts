@@ -2,7 +2,7 @@
 // stores whole or leaves them as they were, then reloads the page so that every module
 // starts again from the new data.
 
-import { address, clock, files, indexedDb, localStore, view, type FilePicker, type StoreHold, type StoredText } from '../../platform';
+import { address, clock, files, indexedDb, localStore, view, type StoreHold, type StoredText } from '../../platform';
 import { ASSISTANT_KEY, DAILY_KEY, STORES, type StoreEntry } from '../../schema/stored-keys';
 import {
   MESSAGES,
@@ -180,18 +180,7 @@ export async function exportBackup(): Promise<void> {
 
 // ---- import -------------------------------------------------------------------
 
-let picker: FilePicker | null = null;
 let importing = false;
-
-/** The hidden picker, made once; each file chosen starts an import. */
-export function connectBackupPicker(): FilePicker {
-  picker ??= files.picker('backup-file', 'application/json', (file) => void importBackup(file));
-  return picker;
-}
-
-export function openBackupPicker(): void {
-  connectBackupPicker().open();
-}
 
 interface Remembered {
   key: string;

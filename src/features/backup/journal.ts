@@ -11,6 +11,7 @@
 import { indexedDb, localStore, locks, log, type StoreHold, type StoredText } from '../../platform';
 import { recordId } from '../../schema/ids';
 import { MESSAGES } from './format';
+import { RESTORE_MARK_KEY } from './mark';
 import { openRecordsDb } from '../../schema/daily-records';
 import type { DayRecord } from '../../schema/daily-types';
 import { openAttachmentsDb, type AttachmentEntry } from '../../schema/attachments-db';
@@ -19,7 +20,7 @@ export const JOURNAL_DB = 'velomar-restore-journal-v1';
 const JOURNAL_STORE = 'journal';
 const ENTRY = 'last';
 /** Present in the local store while a restore runs; holds its journal's id. */
-export const RESTORE_MARK_KEY = 'velomar-restore-running';
+export { RESTORE_MARK_KEY };
 /** Held by the page that restores, and by a start that finishes a restore, across pages. */
 export const RESTORE_LOCK = 'velomar-restore';
 /** How long a start waits for another page's restore before it goes on without deciding. */

@@ -9,13 +9,12 @@ import { advanced, persistChange } from '../../schema/advanced';
 import type { StartupRecord, VoiceRecord } from '../../schema/advanced-types';
 import { briefingShown, enableVoice, runAwakening, showBriefing } from './flow';
 import { speakText, stopSpeech } from './speech';
+import { AWAKENING_CARD, BRIEFING_CARD } from './card-ids';
 import { PITCH, RATE, fitsStyle, sliderNumber, speechPitch, speechRate } from './voice-figures';
 
 export const GREETING_LIMIT = 180;
 const TEST_SENTENCE = 'Hello. This is your VELOMAR voice preview.';
 
-const BRIEFING_CARD = 'startup-briefing';
-const AWAKENING_CARD = 'project-awakening';
 
 function slotOf(id: string): HTMLElement | null {
   const grid = document.getElementById('settings-grid');

@@ -3,15 +3,20 @@
 // Its own keys are commands of the one key map that outrank the rest while it is open.
 
 import '../../styles/palette.css';
-import { render } from 'lit-html';
+import { nothing, render } from 'lit-html';
 import { pageList } from '../../kernel/pages';
 import { defineCommand, goCommand, keySheet, list, type KeyBinding } from '../../kernel/commands';
 import { advanced, base } from '../../schema/advanced';
 import { storesIndex } from './stores-index';
 import { registerPaletteActions } from './actions';
-import { searchPalette, stepSelection, type PaletteItem } from './search';
+import type { PaletteItem } from './search';
 import { follow } from './follow';
-import { paletteView, type PaletteHandlers } from './view';
+import { paletteFrame, type PaletteHandlers } from './frame';
+import { stepSelection } from './selection';
+import { onDemand } from '../../kernel/on-demand';
+import { whenIdle } from '../../platform';
+
+const results = onDemand('The palette’s search', () => import('./results'));
 
 let root: HTMLElement | null = null;
 let selected = 0;
@@ -54,17 +59,29 @@ export function createPalette(): void {
   root.className = 'palette-root';
   root.hidden = true;
   document.body.append(root);
-  // Its list is drawn when it opens: nothing to search through at start.
+  // Its list is drawn when it opens: nothing to search through at start. The search's
+  // code is fetched once the start is over, so a first opening rarely waits for it.
+  whenIdle(() => void results.get().catch(() => undefined));
 }
 
 const everything = storesIndex();
 
 function draw(query: string): void {
   if (!root) return;
+  const code = results.now();
+  if (!code) {
+    // The field is there at once; what it finds is drawn when the search's code arrives.
+    shown = [];
+    render(paletteFrame(handlers, nothing, nothing, nothing), root);
+    void results.use(() => {
+      if (isPaletteOpen()) paletteSearch();
+    });
+    return;
+  }
   const listed = list({ palette: true });
   const actions = listed.map(({ id, label, meta }) => ({ name: id, label, meta }));
   keysByCommand = new Map<string, readonly string[]>([...keySheet().map((entry) => [entry.id, entry.keys] as const), ...listed.map((entry) => [entry.id, entry.keys] as const)]);
-  const groups = searchPalette(query, {
+  const groups = code.searchPalette(query, {
     pages: pageList().map((page) => [page.key, page.name] as const),
     base: base(),
     knowledge: advanced().knowledge,
@@ -72,7 +89,8 @@ function draw(query: string): void {
     everything: query.trim() ? everything() : [],
   });
   shown = groups.flatMap((group) => group.items);
-  render(paletteView(groups, selected, query.trim().toLowerCase(), handlers), root);
+  selected = stepSelection(selected, 0, shown.length);
+  render(code.paletteView(groups, selected, query.trim().toLowerCase(), handlers), root);
 }
 
 export function paletteSearch(): void {
@@ -111,7 +129,8 @@ export function closePalette(): void {
 }
 
 function moveSelection(step: number): void {
-  selected = stepSelection(selected, step, shown.length);
+  // Before the results have come, the steps add up; the first drawing wraps them.
+  selected = results.now() ? stepSelection(selected, step, shown.length) : Math.max(0, selected + step);
   paletteSearch();
 }
 

@@ -185,8 +185,4 @@ export function highlight(label: string, q: string): [before: string, match: str
   return [label.slice(0, start), label.slice(start, end), label.slice(end)];
 }
 
-/** The next selected position, wrapping at both ends. */
-export function stepSelection(selected: number, step: number, count: number): number {
-  const n = Math.max(count, 1);
-  return (((selected + step) % n) + n) % n;
-}
+export { stepSelection } from './selection';

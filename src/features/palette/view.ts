@@ -3,24 +3,10 @@
 import { keyCaps } from '../../kernel/commands';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { highlight, type PaletteGroup, type PaletteItem } from './search';
+import { optionId, paletteFrame, type PaletteHandlers } from './frame';
 
-export const PLACEHOLDER = 'Search anything or run a command…';
+export { KEY_HINTS, PLACEHOLDER, TOUCH_HINTS, optionId, type PaletteHandlers } from './frame';
 export const NO_MATCHES = 'No matches. Try another search or use an action.';
-export const KEY_HINTS = '↑↓ navigate · ↵ select · Esc close · Ctrl K open';
-/** What a phone shows instead of the key hints, which it has no keys for. */
-export const TOUCH_HINTS = 'Tap a result to open it · × closes';
-
-export interface PaletteHandlers {
-  input: () => void;
-  activate: (position: number) => void;
-  pressDown: (event: PointerEvent) => void;
-  backdropClick: (event: MouseEvent) => void;
-  close: () => void;
-  /** The shortcut keys of where an item leads, shown beside it. */
-  keysOf?: (target: PaletteItem['target']) => readonly string[];
-}
-
-export const optionId = (position: number): string => `palette-option-${position}`;
 
 /** The label as text with its match in a mark element, built from slices, never markup. */
 function label(text: string, q: string): TemplateResult | string {
@@ -58,42 +44,18 @@ function option(item: PaletteItem, position: number, selected: boolean, q: strin
 export function paletteView(groups: PaletteGroup[], selected: number, q: string, h: PaletteHandlers): TemplateResult {
   let position = 0;
   const none = groups.length === 0;
-  return html`<div class="palette-backdrop" @pointerdown=${h.pressDown} @click=${h.backdropClick}>
-    <div class="palette" role="dialog" aria-modal="true" aria-label="Command centre">
-      <div class="palette-bar">
-        <span class="palette-glyph" aria-hidden="true">⌕</span>
-        <input
-          class="palette-input"
-          type="text"
-          role="combobox"
-          aria-label=${PLACEHOLDER}
-          placeholder=${PLACEHOLDER}
-          autocomplete="off"
-          autocapitalize="off"
-          spellcheck="false"
-          aria-autocomplete="list"
-          aria-expanded="true"
-          aria-controls="palette-results"
-          aria-activedescendant=${none ? nothing : optionId(selected)}
-          @input=${h.input}
-        />
-        <kbd class="palette-esc">ESC</kbd>
-        <button type="button" class="palette-close" aria-label="Close the command centre" @click=${h.close}>×</button>
-      </div>
-      <div class="palette-results" id="palette-results" role="listbox" aria-label="Results">
-        ${groups.map(
-          (group, g) => html`<div class="palette-group" role="group" aria-labelledby="palette-group-${g}">
-            <p class="palette-group-title" id="palette-group-${g}" role="presentation">${group.title}</p>
-            ${group.items.map((item) => {
-              const at = position++;
-              return option(item, at, at === selected, q, h);
-            })}
-          </div>`,
-        )}
-      </div>
-      <p class="palette-empty" role="status">${none ? NO_MATCHES : nothing}</p>
-      <p class="palette-footer">${KEY_HINTS}</p>
-      <p class="palette-touch-hints">${TOUCH_HINTS}</p>
-    </div>
-  </div>`;
+  return paletteFrame(
+    h,
+    none ? nothing : optionId(selected),
+    groups.map(
+      (group, g) => html`<div class="palette-group" role="group" aria-labelledby="palette-group-${g}">
+        <p class="palette-group-title" id="palette-group-${g}" role="presentation">${group.title}</p>
+        ${group.items.map((item) => {
+          const at = position++;
+          return option(item, at, at === selected, q, h);
+        })}
+      </div>`,
+    ),
+    none ? NO_MATCHES : nothing,
+  );
 }

@@ -20,8 +20,7 @@ export interface OverlayActions {
   onSkip: () => void;
 }
 
-export const OVERLAY_NAME = 'VELOMAR startup sequence';
-export const FIRST_STATUS = 'Preparing local workspace…';
+export { FIRST_STATUS, OVERLAY_NAME } from './cover';
 const MARK = 'v';
 
 const machine = html`<div class="awk-machine" aria-hidden="true">

@@ -1,12 +1,14 @@
 // One run of the startup sequence: the overlay, the frame loop that moves it through the
 // stages, the diagnostics, the sound, and the way it ends. At most one plays at a time.
 
+import '../../styles/awakening.css';
 import { frames, jsonShape, localStore, log, offlineWorker, presence, systemReducedMotion, timers } from '../../platform';
 import type { FrameHandle } from '../../platform';
 import type { AwakeningHandle, AwakeningOptions, AwakeningResult, DiagnosticRow } from './contracts';
 import { DIAGNOSTICS_DONE, diagnosticRows, isOnline, verdictTexts, type DiagnosticsEnv } from './diagnostics';
 import { holdModal, type ModalHold } from './modal';
-import { drawOverlay, FIRST_STATUS, OVERLAY_NAME, shapeAhead, type OverlayView } from './overlay';
+import { overlayElement, type Cover } from './cover';
+import { drawOverlay, FIRST_STATUS, shapeAhead, type OverlayView } from './overlay';
 import { createSound } from './sound';
 import { DIAGNOSTICS_STAGE, normaliseMode, ONLINE_STAGE, progress, STAGES, stageAt, timings, total } from './stages';
 import { lookup } from '../../kernel/edge';
@@ -54,7 +56,8 @@ function callSafely<T>(callback: ((value: T) => void) | undefined, value: T): vo
 
 const inert: AwakeningHandle = { cancel() {}, skip() {} };
 
-export function run(options: AwakeningOptions = {}): AwakeningHandle {
+/** `cover`: the overlay the start put up while this code was on its way; the scene takes it over. */
+export function run(options: AwakeningOptions = {}, cover?: Cover): AwakeningHandle {
   const opts: AwakeningOptions = options !== null && typeof options === 'object' ? options : {};
   active?.cancel();
   active = null;
@@ -62,6 +65,8 @@ export function run(options: AwakeningOptions = {}): AwakeningHandle {
   const mode = normaliseMode(opts.mode);
   const onComplete = opts.onComplete;
   if (mode === 'skip' || opts.animation !== true) {
+    cover?.hold.release();
+    cover?.overlay.remove();
     callSafely<AwakeningResult>(onComplete, { skipped: true, allOnline: false });
     return inert;
   }
@@ -92,14 +97,9 @@ export function run(options: AwakeningOptions = {}): AwakeningHandle {
     sound: opts.sound === true,
   };
 
-  const overlay = document.createElement('div');
-  overlay.className = 'awk-overlay';
-  overlay.setAttribute('role', 'dialog');
-  overlay.setAttribute('aria-modal', 'true');
-  overlay.setAttribute('aria-label', OVERLAY_NAME);
-  overlay.tabIndex = -1;
-  overlay.dataset.stage = '1';
-  if (reduced) overlay.dataset.motion = 'reduced';
+  const overlay = cover?.overlay ?? overlayElement(reduced);
+  // The cover's own status and Skip give way to the scene's.
+  if (cover) overlay.replaceChildren();
 
   const draw = (): void => {
     if (closed) return;
@@ -252,8 +252,8 @@ export function run(options: AwakeningOptions = {}): AwakeningHandle {
   const self: Active = { cancel };
 
   draw();
-  document.body.append(overlay);
-  hold = holdModal(overlay);
+  if (!overlay.isConnected) document.body.append(overlay);
+  hold = cover?.hold ?? holdModal(overlay);
   // After the page beneath has gone inert, so its restyle is paid for here too.
   shapeAhead(overlay);
   window.addEventListener('keydown', onKey, true);

@@ -3,7 +3,6 @@
 // archive of Markdown files another notes app opens as it is.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { unzipSync, zipSync } from 'fflate';
 import { clock, files, type FilePicker } from '../../platform';
 import { advanced, persistChange, toast } from '../../schema/advanced';
 import { attachmentData, attachmentsRead, dropAttachment, keepAttachment } from '../../schema/advanced-attachments';
@@ -12,10 +11,14 @@ import { recordId } from '../../schema/ids';
 import { currentDay } from '../../schema/workspace';
 import { openForm } from '../../kernel/dialog';
 import { requestDraw } from '../../kernel/pages';
+import { onDemand } from '../../kernel/on-demand';
 import { MAX_ATTACHMENT, attachmentBytes, bytesDataUrl } from './attachments';
 import { blankNote } from './edits';
 import { titleKey } from './links';
 import { exportLayout, planImport, uniqueTitle, type ImportPlan, type PlannedNote, type ZipEntry } from './zip-layout';
+
+// The zip code is fetched only when an archive is made or read.
+const zip = onDemand('Zip support', () => import('fflate'));
 
 export const MESSAGES = {
   importFailed: 'The notes could not be imported.',
@@ -42,6 +45,7 @@ async function entriesOf(chosen: readonly File[]): Promise<{ entries: ZipEntry[]
       entries.push({ path: file.name, bytes });
       continue;
     }
+    const { unzipSync } = await zip.get();
     const unzipped = unzipSync(bytes, {
       // Only what can become a note or an attachment is unpacked.
       filter: (entry) => {
@@ -196,6 +200,7 @@ export async function exportVault(): Promise<void> {
     const layout = exportLayout(
       notes.map((note) => ({ note, files: (note.attachments ?? []).map((attachment) => attachmentBytes(attachmentData(attachment))) })),
     );
+    const { zipSync } = await zip.get();
     const zipped = zipSync(layout, { level: 6 });
     files.saveBlob(`velomar-vault-${currentDay()}.zip`, new Blob([zipped as BlobPart], { type: 'application/zip' }));
   } catch {

@@ -51,6 +51,8 @@ describe('Japanese text', () => {
     const title = page.getByText(TITLE).first();
     await expect.poll(() => title.isVisible()).toBe(true);
     await title.evaluate((el) => el.setAttribute('data-probe', ''));
+    // The whole face joins the stacks once the start's own fonts are in.
+    await page.waitForFunction(() => document.documentElement.dataset.glyphs === 'all');
     await page.evaluate(() => document.fonts.ready);
     expect(await page.evaluate((text) => document.fonts.check('16px "Noto Sans JP"', text), TITLE)).toBe(true);
 
@@ -67,5 +69,31 @@ describe('Japanese text', () => {
     expect(slices.all).toBeGreaterThan(100);
     expect(slices.loaded).toBeGreaterThan(1);
     expect(slices.loaded).toBeLessThan(10);
+  });
+
+  test('the first layout names only the add sign’s slice; the whole face joins once the first fonts are in', async ({ app }) => {
+    const page = await app.open({
+      seed: { [WORKSPACE_KEY]: workspaceRecord() },
+      init: [
+        {
+          // The body's font stack as the first frame lays it out.
+          script: () => {
+            const w = window as unknown as { __first?: { stack: string } };
+            requestAnimationFrame(() => {
+              w.__first = { stack: getComputedStyle(document.body).fontFamily };
+            });
+          },
+        },
+      ],
+    });
+    await page.waitForFunction(() => document.documentElement.dataset.glyphs === 'all');
+    const first = await page.evaluate(() => (window as unknown as { __first: { stack: string } }).__first);
+    expect(first.stack).toContain('Noto Sans JP Start');
+    expect(first.stack.replace('Noto Sans JP Start', '')).not.toContain('Noto Sans JP');
+    const later = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
+    expect(later).toContain('"Noto Sans JP"');
+    expect(later).not.toContain('Start');
+    // It joined after the text face had arrived.
+    expect(await page.evaluate(() => document.fonts.check('16px Inter', 'a'))).toBe(true);
   });
 });

@@ -200,7 +200,8 @@ describe('the drawer', () => {
     await page.locator('#welcome button').first().click();
     await expect.poll(() => page.locator('.intel-fab').isVisible()).toBe(true);
     await page.keyboard.press('Control+j');
-    expect(await page.locator('.intel-drawer.open').count()).toBe(1);
+    // The drawer comes with the assistant's view, fetched on this first open.
+    await expect.poll(() => page.locator('.intel-drawer.open').count()).toBe(1);
   });
 
   test('on a narrow window the drawer takes the full width', async ({ app }) => {

@@ -46,6 +46,8 @@ export interface OpenOptions {
   noIndexedDb?: boolean;
   /** The system's light or dark preference; dark unless a test says otherwise. */
   colorScheme?: 'light' | 'dark';
+  /** Runs on the new page before it loads the app (routes that hold or fail a file). */
+  beforeLoad?: (page: Page) => Promise<unknown>;
 }
 
 export class AppHarness {
@@ -88,6 +90,7 @@ export class AppHarness {
     });
     if (options.time !== undefined) await page.clock.install({ time: options.time });
     if (options.time !== undefined && options.pauseAt) await page.clock.pauseAt(options.pauseAt);
+    await options.beforeLoad?.(page);
     await page.goto((options.base ?? inject('baseURL')) + (options.path ?? ''));
     await page.waitForFunction(() => {
       const app = document.getElementById('app');

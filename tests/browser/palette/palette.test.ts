@@ -230,6 +230,8 @@ describe('searching', () => {
         // Scroll offsets are whole pixels; item edges may fall between them.
         return item.top >= box.top - 1 && item.bottom <= box.bottom + 1;
       });
+    // The results come with the search's code, fetched by the first opening at the latest.
+    await expect.poll(() => selected(page)).toEqual(['Dashboard']);
     // Navigation 8 + Tasks 8: the sixteenth item is the last task, the seventeenth the first action.
     for (let i = 0; i < 15; i++) await page.keyboard.press('ArrowDown');
     expect(await selected(page)).toEqual(['Task 8']);

@@ -1,6 +1,8 @@
 // The two surfaces of the conversation: the assistant page and the drawer. Both show the
 // same messages and are drawn again together; each keeps its own compose field.
 
+import '../../../styles/intelligence.css';
+import '../../../styles/intelligence-history.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { log, onKeyDown } from '../../../platform';
 import { str } from '../../../lib/text';
@@ -26,6 +28,7 @@ import { speakMessage, stopSpeaking, voiceInput } from './voice';
 import { openPage, whenDrawn } from '../../../kernel/pages';
 import { sendOnEnter } from '../../../kernel/enter-key';
 import { Sparkles } from 'lucide';
+import { isDrawerKey, launcher, makeLauncher, welcomeShowing } from '../launcher';
 import { icon } from '../../../kernel/icons';
 
 export { refreshHistoryDisplays };
@@ -132,23 +135,17 @@ let drawerStatus: HTMLElement | null = null;
 
 /** The button stays on every page; the drawer behind it is built the first time it opens. */
 function makeFab(): void {
-  fab?.remove();
   drawer?.remove();
   drawer = null;
   drawerSurface = null;
   drawerStatus = null;
-  fab = document.createElement('button');
-  fab.type = 'button';
-  fab.className = 'intel-fab';
-  render(html`${icon(Sparkles, 'sparkles')}Ask Intelligence`, fab);
-  fab.setAttribute('aria-label', 'Open VELOMAR Intelligence');
-  fab.setAttribute('aria-expanded', 'false');
-  fab.addEventListener('click', () => open());
-  document.body.append(fab);
+  fab = makeLauncher(() => open());
 }
 
 function makeDrawer(): void {
-  if (!fab?.isConnected) makeFab();
+  // The start may have put the button in place already.
+  fab = launcher();
+  if (!fab) makeFab();
   drawer?.remove();
   drawer = document.createElement('div');
   drawer.className = 'intel-drawer';
@@ -191,12 +188,6 @@ function makeDrawer(): void {
   fab!.setAttribute('aria-controls', 'intel-drawer');
 }
 
-/** The first-run welcome form stands alone: there is no workspace to ask about yet. */
-function welcomeShowing(): boolean {
-  const welcome = document.getElementById('welcome');
-  return !!welcome && !welcome.hidden;
-}
-
 function present(): boolean {
   return !!drawer && drawer.isConnected && !!fab && fab.isConnected;
 }
@@ -232,7 +223,7 @@ export function isDrawerOpen(): boolean {
 }
 
 function onKey(event: KeyboardEvent): void {
-  if ((event.ctrlKey || event.metaKey) && !event.altKey && (event.key === 'j' || event.key === 'J')) {
+  if (isDrawerKey(event)) {
     if (welcomeShowing()) return;
     event.preventDefault();
     open();
@@ -249,6 +240,11 @@ export function startDrawer(): void {
   makeFab();
   if (!keysBound) onKeyDown(onKey);
   keysBound = true;
+  connectDrawer();
+}
+
+/** The drawer's listeners, for a start that made the button and heard its keys already. */
+export function connectDrawer(): void {
   onIndicator(showStatus);
   onHistoryWrite(() => refreshHistoryDisplays());
   stopOtherTabHistory?.();
