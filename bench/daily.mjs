@@ -33,10 +33,18 @@ export async function run(ctx) {
       for (let i = 0; i < 1000; i++) window.VELOMAR_DAILY.refresh();
       return (performance.now() - start) / 1000;
     },
+    // The floor: what any refresh does first, today's local date key read off the clock.
     floor: () => {
+      const pad = (n) => String(n).padStart(2, '0');
+      let key = '';
       const start = performance.now();
-      for (let i = 0; i < 1000; i++) JSON.stringify({ lastDate: '2026-12-23', n: i });
-      return (performance.now() - start) / 1000;
+      for (let i = 0; i < 1000; i++) {
+        const now = new Date();
+        key = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+      }
+      const ms = (performance.now() - start) / 1000;
+      if (!key) throw new Error('no date key');
+      return ms;
     },
     budget: 1,
   });
