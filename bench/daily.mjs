@@ -27,26 +27,23 @@ export async function run(ctx) {
     budget: 100,
   });
 
-  await ctx.figure('daily store · same-day refresh', page, {
+  // A refresh on the same day is far below a millisecond: 1,000 of them are timed.
+  await ctx.figure('daily store · same-day refresh, 1,000 calls', page, {
     measure: () => {
       const start = performance.now();
       for (let i = 0; i < 1000; i++) window.VELOMAR_DAILY.refresh();
-      return (performance.now() - start) / 1000;
+      return performance.now() - start;
     },
-    // The floor: what any refresh does first, today's local date key read off the clock.
+    // The floor: what every refresh does first, reading the clock for today's date.
     floor: () => {
-      const pad = (n) => String(n).padStart(2, '0');
-      let key = '';
+      let last = 0;
       const start = performance.now();
-      for (let i = 0; i < 1000; i++) {
-        const now = new Date();
-        key = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-      }
-      const ms = (performance.now() - start) / 1000;
-      if (!key) throw new Error('no date key');
+      for (let i = 0; i < 1000; i++) last = new Date().getDate();
+      const ms = performance.now() - start;
+      if (!last) throw new Error('no date');
       return ms;
     },
-    budget: 1,
+    budget: 1000,
   });
   // The store now holds three full years up to today.
   await page.click('.sidebar [data-page="tasks"]');
