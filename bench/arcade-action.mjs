@@ -72,12 +72,28 @@ export async function run(ctx) {
         window.VELOMAR_ARCADE.render(document.getElementById('content'));
         await new Promise((r) => setTimeout(r, 20));
       },
-      measure: (game) => {
+      measure: async (game) => {
         const play = document.querySelector(`[data-play="${game}"]`);
+        const wanted = `[data-arcade-screen="${game}"] canvas[data-stage]`;
         const start = performance.now();
         play.click();
-        const canvas = document.querySelector(`[data-arcade-screen="${game}"] canvas[data-stage]`);
-        if (!canvas) throw new Error(`${game} did not show`);
+        // A game's code is a chunk of its own, so the stage may come a few tasks later.
+        const canvas =
+          document.querySelector(wanted) ??
+          (await new Promise((resolve, reject) => {
+            const timer = setTimeout(() => {
+              watch.disconnect();
+              reject(new Error(`${game} did not show`));
+            }, 5000);
+            const watch = new MutationObserver(() => {
+              const found = document.querySelector(wanted);
+              if (!found) return;
+              watch.disconnect();
+              clearTimeout(timer);
+              resolve(found);
+            });
+            watch.observe(document.body, { childList: true, subtree: true });
+          }));
         canvas.getContext('2d').getImageData(0, 0, 1, 1);
         return performance.now() - start;
       },

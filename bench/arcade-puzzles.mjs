@@ -38,8 +38,13 @@ export async function run(ctx) {
 
   await ctx.figure('arcade · Logic Grid press of a cell on the Hard grid', page, {
     runs: 15,
-    setup: () => {
+    setup: async () => {
       if (!document.querySelector('[data-arcade-screen="logic"]')) window.VELOMAR_ARCADE.start('logic', 'Hard');
+      // The game's code is a chunk of its own: the first start waits for it.
+      for (let waited = 0; !document.querySelector('.logic-cell'); waited += 20) {
+        if (waited > 5000) throw new Error('logic did not show');
+        await new Promise((r) => setTimeout(r, 20));
+      }
     },
     measure: () => {
       const cell = document.querySelectorAll('.logic-cell')[5];
@@ -54,8 +59,13 @@ export async function run(ctx) {
 
   await ctx.figure('arcade · Word Quest redraw by "Reveal a letter" (Hard)', page, {
     runs: 15,
-    setup: () => {
+    setup: async () => {
       if (!document.querySelector('[data-arcade-screen="words"]')) window.VELOMAR_ARCADE.start('words', 'Hard');
+      // The game's code is a chunk of its own: the first start waits for it.
+      for (let waited = 0; !document.querySelector('.words-actions button'); waited += 20) {
+        if (waited > 5000) throw new Error('words did not show');
+        await new Promise((r) => setTimeout(r, 20));
+      }
     },
     measure: () => {
       const reveal = [...document.querySelectorAll('.words-actions button')].find((b) => b.textContent === 'Reveal a letter');

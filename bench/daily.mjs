@@ -27,18 +27,23 @@ export async function run(ctx) {
     budget: 100,
   });
 
-  await ctx.figure('daily store · same-day refresh', page, {
+  // A refresh on the same day is far below a millisecond: 1,000 of them are timed.
+  await ctx.figure('daily store · same-day refresh, 1,000 calls', page, {
     measure: () => {
       const start = performance.now();
       for (let i = 0; i < 1000; i++) window.VELOMAR_DAILY.refresh();
-      return (performance.now() - start) / 1000;
+      return performance.now() - start;
     },
+    // The floor: what every refresh does first, reading the clock for today's date.
     floor: () => {
+      let last = 0;
       const start = performance.now();
-      for (let i = 0; i < 1000; i++) JSON.stringify({ lastDate: '2026-12-23', n: i });
-      return (performance.now() - start) / 1000;
+      for (let i = 0; i < 1000; i++) last = new Date().getDate();
+      const ms = performance.now() - start;
+      if (!last) throw new Error('no date');
+      return ms;
     },
-    budget: 1,
+    budget: 1000,
   });
   // The store now holds three full years up to today.
   await page.click('.sidebar [data-page="tasks"]');

@@ -75,11 +75,47 @@ export const clickBox = async (selector) => {
   return ms;
 };
 
+/**
+ * The floor of a daily change: the store's text of tasks read and written again as it is,
+ * which every change does (its day records go to the indexed database beside it).
+ */
 export const dailyWriteFloor = () => {
-  const record = window.VELOMAR_DAILY.snapshot();
+  const key = localStorage.getItem('velomar-daily-tasks-v2') !== null ? 'velomar-daily-tasks-v2' : 'velomar-daily-tasks-v1';
+  const record = JSON.parse(localStorage.getItem(key) ?? '{}');
   const start = performance.now();
-  localStorage.setItem('velomar-daily-tasks-v1', JSON.stringify(record));
+  localStorage.getItem(key);
+  localStorage.setItem(key, JSON.stringify(record));
   return performance.now() - start;
+};
+
+/**
+ * The least any keystroke costs: the same input event on a field of its own whose one
+ * listener echoes the text into a line.
+ */
+export const keystrokeFloor = () => {
+  const field = document.createElement('input');
+  const line = document.createElement('p');
+  field.addEventListener('input', () => (line.textContent = field.value));
+  field.value = 'garden';
+  const start = performance.now();
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+  return performance.now() - start;
+};
+
+/**
+ * The least a page draw costs: one heading put into the content area and the layout it
+ * forces. The heading goes again afterwards, untimed.
+ */
+export const headingFloor = () => {
+  const content = document.getElementById('content') ?? document.body;
+  const heading = document.createElement('h2');
+  heading.textContent = 'Floor';
+  const start = performance.now();
+  content.append(heading);
+  void document.body.offsetHeight;
+  const ms = performance.now() - start;
+  heading.remove();
+  return ms;
 };
 
 /** The figure for one check box clicked on the page as it stands: toggle, write and redraw. */

@@ -1,7 +1,7 @@
 // The focus studio drawn with 10,000 recorded sessions: the statistics of today and the
 // week walk the whole history, the recent list takes its last eight.
 
-import { workspace } from './data.mjs';
+import { headingFloor, workspace } from './data.mjs';
 
 function history(count) {
   const end = Date.now();
@@ -39,14 +39,7 @@ export async function run(ctx) {
       if (document.querySelectorAll('.focus-sessions li').length !== 8) throw new Error('the recent sessions are missing');
       return ms;
     },
-    // The floor: reading the stored record once.
-    floor: () => {
-      // Under its newer key where the indexed database keeps the attachments.
-      const text = localStorage.getItem('velomar-advanced-v2') ?? localStorage.getItem('velomar-advanced-v1');
-      const start = performance.now();
-      JSON.parse(text);
-      return performance.now() - start;
-    },
+    floor: headingFloor,
     budget: 30,
   });
   await page.context().close();

@@ -92,7 +92,9 @@ export function heavyWorkspace({ today, seed = 29 }) {
   return {
     local: {
       'velomar-v1': workspace({ tasks, notes, events, habits, projects }),
-      'velomar-advanced-v1': { journal, knowledge, focus: { settings: { focus: 25, short: 5, long: 15, longAfter: 4, notify: false }, history, active: null } },
+      // Under the key the store moves to: beside a second copy of this text, the move's
+      // write would not fit the local store, and the run would start on a failed save.
+      'velomar-advanced-v2': { journal, knowledge, focus: { settings: { focus: 25, short: 5, long: 15, longAfter: 4, notify: false }, history, active: null } },
     },
     daily: dailyStore({ days: 3 * 365, lastDate: today }),
   };

@@ -207,15 +207,17 @@ export async function run(ctx) {
   // Every page in the sidebar, painted from the dashboard.
   const keys = await page.$$eval('#sidebar [data-page]', (entries) => [...new Set(entries.map((e) => e.dataset.page))]);
   const paints = [];
+  const pageFloors = [];
   for (const key of keys) {
     const times = [];
     for (let i = 0; i < 3; i++) {
       await openPage(page, 'overview');
       times.push(await page.evaluate((k) => window.__paint(() => document.querySelector(`#sidebar [data-page="${k}"]`).click()), key));
+      pageFloors.push(await blank.evaluate(FLOORS.page));
     }
     paints.push(`${key} ${median(times).toFixed(0)}`);
   }
-  console.log(`${heavy} · each page painted from the dashboard, ms median of 3: ${paints.join(' · ')}`);
+  console.log(`${heavy} · each page painted from the dashboard, ms median of 3: ${paints.join(' · ')} · floor ${median(pageFloors).toFixed(1)} ms (blank page)`);
 
   // Every page in the sidebar once, then the dashboard again.
   const before = await detachedNodes(page);

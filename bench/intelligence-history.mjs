@@ -2,7 +2,7 @@
 // Opening the assistant page with its history list, a keystroke in the history search,
 // and switching to another conversation, each until the page shows the result.
 
-import { workspace } from './data.mjs';
+import { headingFloor, keystrokeFloor, workspace } from './data.mjs';
 
 const WORDS = ['budget', 'garden', 'travel', 'lantern', 'meeting', 'recipe', 'review', 'morning'];
 
@@ -35,23 +35,8 @@ const installUntil = () => {
     });
 };
 
-// The floor: one read of every message, what any search over the history pays at least.
-const readAll = () =>
-  new Promise((resolve, reject) => {
-    const request = indexedDB.open('velomar-intelligence-db-v1');
-    request.onerror = () => reject(request.error);
-    request.onsuccess = () => {
-      const db = request.result;
-      const start = performance.now();
-      const all = db.transaction('messages').objectStore('messages').getAll();
-      all.onsuccess = () => {
-        const ms = performance.now() - start;
-        db.close();
-        resolve(ms);
-      };
-    };
-  });
-
+// The floors: the least a draw of the page costs (a heading laid out in it), and the
+// least a keystroke costs.
 export async function run(ctx) {
   const page = await ctx.open({ seed: { 'velomar-v1': workspace({}), 'velomar-intelligence-v1': { currentConversationId: 'conv-0' } } });
   await page.waitForFunction(() => !!window.VELOMAR_INTEL_STORE);
@@ -65,7 +50,7 @@ export async function run(ctx) {
       window.VELOMAR_ADVANCED.go('intelligence');
       return window.__until(() => document.querySelectorAll('#content .intel-history-entry').length === 50, start);
     },
-    floor: readAll,
+    floor: headingFloor,
     budget: 100,
   });
 
@@ -89,7 +74,7 @@ export async function run(ctx) {
       return ms;
     },
     arg: 'budget',
-    floor: readAll,
+    floor: keystrokeFloor,
     budget: 100,
   });
 
@@ -112,7 +97,7 @@ export async function run(ctx) {
         start,
       );
     },
-    floor: readAll,
+    floor: headingFloor,
     budget: 100,
   });
   await page.context().close();

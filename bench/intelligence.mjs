@@ -2,7 +2,7 @@
 // stored, every category allowed and the read prompt off, so one send runs the
 // interpreter, the bridge's copies, the answer lines and the redraw of the conversation.
 
-import { workspace } from './data.mjs';
+import { headingFloor, workspace } from './data.mjs';
 
 const WORDS = ['morning', 'budget', 'garden', 'review', 'travel', 'lantern', 'meeting', 'recipe'];
 
@@ -51,13 +51,8 @@ export async function run(ctx) {
   });
   await page.click('#sidebar [data-page="intelligence"]');
   await page.waitForSelector('.intel-compose textarea');
-  // The floor: parsing the workspace's stored text once, what a read without the bridge pays.
-  const floor = () => {
-    const text = localStorage.getItem('velomar-v1');
-    const start = performance.now();
-    JSON.parse(text);
-    return performance.now() - start;
-  };
+  // The floor: the least a draw of the answer costs, one heading laid out in the page.
+  const floor = headingFloor;
   const cases = [
     ['Show unfinished tasks', 'Tasks: '],
     ['What should I prioritize today?', 'Suggested first step: '],

@@ -1,7 +1,7 @@
 // The notes search on 2,000 notes of about a kilobyte each: one keystroke sets the
 // field's text and the synchronous input handler redraws the card grid.
 
-import { workspace } from './data.mjs';
+import { keystrokeFloor, workspace } from './data.mjs';
 
 const WORDS = ['morning', 'budget', 'garden', 'review', 'travel', 'lantern', 'meeting', 'recipe', 'signal', 'harbour', 'quarter', 'library', 'window', 'pattern', 'canvas', 'journal'];
 const FOLDERS = ['Personal', 'Work', 'Ideas', 'Reading', 'Quick capture'];
@@ -45,7 +45,7 @@ export async function run(ctx) {
   // A page's code comes in a chunk of its own when first shown.
   await page.waitForSelector('#content > [data-page-name="notes"]:not([aria-busy])');
   await page.waitForSelector('.note-card');
-  // The floor: the same 2,000 notes written as JSON, in the page.
+  // The star's floor: the same 2,000 notes written as JSON, as its save does.
   await page.evaluate(() => (window.__benchNotes = JSON.parse(localStorage.getItem('velomar-v1')).notes));
   const floor = () => {
     const start = performance.now();
@@ -62,7 +62,7 @@ export async function run(ctx) {
       arg: [before, after],
       setup: typeBefore,
       measure: timedKeystroke,
-      floor,
+      floor: keystrokeFloor,
       budget: 50,
     });
   }

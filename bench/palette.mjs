@@ -2,7 +2,7 @@
 // notes stored. The input handler reads the workspace's stored text, searches all five
 // groups and redraws the results, all inside the keystroke's event.
 
-import { workspace } from './data.mjs';
+import { keystrokeFloor, workspace } from './data.mjs';
 
 const WORDS = ['morning', 'budget', 'garden', 'review', 'travel', 'lantern', 'meeting', 'recipe', 'signal', 'harbour', 'quarter', 'library', 'window', 'pattern', 'canvas', 'journal'];
 const FOLDERS = ['Personal', 'Work', 'Ideas', 'Reading', 'Quick capture'];
@@ -77,23 +77,30 @@ const timedKeystroke = ([, after, expectMatches]) => {
   return ms;
 };
 
-// Input to the next paint: the keystroke, then the next animation frame and a task after
-// it, by when the frame holding the new results has been drawn. Keystrokes come at any
-// moment of a frame, so the floor waits the same way with no keystroke: the part of the
-// figure that is only the wait for the next frame.
+// Input to the next paint: the keystroke at the start of a frame (where a real input's
+// handlers run), then the first task after that frame, by when it has been drawn. The
+// floor is the same frame with no keystroke: drawing the page as it stands.
 const keystrokeToPaint = ([text]) =>
-  new Promise((resolve) => {
-    const field = document.querySelector('.palette-input');
-    field.value = text;
-    const start = performance.now();
-    field.dispatchEvent(new Event('input', { bubbles: true }));
-    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
-  });
+  new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const field = document.querySelector('.palette-input');
+      const start = performance.now();
+      field.value = text;
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now() - start);
+      channel.port2.postMessage(null);
+    }),
+  );
 const frameWait = () =>
-  new Promise((resolve) => {
-    const start = performance.now();
-    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
-  });
+  new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const start = performance.now();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now() - start);
+      channel.port2.postMessage(null);
+    }),
+  );
 
 async function keystrokePaint(ctx) {
   const page = await ctx.open({ seed: { 'velomar-v1': workspace() } });
@@ -124,8 +131,7 @@ export async function run(ctx) {
   });
   await page.keyboard.press('Control+k');
   await page.waitForSelector('.palette-input');
-  // The floor: parsing the workspace's stored text once, what a search that read it
-  // afresh the plain way would pay at every keystroke.
+  // The opening's floor: parsing the workspace's stored text once, which it does after a save.
   const floor = () => {
     const text = localStorage.getItem('velomar-v1');
     const start = performance.now();
@@ -143,7 +149,7 @@ export async function run(ctx) {
       arg: [before, after, expectMatches],
       setup: typeBefore,
       measure: timedKeystroke,
-      floor,
+      floor: keystrokeFloor,
       budget: 16,
     });
   }

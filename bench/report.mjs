@@ -2,7 +2,7 @@
 // 10,000 tasks, 15,000 focus sessions, 50 habits with 1,000 days of ticks and 3,650
 // diary entries; and a CSV of 50,000 rows built and offered for download.
 
-import { dayKeys, keyOf, workspace } from './data.mjs';
+import { dayKeys, headingFloor, keyOf, workspace } from './data.mjs';
 
 const today = keyOf(new Date());
 const CATEGORIES = ['Work', 'Home', 'Health', 'Learning', ''];
@@ -43,11 +43,17 @@ const journal = Object.fromEntries(years.map((key) => [key, { createdAt: `${key}
 
 const focus = (history) => ({ settings: { focus: 25, short: 5, long: 15, longAfter: 4, notify: false }, history, active: null });
 
-const floor = () => {
-  const text = localStorage.getItem('velomar-v1');
+const floor = headingFloor;
+
+// The CSV's floor: 50,000 short rows of three cells joined into one text.
+const csvFloor = () => {
   const start = performance.now();
-  JSON.parse(text);
-  return performance.now() - start;
+  const rows = [];
+  for (let i = 0; i < 50_000; i++) rows.push(`${i},Row ${i},2026-03-10`);
+  const text = rows.join('\n');
+  const ms = performance.now() - start;
+  if (!text) throw new Error('no text');
+  return ms;
 };
 
 async function openReport(ctx, seed) {
@@ -92,7 +98,7 @@ export async function run(ctx) {
       button.click();
       return performance.now() - start;
     },
-    floor,
+    floor: csvFloor,
     budget: 1000,
   });
   await wide.context().close();

@@ -3,7 +3,7 @@
 // years of diary entries (3,650) and habits. Only the second keystroke is timed; the
 // index of the other records is made before, at the first one after a store changed.
 
-import { workspace } from './data.mjs';
+import { keystrokeFloor, workspace } from './data.mjs';
 
 const WORDS = ['morning', 'budget', 'garden', 'review', 'travel', 'lantern', 'meeting', 'recipe', 'signal', 'harbour', 'quarter', 'library', 'window', 'pattern', 'canvas', 'journal'];
 
@@ -62,13 +62,6 @@ export async function run(ctx) {
   });
   await page.keyboard.press('Control+k');
   await page.waitForSelector('.palette-input');
-  // The floor: parsing the diary's stored text once, what a search that read it afresh would pay.
-  const floor = () => {
-    const stored = localStorage.getItem('velomar-advanced-v2') ?? localStorage.getItem('velomar-advanced-v1');
-    const start = performance.now();
-    JSON.parse(stored);
-    return performance.now() - start;
-  };
   const cases = [
     ['a word every kind of record holds', 'harb', 'harbour', 'Diary'],
     ['narrowing to one event', 'event 199', 'event 1999', 'Events'],
@@ -79,7 +72,7 @@ export async function run(ctx) {
       arg: [before, after, group],
       setup: typeBefore,
       measure: timedKeystroke,
-      floor,
+      floor: keystrokeFloor,
       budget: 16,
     });
   }

@@ -4,7 +4,7 @@
 // 20,000-character note opens with its Markdown preview; then a graph of 1,000 nodes is laid
 // out, comes to rest, and a node is dragged, frame by frame, while the frame rate is counted.
 
-import { workspace } from './data.mjs';
+import { headingFloor, keystrokeFloor, workspace } from './data.mjs';
 
 const WORDS = ['morning', 'budget', 'garden', 'review', 'travel', 'lantern', 'meeting', 'recipe', 'signal', 'harbour'];
 const FOLDERS = ['Research', 'Work', 'Ideas', 'Reading', ''];
@@ -29,12 +29,9 @@ function library(count, linksEach) {
   });
 }
 
-// A layout read after the work, so a figure counts what the user waits for.
-const floor = () => {
-  const start = performance.now();
-  void document.body.offsetHeight;
-  return performance.now() - start;
-};
+// Every figure reads the layout after the work, so it counts what the user waits for;
+// its floor is the least a draw or a keystroke costs, measured the same way.
+const floor = headingFloor;
 
 export async function run(ctx) {
   const seed = { 'velomar-v1': workspace({ settings: { name: 'Ada' } }), 'velomar-advanced-v1': { knowledge: library(2000, 5) } };
@@ -78,7 +75,7 @@ export async function run(ctx) {
         void document.body.offsetHeight;
         return performance.now() - start;
       },
-      floor,
+      floor: keystrokeFloor,
       budget: 50,
     });
   }

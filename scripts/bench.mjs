@@ -19,7 +19,10 @@ const median = (values) => {
 
 const outDir = mkdtempSync(join(tmpdir(), 'velomar-bench-'));
 await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+// Cross-origin isolated, so the page's clock reads to a few microseconds rather than 0.1 ms:
+// short figures and their floors are then measured, not rounded to the clock's step.
+const isolated = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
+const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1', headers: isolated } });
 const baseURL = server.resolvedUrls.local[0];
 const browser = await launchChromium();
 
@@ -75,9 +78,22 @@ try {
   const files = readdirSync(join(root, 'bench'))
     .filter((f) => f.endsWith('.mjs') && (only.length === 0 || only.some((word) => f.includes(word))))
     .sort();
+  // A file that fails says so and the others still run; the run then ends in failure.
+  const failed = [];
   for (const file of files) {
-    const mod = await import(pathToFileURL(join(root, 'bench', file)).href);
-    if (typeof mod.run === 'function') await mod.run(ctx);
+    try {
+      const mod = await import(pathToFileURL(join(root, 'bench', file)).href);
+      if (typeof mod.run === 'function') await mod.run(ctx);
+    } catch (error) {
+      failed.push(file);
+      console.error(`${file} failed: ${error instanceof Error ? error.message : String(error)}`);
+      // What it left open would weigh on the files after it.
+      for (const context of browser.contexts()) await context.close().catch(() => undefined);
+    }
+  }
+  if (failed.length) {
+    console.error(`Failed: ${failed.join(', ')}`);
+    process.exitCode = 1;
   }
 } finally {
   await browser.close();

@@ -12,6 +12,7 @@ import { buildBriefing as buildFrom, type Briefing } from './figures';
 import { panelTemplate, replayTemplate, type PanelView } from './panel';
 import { speakText } from './speech';
 import { lookup } from '../../kernel/edge';
+import { whenLeft } from '../../kernel/pages';
 
 const PLAY = '▶ Play briefing';
 const TAP = 'Tap to hear briefing';
@@ -124,6 +125,10 @@ export function showBriefing(animate = false): boolean {
   shown = panel;
   draw(panel);
   area.prepend(slot);
+  // Another page takes the content area and the slot with it: let go of the panel too.
+  whenLeft(slot, () => {
+    if (shown === panel) removePanel();
+  });
   if (entering) {
     panel.timer = timers.after(ENTER_MS, () => {
       if (shown === panel) updatePanel({ entering: false });

@@ -7,7 +7,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { clock, localStore, locks, notifications, timers } from '../../platform';
 import { dailyDay } from '../../kernel/daily-access';
 import { notice } from '../../kernel/notice';
-import { openPage } from '../../kernel/pages';
+import { openPage, whenLeft } from '../../kernel/pages';
 import { runCommand } from '../../kernel/commands';
 import { defineSettingsCard } from '../../kernel/settings-cards';
 import { codeIsOlder } from '../../kernel/store';
@@ -148,7 +148,14 @@ function mount(grid: HTMLElement): void {
     card.setAttribute('aria-labelledby', 'settings-reminders');
   }
   drawCard();
-  if (card.parentElement !== grid) grid.append(card);
+  if (card.parentElement !== grid) {
+    grid.append(card);
+    // Held past its page, the card would keep the whole settings page it sat in alive.
+    const placed = card;
+    whenLeft(placed, () => {
+      if (card === placed) card = null;
+    });
+  }
 }
 
 export function startReminders(): void {

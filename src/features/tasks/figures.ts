@@ -44,8 +44,29 @@ export function isOverdue(task: Task, today: string): boolean {
  * Today view lists them in a group of their own, so yesterday's work never drops out.
  */
 export function overdueTasks(tasks: readonly Task[], today: string): Task[] {
-  const late = tasks.filter((t) => isOverdue(t, today));
-  return late.sort((a, b) => (str(a.due) < str(b.due) ? -1 : str(a.due) > str(b.due) ? 1 : 0));
+  const open: Task[] = [];
+  const dues: string[] = [];
+  for (const task of tasks) {
+    if (!isOverdue(task, today)) continue;
+    open.push(task);
+    dues.push(str(task.due));
+  }
+  // The order follows from these tasks and their due days alone: when neither moved since
+  // the last draw (a tick elsewhere on the page), years of missed tasks are not sorted again.
+  if (lastLate && sameLate(lastLate, open, dues)) return lastLate.sorted.slice();
+  const order = open.map((_, at) => at);
+  order.sort((a, b) => (dues[a]! < dues[b]! ? -1 : dues[a]! > dues[b]! ? 1 : a - b));
+  const sorted = order.map((at) => open[at]!);
+  lastLate = { open, dues, sorted };
+  return sorted.slice();
+}
+
+let lastLate: { open: Task[]; dues: string[]; sorted: Task[] } | null = null;
+
+function sameLate(last: NonNullable<typeof lastLate>, open: readonly Task[], dues: readonly string[]): boolean {
+  if (last.open.length !== open.length) return false;
+  for (let at = 0; at < open.length; at++) if (last.open[at] !== open[at] || last.dues[at] !== dues[at]) return false;
+  return true;
 }
 
 /**

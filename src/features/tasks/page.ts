@@ -13,6 +13,7 @@ import { currentDay, workspace } from '../../schema/workspace';
 import { ONE_OFF_FILTERS, RECURRING_FILTERS, filterOneOff, moveAbility, oneOffFilter, overdueTasks, passesRecurringFilter } from './figures';
 import { activeByPosition, pausedInStoreOrder } from '../../schema/daily-figures';
 import { recursOn, scheduleText } from '../../schema/daily-schedule';
+import { streakText } from '../../schema/habit-figures';
 import { openDailyTaskForm, removeDailyTask, removeTask } from './forms';
 import { announceChange, daily, dailyDay, dailySnapshot, dailyStatus } from '../../kernel/daily-access';
 import { oneOffRow, priorityBadge, recurringCheckbox } from './rows';
@@ -156,7 +157,11 @@ function recurringRow(task: RecurringTask, completed: boolean, can: { up: boolea
           : ''}</span
       >
       ${description ? html`<p class="task-description">${description}</p>` : nothing}
-      ${active && streak > 0 ? html`<span class="task-streak">${streak} day streak</span>` : nothing}
+      ${active
+        ? // Always a line, so a tick changes a text and never the row's height: a taller row
+          // would move, and paint again, everything below it.
+          html`<span class="task-streak ${streak > 0 ? '' : 'no-streak'}">${streakText(streak)}</span>`
+        : nothing}
     </div>
     ${dueToday ? nothing : html`<span class="badge off-day-badge">Not due today</span>`} ${priorityBadge(task.priority)}
     <button

@@ -108,6 +108,22 @@ describe('recurring panel', () => {
     expect(await page.locator('.paused-section').count()).toBe(0);
   });
 
+  test('every active row keeps a streak line, so a tick changes its text and not the row height', async ({ app }) => {
+    const page = await openTasks(app, seed);
+    expect(await page.locator('.daily-list .task-streak').allTextContents()).toEqual(['1 day streak', 'No streak yet', '1 day streak']);
+    const read = page.locator('.daily-row', { hasText: 'Read' });
+    const height = () => read.evaluate((el) => el.getBoundingClientRect().height);
+    const before = await height();
+    for (const [name, streak] of [
+      ['Mark Read complete', '1 day streak'],
+      ['Mark Read incomplete', 'No streak yet'],
+    ] as const) {
+      await page.getByRole('checkbox', { name }).click();
+      await expect.poll(() => read.locator('.task-streak').textContent()).toBe(streak);
+      expect(await height(), name).toBe(before);
+    }
+  });
+
   test('the filters keep their choice while the page is left and reopened', async ({ app }) => {
     const page = await openTasks(app, seed);
     const cases: [string, string[]][] = [

@@ -25,7 +25,7 @@ import {
 import { chatPanel, historyRows, type Variant } from './panel';
 import { focusPermissions } from '../settings-card';
 import { speakMessage, stopSpeaking, voiceInput } from './voice';
-import { openPage, whenDrawn } from '../../../kernel/pages';
+import { openPage, whenDrawn, whenLeft } from '../../../kernel/pages';
 import { sendOnEnter } from '../../../kernel/enter-key';
 import { Sparkles } from 'lucide';
 import { isDrawerKey, launcher, makeLauncher, welcomeShowing } from '../launcher';
@@ -114,6 +114,10 @@ export function renderPage(container: HTMLElement): void {
     },
   };
   pageSurface = surface;
+  // Another page took the content area: the surface would keep this page's nodes alive.
+  whenLeft(root, () => {
+    if (pageSurface === surface) pageSurface = null;
+  });
   surface.draw();
   bind(surface);
   root.addEventListener('input', (event) => {
