@@ -5,6 +5,7 @@
 import { defineStore, type Store, type TextStorage } from '../../kernel/store';
 import { isPlainObject } from '../../lib/text';
 import type { SyncTarget } from './contract';
+import { checkDatabaseUrl } from './engine/target';
 
 export const SYNC_SETTINGS_KEY = 'velomar-sync-v1';
 
@@ -14,33 +15,6 @@ export interface SyncSettings {
   /** The first sync's merge-or-replace question was answered (or not needed). */
   firstDone?: boolean;
   [field: string]: unknown;
-}
-
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
-
-/**
- * Checks a CouchDB database address for a direct target: https anywhere, plain http
- * only on this machine, no user part (the sign-in asks for it), no query or fragment.
- * Answers the address without a trailing slash, or the message to show.
- */
-export function checkDatabaseUrl(text: string): { ok: true; url: string } | { ok: false; message: string } {
-  const trimmed = text.trim();
-  if (!trimmed) return { ok: false, message: 'Enter the database URL.' };
-  let url: URL;
-  try {
-    url = new URL(trimmed);
-  } catch {
-    return { ok: false, message: 'That is not a URL. Enter the database address, such as https://couch.example/velomar.' };
-  }
-  const loopback = LOOPBACK_HOSTS.has(url.hostname) || /^127(\.\d{1,3}){3}$/.test(url.hostname);
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
-    return { ok: false, message: 'Use an https address (plain http only to this machine: localhost or 127.0.0.1).' };
-  }
-  if (url.username || url.password) return { ok: false, message: 'Leave the user name and password out of the URL; enter them below.' };
-  if (url.search || url.hash) return { ok: false, message: 'The database URL takes no query or fragment.' };
-  const path = url.pathname.replace(/\/+$/, '');
-  if (!path) return { ok: false, message: 'Name the database in the URL, such as https://couch.example/velomar.' };
-  return { ok: true, url: url.origin + path };
 }
 
 function parseTarget(value: unknown): SyncTarget | undefined {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkDatabaseUrl, defineSyncSettings, parseSyncSettings } from '../../../../src/features/sync/settings';
+import { defineSyncSettings, parseSyncSettings } from '../../../../src/features/sync/settings';
 import type { TextStorage } from '../../../../src/kernel/store';
 
 describe('the sync setting', () => {
@@ -36,32 +36,5 @@ describe('the sync setting', () => {
     expect(texts.get('velomar-sync-v1')).toBe('{"on":true,"target":{"kind":"server"},"firstDone":true}');
     texts.set('velomar-sync-v1', '{not json');
     expect(store.load()).toEqual({ on: false });
-  });
-});
-
-describe('a direct database address', () => {
-  it.each([
-    ['https://couch.example/velomar', 'https://couch.example/velomar'],
-    ['  https://couch.example:6984/a/b/  ', 'https://couch.example:6984/a/b'],
-    ['http://127.0.0.1:5984/velomar', 'http://127.0.0.1:5984/velomar'],
-    ['http://localhost:5984/velomar', 'http://localhost:5984/velomar'],
-    ['http://[::1]:5984/velomar', 'http://[::1]:5984/velomar'],
-  ])('accepts %s', (text, url) => {
-    expect(checkDatabaseUrl(text)).toEqual({ ok: true, url });
-  });
-
-  it.each([
-    ['', /Enter the database URL/],
-    ['couch.example/velomar', /not a URL/],
-    ['http://couch.example/velomar', /https/],
-    ['http://localhost.evil.example/velomar', /https/],
-    ['ftp://127.0.0.1/velomar', /https/],
-    ['https://ann:pw@couch.example/velomar', /user name and password out/],
-    ['https://couch.example/velomar?x=1', /no query/],
-    ['https://couch.example/', /Name the database/],
-  ])('refuses %j', (text, message) => {
-    const checked = checkDatabaseUrl(text);
-    expect(checked.ok).toBe(false);
-    if (!checked.ok) expect(checked.message).toMatch(message);
   });
 });
