@@ -4,7 +4,6 @@
 // its own place in the slot, kept in the order the modules first showed something.
 
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 
 const SLOT_ID = 'topbar-status';
 type Status = TemplateResult | typeof nothing;
@@ -26,5 +25,5 @@ export function drawTopbarStatus(): void {
   const slot = document.getElementById(SLOT_ID);
   if (!slot) return;
   const shown = [...statuses].filter(([, status]) => status !== nothing);
-  render(html`${repeat(shown, ([owner]) => owner, ([, status]) => status)}`, slot);
+  render(html`${shown.map(([, status]) => status)}`, slot);
 }

@@ -201,7 +201,9 @@ function serverPart(): TemplateResult | typeof nothing {
   if (state === null) return nothing;
   if (state === 'checking') return html`<p class="small sync-server-state" role="status">Checking this server…</p>`;
   if (state.ok) return html`<p class="small sync-server-state" role="status">This server can sync for you: you are signed in to its secure backend.</p>`;
-  return html`<p class="small sync-server-state" role="status">${state.message}</p>
+  // The refusal a press of "Turn on sync" met is said once, by the card's message.
+  const said = message?.text === state.message;
+  return html`${said ? nothing : html`<p class="small sync-server-state" role="status">${state.message}</p>`}
     <div class="sync-actions">
       ${state.signedIn ? nothing : html`<button type="button" class="btn btn-secondary btn-small" @click=${toBackendSignIn}>Go to the backend sign-in</button>`}
       <button type="button" class="btn btn-secondary btn-small" @click=${() => void refreshServer()}>Check again</button>

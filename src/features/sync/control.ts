@@ -7,7 +7,6 @@ import { setSyncPlace } from '../../kernel/sync-place';
 import type { FirstSync, SyncEngine, SyncTarget } from './contract';
 import { loadEngine } from './load-engine';
 import { syncSettings, type SyncSettings } from './settings';
-import { statusLine } from './status-text';
 
 export type Outcome = { ok: true } | { ok: false; message: string };
 
@@ -96,7 +95,7 @@ export async function turnOn(target: SyncTarget, firstSync?: FirstSync): Promise
     const status = engine.status();
     if (status.state === 'error') {
       await halt();
-      return { ok: false, message: statusLine(status, 0) };
+      return { ok: false, message: `Sync error: ${status.error?.trim() || 'the other side could not be reached'}` };
     }
     const saved = syncSettings.update((settings) => ({ ...settings, on: true, target, firstDone: true }));
     if (!saved.ok) {

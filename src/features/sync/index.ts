@@ -4,7 +4,7 @@
 
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { log, view } from '../../platform';
-import { requestDraw } from '../../kernel/pages';
+import { drawNow } from '../../kernel/pages';
 import { defineSettingsCard } from '../../kernel/settings-cards';
 import { follow } from './control';
 import { syncSettings } from './settings';
@@ -55,7 +55,12 @@ export function openDeviceSetup(): void {
     ({ openSetup, setupTemplate }) => {
       setupView = setupTemplate;
       openSetup();
-      requestDraw();
+      drawNow();
+      const heading = document.getElementById('welcome-sync-title');
+      if (!heading) return;
+      heading.tabIndex = -1;
+      heading.focus();
+      heading.scrollIntoView?.({ block: 'start' });
     },
     (error: unknown) => log.error('The device set-up could not be loaded', error),
   );

@@ -5,7 +5,6 @@
 import { defineStore, type Store, type TextStorage } from '../../kernel/store';
 import { isPlainObject } from '../../lib/text';
 import type { SyncTarget } from './contract';
-import { checkDatabaseUrl } from './engine/target';
 
 export const SYNC_SETTINGS_KEY = 'velomar-sync-v1';
 
@@ -17,13 +16,12 @@ export interface SyncSettings {
   [field: string]: unknown;
 }
 
+/** The shape alone: the address rule is the engine's, which refuses a bad one when it starts. */
 function parseTarget(value: unknown): SyncTarget | undefined {
   if (!isPlainObject(value)) return undefined;
   if (value.kind === 'server') return { kind: 'server' };
-  if (value.kind === 'direct' && typeof value.url === 'string' && typeof value.user === 'string') {
-    const checked = checkDatabaseUrl(value.url);
-    if (!checked.ok || !value.user.trim()) return undefined;
-    return { kind: 'direct', url: checked.url, user: value.user };
+  if (value.kind === 'direct' && typeof value.url === 'string' && value.url.trim() && typeof value.user === 'string' && value.user.trim()) {
+    return { kind: 'direct', url: value.url.trim(), user: value.user };
   }
   return undefined;
 }

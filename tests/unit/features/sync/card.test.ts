@@ -107,7 +107,8 @@ describe('turning sync on: what is refused before anything starts', () => {
     expect(send).not.toHaveBeenCalled();
     button('Turn on sync').click();
     await vi.waitFor(() => expect(message()).toMatch(said));
-    expect(text('.sync-server-state')).toMatch(said);
+    // Said once, as the answer to the press.
+    expect(document.body.textContent!.split(message()!).length).toBe(2);
     expect(Array.from(document.querySelectorAll('button')).some((b) => b.textContent?.trim() === 'Go to the backend sign-in')).toBe(pointsToSignIn);
     // A signed-out page never asks /api/sync/, which would only refuse it.
     if (pointsToSignIn) expect(send.mock.calls.map(([url]) => new URL(url).pathname)).not.toContain('/api/sync/');
