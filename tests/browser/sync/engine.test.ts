@@ -85,10 +85,15 @@ describe('two devices in sync', () => {
       const b = await device(other);
       await waitFor(b, 'tasks', (list) => list.some((t) => t.id === 't-shared'));
 
-      expect(await run(a, 'createTask', { id: 't-new', title: 'Buy stamps' })).toBe(true);
+      expect(await run(a, 'createTask', { title: 'Buy stamps' })).toBe(true);
       const added = Date.now();
-      await waitFor(b, 'tasks', (list) => list.some((t) => t.title === 'Buy stamps'), 5_000);
+      const onB = await waitFor(b, 'tasks', (list) => list.some((t) => t.title === 'Buy stamps'), 5_000);
       expect(Date.now() - added).toBeLessThan(5_000);
+      // Neither device writes a change it received back as a new revision.
+      await b.waitForTimeout(1000);
+      const addedId = onB.find((t) => t.title === 'Buy stamps')!.id as string;
+      expect((await couchDoc(`task:${addedId}`))?._rev).toMatch(/^1-/);
+      expect((await couchDoc('task:t-shared'))?._rev).toMatch(/^1-/);
 
       // Both offline: A deletes the task, B edits it; online again, the edit stands on both.
       await app.context!.setOffline(true);
