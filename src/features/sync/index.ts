@@ -1,39 +1,69 @@
-// The gate to the sync engine: the engine's chunk (PouchDB and all) is imported only when
-// sync is on, so a start with sync off loads and requests nothing of it.
+// The gate to sync, part of the start: it reads this device's setting and, only while sync
+// is on, imports the engine's chunk (PouchDB and all). With sync off it fetches nothing
+// and sends nothing; the card's and the welcome screen's code come when first shown.
 
-import { localStore, log } from '../../platform';
-import { isPlainObject } from '../../lib/text';
-import type { SyncEngine, SyncTarget } from './contract';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { log, view } from '../../platform';
+import { requestDraw } from '../../kernel/pages';
+import { defineSettingsCard } from '../../kernel/settings-cards';
+import { follow } from './control';
+import { syncSettings } from './settings';
 
-export const SYNC_KEY = 'velomar-sync-v1';
+export { loadEngine } from './load-engine';
 
-let engine: Promise<SyncEngine> | undefined;
+let card: HTMLElement | null = null;
+let cardBody: HTMLElement | null = null;
 
-/** The engine, imported on first use. */
-export function loadEngine(): Promise<SyncEngine> {
-  return (engine ??= import('./engine').then((module) => module.createSyncEngine()));
+function failed(host: HTMLElement, what: string, error: unknown): void {
+  log.error(`The sync ${what} could not be loaded`, error);
+  render(
+    html`<p role="alert">This could not be loaded.</p>
+      <button type="button" class="btn btn-primary" @click=${() => view.reload()}>Reload</button>`,
+    host,
+  );
 }
 
-function storedTarget(): SyncTarget | null {
-  const stored = localStore.read(SYNC_KEY);
-  if (!stored.ok || !stored.text) return null;
-  try {
-    const value = JSON.parse(stored.text) as unknown;
-    if (!isPlainObject(value) || value.on !== true || !isPlainObject(value.target)) return null;
-    const target = value.target;
-    if (target.kind === 'server') return { kind: 'server' };
-    if (target.kind === 'direct' && typeof target.url === 'string' && typeof target.user === 'string') return { kind: 'direct', url: target.url, user: target.user };
-  } catch {
-    // A damaged setting counts as off.
+/** The card's frame and heading are here at once; its body comes with its own chunk. */
+function mountCard(grid: HTMLElement): void {
+  if (!card || !cardBody) {
+    card = document.createElement('section');
+    card.className = 'card card-wide sync-card';
+    card.dataset.advancedCard = 'sync';
+    card.setAttribute('aria-labelledby', 'settings-sync');
+    render(html`<h2 class="card-title" id="settings-sync">Sync</h2><div class="sync-card-body"></div>`, card);
+    cardBody = card.querySelector<HTMLElement>('.sync-card-body');
   }
-  return null;
+  if (card.parentElement !== grid) grid.append(card);
+  const into = cardBody;
+  if (!into) return;
+  void import('./card').then(
+    ({ drawCard }) => drawCard(into),
+    (error: unknown) => failed(into, 'settings card', error),
+  );
 }
 
-/** At start: when sync is on, the engine resumes replication with its target. */
+let setupView: (() => TemplateResult) | null = null;
+
+/** What the welcome screen shows of a new device's set-up: nothing until it is asked for. */
+export function deviceSetupView(): TemplateResult | typeof nothing {
+  return setupView ? setupView() : nothing;
+}
+
+/** The welcome screen's "Set up from another device". */
+export function openDeviceSetup(): void {
+  void import('./setup').then(
+    ({ openSetup, setupTemplate }) => {
+      setupView = setupTemplate;
+      openSetup();
+      requestDraw();
+    },
+    (error: unknown) => log.error('The device set-up could not be loaded', error),
+  );
+}
+
+/** At start, once every store sync mirrors is started: follows the setting from here on. */
 export function startSync(): void {
-  const target = storedTarget();
-  if (!target) return;
-  void loadEngine()
-    .then((running) => running.start(target))
-    .catch((error: unknown) => log.error('Sync could not start', error));
+  defineSettingsCard({ id: 'sync', mount: mountCard });
+  syncSettings.subscribe(follow);
+  follow(syncSettings.get());
 }
