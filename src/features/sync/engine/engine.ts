@@ -68,7 +68,7 @@ interface Mirrored {
   files?: Record<string, string>;
 }
 
-const WRITE_CHUNK = 1000;
+const WRITE_CHUNK = 500;
 const STATE_ID = '_local/velomar-sync';
 
 export interface EngineCore {
@@ -444,6 +444,9 @@ export function createEngineCore(deps: EngineDeps): EngineCore {
       live: true,
       retry: true,
       heartbeat: 25_000,
+      // Fewer, larger round trips: a first sync of a large workspace is mostly their count.
+      batch_size: 500,
+      batches_limit: 5,
       back_off_function: (delay: number) => (delay ? Math.min(delay * 2, maxBackOff) : 1000),
     });
     replication = handle;
@@ -560,9 +563,11 @@ export function createEngineCore(deps: EngineDeps): EngineCore {
     } else {
       await serial(() => flush(deps.sources, token));
       for (const id of read.conflicted) await serial(() => resolve(id, token));
+      // What the flush wrote is this engine's own: the feed starts after it.
+      if (db) seq = (await db.info()).update_seq;
     }
     if (token !== run) return;
-    unsubscribe = deps.sources.map((source) => source.subscribe(() => scheduleFlush(source)));
+    unsubscribe.push(...deps.sources.map((source) => source.subscribe(() => scheduleFlush(source))));
     feed = db.changes({ live: true, since: seq, include_docs: true, conflicts: true }).on('change', (row) => hearRow(row, token));
     replicate(token);
     unsubscribe.push(deps.onOnline(() => replicate(token)));

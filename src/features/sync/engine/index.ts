@@ -52,7 +52,7 @@ export async function signIn(target: Extract<SyncTarget, { kind: 'direct' }>, pa
 
 export function createSyncEngine(): SyncEngine & Pick<EngineCore, 'settled'> {
   const core = createEngineCore({
-    local: () => openPouch(LOCAL_DB, { adapter: 'idb', auto_compaction: false }),
+    local: () => openPouch(LOCAL_DB, { adapter: 'indexeddb', auto_compaction: false }),
     remote: (target) => remoteFor(target),
     sources: SOURCES,
     lead: (onLead) => locks.leadWhile(LEAD_LOCK, onLead),

@@ -1,8 +1,8 @@
-// PouchDB for the browser from its modular packages: IndexedDB for the local database,
+// PouchDB for the browser from its modular packages: IndexedDB for the local database (one object store per database),
 // HTTP for the other side, and replication between them.
 
 import PouchDB from 'pouchdb-core';
-import idb from 'pouchdb-adapter-idb';
+import idb from 'pouchdb-adapter-indexeddb';
 import http from 'pouchdb-adapter-http';
 import replication from 'pouchdb-replication';
 import type { PouchDb, PouchFactory } from './pouch-types';

@@ -17,11 +17,17 @@ const engines: EngineCore[] = [];
 
 /** A store of notes and tasks, as a list of records per kind. */
 function fakeStore(initial: Record<string, Fields[]> = {}) {
-  const lists: Record<string, Fields[]> = { note: [], task: [], ...structuredClone(initial) };
+  const lists: Record<string, Fields[]> = { note: [], task: [], vault: [], ...structuredClone(initial) };
+  /** The vault's files by id, as the attachments database holds them. */
+  const files = new Map<string, string>();
   const heard = new Set<() => void>();
   const tell = () => heard.forEach((listener) => listener());
   const source: Source = {
-    owns: (id) => ['note', 'task'].includes(parseDocId(id)?.kind ?? ''),
+    owns: (id) => ['note', 'task', 'vault'].includes(parseDocId(id)?.kind ?? ''),
+    fileData: (id) => files.get(id),
+    async keepFiles(entries) {
+      for (const entry of entries) files.set(entry.id, entry.data);
+    },
     ready: () => Promise.resolve(),
     read: () => Object.entries(lists).flatMap(([kind, list]) => list.map((r) => recordDoc(kind, r)!)),
     async apply(put: readonly SourceDoc[], remove: readonly string[], whole: boolean) {
@@ -52,6 +58,7 @@ function fakeStore(initial: Record<string, Fields[]> = {}) {
   return {
     source,
     lists,
+    files,
     change(fn: (lists: Record<string, Fields[]>) => void) {
       fn(lists);
       tell();
@@ -188,6 +195,30 @@ describe('two devices', () => {
     expect(b.store.find('note', parseDocId(copy)!.key)?.title).toBe(`Conflict copy of ${loser}`);
     await b.engine.deleteCopy(copy);
     await until(() => a.store.find('note', parseDocId(copy)!.key) === undefined);
+  });
+});
+
+describe('vault files', () => {
+  it('travel as attachments, before the note that names them, and only once', async () => {
+    const server = `server-${++names}`;
+    const a = device(server);
+    const b = device(server);
+    await a.engine.start({ kind: 'server' });
+    await b.engine.start({ kind: 'server' });
+    await settle(a, b);
+    const picture = 'data:image/png;base64,iVBORw0KGgo=';
+    a.store.files.set('f1', picture);
+    a.store.change((lists) => lists.vault!.push({ id: 'v1', title: 'Diagram', attachments: [{ name: 'd.png', type: 'image/png', id: 'f1' }] }));
+    await until(() => b.store.find('vault', 'v1') !== undefined);
+    expect(b.store.files.get('f1')).toBe(picture);
+
+    // An edit of the note sends its file again only as a stub.
+    a.store.change((lists) => (lists.vault![0]!.title = 'Diagram, final'));
+    await until(() => b.store.find('vault', 'v1')?.title === 'Diagram, final');
+    const remote = new Pouch(server, { adapter: 'memory' }) as PouchDb;
+    const doc = await remote.get('vault:v1', { attachments: true });
+    expect(doc._rev).toMatch(/^2-/);
+    expect(doc._attachments?.f1).toMatchObject({ content_type: 'image/png', data: 'iVBORw0KGgo=' });
   });
 });
 
