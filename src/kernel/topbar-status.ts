@@ -7,7 +7,8 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 
 const SLOT_ID = 'topbar-status';
 type Status = TemplateResult | typeof nothing;
-const statuses = new Map<string, Status>();
+// The focus session's place comes first, as it was when it was the slot's only status.
+const statuses = new Map<string, Status>([['focus', nothing]]);
 
 /** Shows `status` as the focus session's from now on; `nothing` takes it away. */
 export function setTopbarStatus(status: Status): void {
