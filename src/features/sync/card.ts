@@ -205,7 +205,7 @@ function serverPart(): TemplateResult | typeof nothing {
   const said = message?.text === state.message;
   return html`${said ? nothing : html`<p class="small sync-server-state" role="status">${state.message}</p>`}
     <div class="sync-actions">
-      ${state.signedIn ? nothing : html`<button type="button" class="btn btn-secondary btn-small" @click=${toBackendSignIn}>Go to the backend sign-in</button>`}
+      ${!state.signedOut ? nothing : html`<button type="button" class="btn btn-secondary btn-small" @click=${toBackendSignIn}>Go to the backend sign-in</button>`}
       <button type="button" class="btn btn-secondary btn-small" @click=${() => void refreshServer()}>Check again</button>
     </div>`;
 }

@@ -52,7 +52,11 @@ function section(): HTMLElement | null {
 
 async function serverTarget(password: string): Promise<SyncTarget | null> {
   let state = server === 'checking' ? await checkServer() : server;
-  if (!state.ok && !state.signedIn && password) {
+  if (!state.ok && state.signedOut) {
+    if (!password) {
+      say('Enter the backend password of this server.', true);
+      return null;
+    }
     const signed = await backendSignIn(password);
     if (!signed.ok) {
       say(signed.message, true);
@@ -105,7 +109,7 @@ async function go(): Promise<void> {
 function serverPart(): TemplateResult {
   if (server === 'checking') return html`<p class="form-note" role="status">Checking this server…</p>`;
   if (server.ok) return html`<p class="form-note" role="status">Signed in to this server’s secure backend.</p>`;
-  if (server.signedIn) return html`<p class="form-note" role="status">${server.message}</p>`;
+  if (!server.signedOut) return html`<p class="form-note" role="status">${server.message}</p>`;
   return html`<label class="field">
     <span class="field-label">Backend password</span>
     <input name="${ID}-backend-password" type="password" autocomplete="current-password" maxlength="256" ?disabled=${busy} />

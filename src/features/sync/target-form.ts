@@ -22,8 +22,11 @@ export const SERVER_LABEL = 'Through this VELOMAR server';
 export const DIRECT_LABEL = 'Directly to a CouchDB database';
 const UNREACHABLE = 'This server could not be reached. Check the connection and try again.';
 
-/** What the server side can do now: sync, or the text that says why not. */
-export type ServerState = { ok: true } | { ok: false; signedIn: boolean; message: string };
+/**
+ * What the server side can do now: sync, or the text that says why not; `signedOut` when
+ * only the secure backend's sign-in is missing.
+ */
+export type ServerState = { ok: true } | { ok: false; signedOut: boolean; message: string };
 
 function errorOf(answer: HttpAnswer): string {
   const body = answer.body;
@@ -41,14 +44,14 @@ export async function checkServer(client: HttpClient = http): Promise<ServerStat
   try {
     const session = await client.send(route('/api/session'), { method: 'GET', credentials: 'same-origin' });
     if (session.status === 200 && !(isPlainObject(session.body) && session.body.authenticated === true)) {
-      return { ok: false, signedIn: false, message: 'Sign in to the secure backend first: its sign-in is in Settings, under VELOMAR Intelligence.' };
+      return { ok: false, signedOut: true, message: 'Sign in to the secure backend first: its sign-in is in Settings, under VELOMAR Intelligence.' };
     }
-    if (session.status !== 200) return { ok: false, signedIn: false, message: errorOf(session) || `This server answered ${session.status}.` };
+    if (session.status !== 200) return { ok: false, signedOut: false, message: errorOf(session) || `This server answered ${session.status}.` };
     const sync = await client.send(route('/api/sync/'), { method: 'GET', credentials: 'same-origin' });
     if (sync.status >= 200 && sync.status < 300) return { ok: true };
-    return { ok: false, signedIn: true, message: errorOf(sync) || `This server's sync answered ${sync.status}.` };
+    return { ok: false, signedOut: false, message: errorOf(sync) || `This server's sync answered ${sync.status}.` };
   } catch {
-    return { ok: false, signedIn: false, message: UNREACHABLE };
+    return { ok: false, signedOut: false, message: UNREACHABLE };
   }
 }
 

@@ -99,8 +99,8 @@ describe('turning sync on: what is refused before anything starts', () => {
   it.each<[string, Record<string, HttpAnswer | 'unreachable'>, RegExp, boolean]>([
     ['not signed in to the backend', { '/api/session': { status: 200, body: { authenticated: false } } }, /Sign in to the secure backend first/, true],
     ['sync not set up there', { '/api/session': { status: 200, body: { authenticated: true } }, '/api/sync/': { status: 503, body: { error: 'Sync is not configured on this server.' } } }, /^Sync is not configured on this server\.$/, false],
-    ['the backend not set up', { '/api/session': { status: 503, body: { error: 'Secure backend is not configured on this server.' } } }, /^Secure backend is not configured on this server\.$/, true],
-    ['the server unreachable', { '/api/session': 'unreachable' }, /could not be reached/, true],
+    ['the backend not set up', { '/api/session': { status: 503, body: { error: 'Secure backend is not configured on this server.' } } }, /^Secure backend is not configured on this server\.$/, false],
+    ['the server unreachable', { '/api/session': 'unreachable' }, /could not be reached/, false],
   ])('through this server, %s', async (_name, answers, said, pointsToSignIn) => {
     const { engine, send } = await openCard({ answers });
     // Showing the card asks the server nothing.
@@ -110,8 +110,8 @@ describe('turning sync on: what is refused before anything starts', () => {
     // Said once, as the answer to the press.
     expect(document.body.textContent!.split(message()!).length).toBe(2);
     expect(Array.from(document.querySelectorAll('button')).some((b) => b.textContent?.trim() === 'Go to the backend sign-in')).toBe(pointsToSignIn);
-    // A signed-out page never asks /api/sync/, which would only refuse it.
-    if (pointsToSignIn) expect(send.mock.calls.map(([url]) => new URL(url).pathname)).not.toContain('/api/sync/');
+    // Without a session, /api/sync/ is never asked: it would only refuse.
+    if (!answers['/api/sync/']) expect(send.mock.calls.map(([url]) => new URL(url).pathname)).not.toContain('/api/sync/');
     expect(engine.start).not.toHaveBeenCalled();
   });
 });

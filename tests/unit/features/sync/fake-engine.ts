@@ -4,7 +4,15 @@
 import { vi } from 'vitest';
 import type { ConflictCopy, SyncEngine, SyncStatus, SyncTarget } from '../../../../src/features/sync/contract';
 
-export function fakeEngine(options: { remote?: boolean; signInAnswer?: { ok: true } | { ok: false; message: string }; startsAs?: SyncStatus } = {}) {
+export interface FakeOptions {
+  remote?: boolean;
+  signInAnswer?: { ok: true } | { ok: false; message: string };
+  startsAs?: SyncStatus;
+  /** What a start brings down from the other side. */
+  onStart?: () => void;
+}
+
+export function fakeEngine(options: FakeOptions = {}) {
   let status: SyncStatus = { state: 'off', waiting: 0 };
   let copies: readonly ConflictCopy[] = [];
   const heard = { status: new Set<(s: SyncStatus) => void>(), copies: new Set<(c: readonly ConflictCopy[]) => void>(), kept: new Set<(t: string) => void>() };
@@ -19,7 +27,10 @@ export function fakeEngine(options: { remote?: boolean; signInAnswer?: { ok: tru
   };
   const engine = {
     signIn: vi.fn(async (_target: Extract<SyncTarget, { kind: 'direct' }>, _password: string) => options.signInAnswer ?? { ok: true as const }),
-    start: vi.fn(async (_target: SyncTarget, _options?: object) => emitStatus(options.startsAs ?? { state: 'syncing', waiting: 0 })),
+    start: vi.fn(async (_target: SyncTarget, _options?: object) => {
+      options.onStart?.();
+      emitStatus(options.startsAs ?? { state: 'syncing', waiting: 0 });
+    }),
     stop: vi.fn(async () => emitStatus({ state: 'off', waiting: 0 })),
     status: () => status,
     onStatus: on(heard.status),
