@@ -4,7 +4,7 @@
 // with sync off beside a build that has no sync module at all.
 
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -86,6 +86,28 @@ async function until(check, ms, what) {
   }
 }
 
+/** In the page: how many documents the engine's local database holds. */
+function localDocs() {
+  return new Promise((resolve) => {
+    const open = indexedDB.open('_pouch_velomar-sync');
+    open.onerror = () => resolve(0);
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains('docs')) {
+        db.close();
+        resolve(0);
+        return;
+      }
+      const count = db.transaction('docs', 'readonly').objectStore('docs').count();
+      count.onsuccess = () => {
+        db.close();
+        resolve(count.result);
+      };
+      count.onerror = () => resolve(0);
+    };
+  });
+}
+
 /** The JavaScript a start with sync off fetches, in bytes as sent, and whether the engine's chunk is among it. */
 async function startScripts(ctx, base) {
   const page = await ctx.open({ base, seed: { 'velomar-v1': EMPTY } });
@@ -131,10 +153,29 @@ export async function run(ctx) {
       const rows = await couch.admin(`/velomar/_all_docs?startkey=${encodeURIComponent('"day:"')}&endkey=${encodeURIComponent('"day:\ufff0"')}`);
       return (await rows.json()).rows.length >= dayCount;
     };
+    if (process.env.SYNC_PROFILE) {
+      const cdp = await a.context().newCDPSession(a);
+      await cdp.send('Profiler.enable');
+      await new Promise((r) => setTimeout(r, 15000));
+      await cdp.send('Profiler.start');
+      await new Promise((r) => setTimeout(r, 15000));
+      const { profile } = await cdp.send('Profiler.stop');
+      const self = new Map();
+      const dt = profile.timeDeltas;
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+      profile.samples.forEach((id, i) => {
+        const n = byId.get(id);
+        const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+        self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
+      });
+      for (const [k, v] of [...self].sort((x, y) => y[1] - x[1]).slice(0, 25)) console.log('profile', v.toFixed(0), 'ms', k);
+    }
     const probe = process.env.SYNC_PROBE ? setInterval(async () => console.log('probe', Date.now() - pushStart, (await (await couch.admin('/velomar')).json()).doc_count), 2000) : undefined;
     await until(async () => (await tasksOnServer()) && (await daysOnServer()), 120_000, 'the first push');
-    clearInterval(probe);
     const info = await (await couch.admin('/velomar')).json();
+    // Done once this device's own database holds them too (replication has caught up).
+    await until(() => a.evaluate(localDocs).then((count) => count >= info.doc_count), 120_000, 'the first sync on this device');
+    clearInterval(probe);
     line(`sync · first sync of the heavy workspace to an empty database (${info.doc_count} documents)`, Date.now() - pushStart, 'ms', FIRST_SYNC_BUDGET_MS);
 
     // Device B, empty: from the load with sync on until its stores hold the workspace.
@@ -187,15 +228,15 @@ export async function run(ctx) {
     await b.context().close();
 
     // The start's JavaScript with sync off, beside a build whose gate imports nothing.
-    const stub = join(noSync, 'no-sync.ts');
-    writeFileSync(stub, 'export function startSync(): void {}\n');
+    const stub = join(noSync, 'no-sync.js');
+    // lit-html's `nothing` is this registered symbol, so the stub needs no import.
+    writeFileSync(stub, "export function startSync() {}\nexport function openDeviceSetup() {}\nexport function deviceSetupView() {\n  return Symbol.for('lit-nothing');\n}\n");
     await build({ root, logLevel: 'warn', resolve: { alias: [{ find: /^\.\.\/features\/sync$/, replacement: stub }] }, build: { outDir: join(noSync, 'dist'), emptyOutDir: true } });
     const plain = await createBackendServer({ root: join(noSync, 'dist'), password: PASSWORD });
     await new Promise((r) => plain.listen(0, '127.0.0.1', r));
     try {
       const withGate = await startScripts(ctx, base);
       const without = await startScripts(ctx, `http://127.0.0.1:${plain.address().port}/`);
-      statSync(join(noSync, 'dist'));
       const grown = withGate.bytes - without.bytes;
       console.log(`sync · start JavaScript with sync off: ${withGate.bytes} bytes beside ${without.bytes} without the sync module (+${grown}) · ${grown <= 1024 ? 'within' : 'OVER'} 1024 bytes · engine chunk fetched: ${withGate.engine ? 'yes · OVER' : 'no'}`);
     } finally {
