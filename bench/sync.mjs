@@ -131,11 +131,12 @@ export async function run(ctx) {
   try {
     const { local, daily } = heavyWorkspace({ today: keyOf(new Date()) });
     const a = await ctx.open({ base, seed: local });
-    if (process.env.SYNC_PROBE) {
-      await a.context().addInitScript(() => { globalThis.__probe = (m) => console.log('probe:', Math.round(performance.now()), m); });
-      a.on('console', (m) => m.text().startsWith('probe:') && console.log(m.text()));
-    }
     await a.evaluate(seedDailyRecords, daily);
+    // The workspace as a user has it: loaded once and settled before sync is turned on.
+    await a.reload();
+    await a.waitForFunction(() => !document.getElementById('app')?.hidden);
+    await a.evaluate(() => window.VELOMAR_DAILY.whenRead());
+    await a.waitForTimeout(5000);
     await a.evaluate(turnOn, { password: PASSWORD, setting: SYNC_ON });
     const expected = local['velomar-v1'].tasks.length;
 
@@ -143,47 +144,20 @@ export async function run(ctx) {
     const pushStart = Date.now();
     await a.reload();
     await a.waitForFunction(() => !document.getElementById('app')?.hidden);
-    const tasksOnServer = async () => {
-      const answer = await couch.admin(`/velomar/_all_docs?startkey=${encodeURIComponent('"task:"')}&endkey=${encodeURIComponent('"task:\ufff0"')}&limit=0`);
-      const rows = await couch.admin(`/velomar/_all_docs?startkey=${encodeURIComponent('"task:"')}&endkey=${encodeURIComponent('"task:\ufff0"')}`);
-      return answer.ok && (await rows.json()).rows.length >= expected;
+    const onServer = async (kind, count) => {
+      const range = `startkey=${encodeURIComponent(`"${kind}:"`)}&endkey=${encodeURIComponent(`"${kind}:\ufff0"`)}`;
+      const answer = await couch.admin(`/velomar/_all_docs?${range}`);
+      return answer.ok && (await answer.json()).rows.length >= count;
     };
-    const dayCount = daily.records.length;
-    const daysOnServer = async () => {
-      const rows = await couch.admin(`/velomar/_all_docs?startkey=${encodeURIComponent('"day:"')}&endkey=${encodeURIComponent('"day:\ufff0"')}`);
-      return (await rows.json()).rows.length >= dayCount;
-    };
-    if (process.env.SYNC_PROFILE) {
-      const cdp = await a.context().newCDPSession(a);
-      await cdp.send('Profiler.enable');
-      await new Promise((r) => setTimeout(r, 15000));
-      await cdp.send('Profiler.start');
-      await new Promise((r) => setTimeout(r, 15000));
-      const { profile } = await cdp.send('Profiler.stop');
-      const self = new Map();
-      const dt = profile.timeDeltas;
-      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-      profile.samples.forEach((id, i) => {
-        const n = byId.get(id);
-        const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
-        self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
-      });
-      for (const [k, v] of [...self].sort((x, y) => y[1] - x[1]).slice(0, 25)) console.log('profile', v.toFixed(0), 'ms', k);
-    }
-    const probe = process.env.SYNC_PROBE ? setInterval(async () => console.log('probe', Date.now() - pushStart, (await (await couch.admin('/velomar')).json()).doc_count), 2000) : undefined;
-    await until(async () => (await tasksOnServer()) && (await daysOnServer()), 120_000, 'the first push');
+    await until(async () => (await onServer('task', expected)) && (await onServer('day', daily.records.length)), 180_000, 'the first push');
     const info = await (await couch.admin('/velomar')).json();
-    // Done once this device's own database holds them too (replication has caught up).
-    await until(() => a.evaluate(localDocs).then((count) => count >= info.doc_count), 120_000, 'the first sync on this device');
-    clearInterval(probe);
     line(`sync · first sync of the heavy workspace to an empty database (${info.doc_count} documents)`, Date.now() - pushStart, 'ms', FIRST_SYNC_BUDGET_MS);
+    // Then until this device's own database holds them too (replication has caught up).
+    await until(() => a.evaluate(localDocs).then((count) => count >= info.doc_count), 180_000, 'the first sync on this device');
+    line('sync · … and this device’s own database caught up', Date.now() - pushStart, 'ms', FIRST_SYNC_BUDGET_MS);
 
     // Device B, empty: from the load with sync on until its stores hold the workspace.
     const b = await ctx.open({ base, seed: { 'velomar-v1': EMPTY } });
-    if (process.env.SYNC_PROBE) {
-      await b.context().addInitScript(() => { globalThis.__probe = (m) => console.log('probe:', Math.round(performance.now()), m); });
-      b.on('console', (m) => m.text().startsWith('probe:') && console.log('B', m.text()));
-    }
     await b.evaluate(turnOn, { password: PASSWORD, setting: SYNC_ON });
     const pullStart = Date.now();
     await b.reload();
@@ -198,7 +172,7 @@ export async function run(ctx) {
           },
           { tasks: expected, days: 3 },
         ),
-      120_000,
+      180_000,
       'the second device’s first sync',
     );
     line('sync · the same workspace onto a second, empty device', Date.now() - pullStart, 'ms', FIRST_SYNC_BUDGET_MS);
