@@ -4,7 +4,7 @@
 // with sync off beside a build that has no sync module at all.
 
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -86,6 +86,28 @@ async function until(check, ms, what) {
   }
 }
 
+/** In the page: how many documents the engine's local database holds. */
+function localDocs() {
+  return new Promise((resolve) => {
+    const open = indexedDB.open('_pouch_velomar-sync');
+    open.onerror = () => resolve(0);
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains('docs')) {
+        db.close();
+        resolve(0);
+        return;
+      }
+      const count = db.transaction('docs', 'readonly').objectStore('docs').count();
+      count.onsuccess = () => {
+        db.close();
+        resolve(count.result);
+      };
+      count.onerror = () => resolve(0);
+    };
+  });
+}
+
 /** The JavaScript a start with sync off fetches, in bytes as sent, and whether the engine's chunk is among it. */
 async function startScripts(ctx, base) {
   const page = await ctx.open({ base, seed: { 'velomar-v1': EMPTY } });
@@ -109,11 +131,12 @@ export async function run(ctx) {
   try {
     const { local, daily } = heavyWorkspace({ today: keyOf(new Date()) });
     const a = await ctx.open({ base, seed: local });
-    if (process.env.SYNC_PROBE) {
-      await a.context().addInitScript(() => { globalThis.__probe = (m) => console.log('probe:', Math.round(performance.now()), m); });
-      a.on('console', (m) => m.text().startsWith('probe:') && console.log(m.text()));
-    }
     await a.evaluate(seedDailyRecords, daily);
+    // The workspace as a user has it: loaded once and settled before sync is turned on.
+    await a.reload();
+    await a.waitForFunction(() => !document.getElementById('app')?.hidden);
+    await a.evaluate(() => window.VELOMAR_DAILY.whenRead());
+    await a.waitForTimeout(5000);
     await a.evaluate(turnOn, { password: PASSWORD, setting: SYNC_ON });
     const expected = local['velomar-v1'].tasks.length;
 
@@ -121,28 +144,20 @@ export async function run(ctx) {
     const pushStart = Date.now();
     await a.reload();
     await a.waitForFunction(() => !document.getElementById('app')?.hidden);
-    const tasksOnServer = async () => {
-      const answer = await couch.admin(`/velomar/_all_docs?startkey=${encodeURIComponent('"task:"')}&endkey=${encodeURIComponent('"task:\ufff0"')}&limit=0`);
-      const rows = await couch.admin(`/velomar/_all_docs?startkey=${encodeURIComponent('"task:"')}&endkey=${encodeURIComponent('"task:\ufff0"')}`);
-      return answer.ok && (await rows.json()).rows.length >= expected;
+    const onServer = async (kind, count) => {
+      const range = `startkey=${encodeURIComponent(`"${kind}:"`)}&endkey=${encodeURIComponent(`"${kind}:\ufff0"`)}`;
+      const answer = await couch.admin(`/velomar/_all_docs?${range}`);
+      return answer.ok && (await answer.json()).rows.length >= count;
     };
-    const dayCount = daily.records.length;
-    const daysOnServer = async () => {
-      const rows = await couch.admin(`/velomar/_all_docs?startkey=${encodeURIComponent('"day:"')}&endkey=${encodeURIComponent('"day:\ufff0"')}`);
-      return (await rows.json()).rows.length >= dayCount;
-    };
-    const probe = process.env.SYNC_PROBE ? setInterval(async () => console.log('probe', Date.now() - pushStart, (await (await couch.admin('/velomar')).json()).doc_count), 2000) : undefined;
-    await until(async () => (await tasksOnServer()) && (await daysOnServer()), 120_000, 'the first push');
-    clearInterval(probe);
+    await until(async () => (await onServer('task', expected)) && (await onServer('day', daily.records.length)), 180_000, 'the first push');
     const info = await (await couch.admin('/velomar')).json();
     line(`sync · first sync of the heavy workspace to an empty database (${info.doc_count} documents)`, Date.now() - pushStart, 'ms', FIRST_SYNC_BUDGET_MS);
+    // Then until this device's own database holds them too (replication has caught up).
+    await until(() => a.evaluate(localDocs).then((count) => count >= info.doc_count), 180_000, 'the first sync on this device');
+    line('sync · … and this device’s own database caught up', Date.now() - pushStart, 'ms', FIRST_SYNC_BUDGET_MS);
 
     // Device B, empty: from the load with sync on until its stores hold the workspace.
     const b = await ctx.open({ base, seed: { 'velomar-v1': EMPTY } });
-    if (process.env.SYNC_PROBE) {
-      await b.context().addInitScript(() => { globalThis.__probe = (m) => console.log('probe:', Math.round(performance.now()), m); });
-      b.on('console', (m) => m.text().startsWith('probe:') && console.log('B', m.text()));
-    }
     await b.evaluate(turnOn, { password: PASSWORD, setting: SYNC_ON });
     const pullStart = Date.now();
     await b.reload();
@@ -157,7 +172,7 @@ export async function run(ctx) {
           },
           { tasks: expected, days: 3 },
         ),
-      120_000,
+      180_000,
       'the second device’s first sync',
     );
     line('sync · the same workspace onto a second, empty device', Date.now() - pullStart, 'ms', FIRST_SYNC_BUDGET_MS);
@@ -187,15 +202,15 @@ export async function run(ctx) {
     await b.context().close();
 
     // The start's JavaScript with sync off, beside a build whose gate imports nothing.
-    const stub = join(noSync, 'no-sync.ts');
-    writeFileSync(stub, 'export function startSync(): void {}\n');
+    const stub = join(noSync, 'no-sync.js');
+    // lit-html's `nothing` is this registered symbol, so the stub needs no import.
+    writeFileSync(stub, "export function startSync() {}\nexport function openDeviceSetup() {}\nexport function deviceSetupView() {\n  return Symbol.for('lit-nothing');\n}\n");
     await build({ root, logLevel: 'warn', resolve: { alias: [{ find: /^\.\.\/features\/sync$/, replacement: stub }] }, build: { outDir: join(noSync, 'dist'), emptyOutDir: true } });
     const plain = await createBackendServer({ root: join(noSync, 'dist'), password: PASSWORD });
     await new Promise((r) => plain.listen(0, '127.0.0.1', r));
     try {
       const withGate = await startScripts(ctx, base);
       const without = await startScripts(ctx, `http://127.0.0.1:${plain.address().port}/`);
-      statSync(join(noSync, 'dist'));
       const grown = withGate.bytes - without.bytes;
       console.log(`sync · start JavaScript with sync off: ${withGate.bytes} bytes beside ${without.bytes} without the sync module (+${grown}) · ${grown <= 1024 ? 'within' : 'OVER'} 1024 bytes · engine chunk fetched: ${withGate.engine ? 'yes · OVER' : 'no'}`);
     } finally {

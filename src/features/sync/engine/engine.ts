@@ -25,6 +25,11 @@ export interface Source {
   owns(id: string): boolean;
   /** Settles once the store's data is in memory (day records, attachments). */
   ready(): Promise<void>;
+  /**
+   * False while the store is not there or could not be read: its records then count as
+   * unknown, never as deleted.
+   */
+  available?(): boolean;
   read(): SourceDoc[];
   /** Puts records in place and removes others; `whole`: the given records are all there is. */
   apply(put: readonly SourceDoc[], remove: readonly string[], whole: boolean): Promise<void>;
@@ -196,6 +201,7 @@ export function createEngineCore(deps: EngineDeps): EngineCore {
     const writes: WriteDoc[] = [];
     const before = new Map<string, Mirrored | undefined>();
     for (const source of sources) {
+      if (source.available?.() === false) continue;
       const seen = new Set<string>();
       for (const doc of source.read()) {
         seen.add(doc.id);
@@ -511,6 +517,38 @@ export function createEngineCore(deps: EngineDeps): EngineCore {
     return { seq: all.last_seq, conflicted, empty: mirror.size === 0 };
   }
 
+  async function remoteIsEmpty(): Promise<boolean> {
+    try {
+      return (await remote!.info()).doc_count === 0;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Writes every record straight to the (empty) other side, in bodies well under the server's cap. */
+  async function seedRemote(token: number): Promise<void> {
+    const MAX_BODY = 2_000_000;
+    let chunk: WriteDoc[] = [];
+    let size = 0;
+    const send = async () => {
+      if (chunk.length && token === run) await remote!.bulkDocs(chunk).catch(() => []);
+      chunk = [];
+      size = 0;
+    };
+    for (const source of deps.sources) {
+      if (source.available?.() === false) continue;
+      for (const doc of source.read()) {
+        const write: WriteDoc = { _id: doc.id, kind: doc.body.kind, data: doc.body.data };
+        if (doc.body.kind === 'vault') withFiles(write, source, doc.body, undefined);
+        const bytes = JSON.stringify(write).length;
+        if (size + bytes > MAX_BODY || chunk.length >= 1000) await send();
+        chunk.push(write);
+        size += bytes;
+      }
+    }
+    await send();
+  }
+
   /** Pulls the whole other side, then puts its records in place of this device's. */
   async function replaceFromRemote(token: number): Promise<number | string> {
     if (mirror.size) {
@@ -561,6 +599,15 @@ export function createEngineCore(deps: EngineDeps): EngineCore {
         seq = (await db.info()).update_seq;
       }
     } else {
+      if (read.empty && (await remoteIsEmpty())) {
+        // This device's first sync to an empty database: its records go there in bulk and
+        // come back by replication, which writes this device's database far faster than
+        // one write per record would; whatever changed meanwhile follows as usual.
+        await seedRemote(token);
+        await db.replicate.from(remote!, { batch_size: 500, batches_limit: 4 });
+        if (token !== run) return;
+        await readMirror();
+      }
       await serial(() => flush(deps.sources, token));
       for (const id of read.conflicted) await serial(() => resolve(id, token));
       // What the flush wrote is this engine's own: the feed starts after it.

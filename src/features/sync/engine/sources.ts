@@ -131,6 +131,7 @@ export const advancedSource: Source = {
     return kind === 'vault' || kind === 'diary' || kind === 'focus' || (kind === 'settings' && (ADVANCED_SETTINGS as readonly string[]).includes(keyOf(id)));
   },
   ready: () => attachmentsRead(),
+  available: () => advancedStore.loadState().readable,
   read() {
     const record = advancedStore.get();
     const docs: SourceDoc[] = [];
@@ -204,6 +205,7 @@ export const dailySource: Source = {
     return kind === 'daily' || kind === 'day';
   },
   ready: () => daily()?.whenRead?.() ?? Promise.resolve(),
+  available: () => daily() !== undefined,
   read() {
     const store = daily();
     if (!store) return [];

@@ -20,10 +20,12 @@ function fakeStore(initial: Record<string, Fields[]> = {}) {
   const lists: Record<string, Fields[]> = { note: [], task: [], vault: [], ...structuredClone(initial) };
   /** The vault's files by id, as the attachments database holds them. */
   const files = new Map<string, string>();
+  const state = { available: true };
   const heard = new Set<() => void>();
   const tell = () => heard.forEach((listener) => listener());
   const source: Source = {
     owns: (id) => ['note', 'task', 'vault'].includes(parseDocId(id)?.kind ?? ''),
+    available: () => state.available,
     fileData: (id) => files.get(id),
     async keepFiles(entries) {
       for (const entry of entries) files.set(entry.id, entry.data);
@@ -59,6 +61,7 @@ function fakeStore(initial: Record<string, Fields[]> = {}) {
     source,
     lists,
     files,
+    state,
     change(fn: (lists: Record<string, Fields[]>) => void) {
       fn(lists);
       tell();
@@ -195,6 +198,21 @@ describe('two devices', () => {
     expect(b.store.find('note', parseDocId(copy)!.key)?.title).toBe(`Conflict copy of ${loser}`);
     await b.engine.deleteCopy(copy);
     await until(() => a.store.find('note', parseDocId(copy)!.key) === undefined);
+  });
+});
+
+describe('a store that could not be read', () => {
+  it('deletes nothing: its records count as unknown until it can be read', async () => {
+    const server = `server-${++names}`;
+    const a = device(server, fakeStore({ note: [note('n1')] }));
+    await a.engine.start({ kind: 'server' });
+    await settle(a);
+    a.store.state.available = false;
+    a.store.change((lists) => (lists.note = []));
+    await a.engine.settled();
+    await settle(a);
+    const remote = new Pouch(server, { adapter: 'memory' }) as PouchDb;
+    expect((await remote.get('note:n1'))._deleted).toBeUndefined();
   });
 });
 
