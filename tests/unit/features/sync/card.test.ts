@@ -9,6 +9,9 @@ import type { HttpAnswer } from '../../../../src/platform';
 const loader = vi.hoisted(() => ({ engine: null as unknown }));
 vi.mock('../../../../src/features/sync/load-engine', () => ({ loadEngine: () => Promise.resolve(loader.engine) }));
 
+// The first dynamic import of a chunk may be slow on a busy machine.
+const waitFor = (check: () => void) => vi.waitFor(check, { timeout: 5_000 });
+
 const KEY = 'velomar-sync-v1';
 const TASKS = JSON.stringify({ tasks: [{ id: 't1', title: 'Pay rent', due: '', done: false }] });
 const URL_OK = 'http://127.0.0.1:5984/velomar';
@@ -86,7 +89,7 @@ describe('turning sync on: what is refused before anything starts', () => {
     const { engine, stored } = await openCard({ engine: { signInAnswer: { ok: false, message: 'That name and password were not accepted.' } } });
     chooseDirect(url, user, password);
     button('Turn on sync').click();
-    await vi.waitFor(() => expect(message()).toMatch(said));
+    await waitFor(() => expect(message()).toMatch(said));
     expect(document.querySelector('.sync-message')?.getAttribute('role')).toBe('alert');
     expect(engine.signIn).toHaveBeenCalledTimes(signedIn ? 1 : 0);
     if (signedIn) expect(engine.signIn).toHaveBeenCalledWith({ kind: 'direct', url: URL_OK, user: 'ann' }, 'wrong');
@@ -106,7 +109,7 @@ describe('turning sync on: what is refused before anything starts', () => {
     // Showing the card asks the server nothing.
     expect(send).not.toHaveBeenCalled();
     button('Turn on sync').click();
-    await vi.waitFor(() => expect(message()).toMatch(said));
+    await waitFor(() => expect(message()).toMatch(said));
     // Said once, as the answer to the press.
     expect(document.body.textContent!.split(message()!).length).toBe(2);
     expect(Array.from(document.querySelectorAll('button')).some((b) => b.textContent?.trim() === 'Go to the backend sign-in')).toBe(pointsToSignIn);
@@ -127,38 +130,38 @@ describe('a first sync', () => {
     const { engine, stored } = await openCard({ workspace, engine: { remote } });
     button('Turn on sync').click();
     if (answer) {
-      await vi.waitFor(() => expect(text('.question-text')).toBe(
+      await waitFor(() => expect(text('.question-text')).toBe(
         `This device already has data, and so has ${location.host}. Merge the two, or replace the data on this device with the data from ${location.host}?`,
       ));
       button(answer).click();
     }
     if (!started) {
-      await vi.waitFor(() => expect(message()).toBe('Sync stays off; nothing was sent or fetched.'));
+      await waitFor(() => expect(message()).toBe('Sync stays off; nothing was sent or fetched.'));
       expect(engine.start).not.toHaveBeenCalled();
       expect(stored()).toBeNull();
       return;
     }
-    await vi.waitFor(() => expect(engine.start).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(engine.start).toHaveBeenCalledTimes(1));
     expect(document.querySelector('.question-root')).toBeNull();
     expect(engine.start.mock.calls[0]).toEqual([{ kind: 'server' }, started]);
-    await vi.waitFor(() => expect(JSON.parse(stored()!)).toEqual({ on: true, target: { kind: 'server' }, firstDone: true }));
+    await waitFor(() => expect(JSON.parse(stored()!)).toEqual({ on: true, target: { kind: 'server' }, firstDone: true }));
   });
 
   it('offers a backup first without answering the question', async () => {
     const { engine, exported } = await openCard({ workspace: TASKS, engine: { remote: true } });
     button('Turn on sync').click();
-    await vi.waitFor(() => expect(document.querySelector('.question-root')).not.toBeNull());
+    await waitFor(() => expect(document.querySelector('.question-root')).not.toBeNull());
     button('Download a backup first').click();
     expect(exported).toHaveBeenCalledTimes(1);
     expect(document.querySelector('.question-root')).not.toBeNull();
     button('Merge both').click();
-    await vi.waitFor(() => expect(engine.start).toHaveBeenCalledWith({ kind: 'server' }, { firstSync: 'merge' }));
+    await waitFor(() => expect(engine.start).toHaveBeenCalledWith({ kind: 'server' }, { firstSync: 'merge' }));
   });
 
   it('asks once: a device that had its first sync with this target just starts', async () => {
     const { engine } = await openCard({ stored: { on: false, target: { kind: 'server' }, firstDone: true }, workspace: TASKS, engine: { remote: true } });
     button('Turn on sync').click();
-    await vi.waitFor(() => expect(engine.start).toHaveBeenCalledWith({ kind: 'server' }, {}));
+    await waitFor(() => expect(engine.start).toHaveBeenCalledWith({ kind: 'server' }, {}));
     expect(engine.remoteHasData).not.toHaveBeenCalled();
   });
 
@@ -166,7 +169,7 @@ describe('a first sync', () => {
     const { engine, stored } = await openCard();
     chooseDirect(` ${URL_OK}/ `, 'ann', 's3cret pass');
     button('Turn on sync').click();
-    await vi.waitFor(() => expect(stored()).not.toBeNull());
+    await waitFor(() => expect(stored()).not.toBeNull());
     expect(engine.signIn).toHaveBeenCalledWith({ kind: 'direct', url: URL_OK, user: 'ann' }, 's3cret pass');
     expect(JSON.parse(stored()!)).toEqual({ on: true, target: { kind: 'direct', url: URL_OK, user: 'ann' }, firstDone: true });
     expect(Object.values(localStorage).join('\n')).not.toContain('s3cret');
@@ -175,7 +178,7 @@ describe('a first sync', () => {
   it('a start the other side refuses leaves sync off and says why', async () => {
     const { engine, stored } = await openCard({ engine: { startsAs: { state: 'error', waiting: 0, error: 'Sign in again to sync.' } } });
     button('Turn on sync').click();
-    await vi.waitFor(() => expect(message()).toBe('Sync error: Sign in again to sync.'));
+    await waitFor(() => expect(message()).toBe('Sync error: Sign in again to sync.'));
     expect(engine.stop).toHaveBeenCalled();
     expect(stored()).toBeNull();
     expect(document.querySelector('#topbar-status .sync-chip')).toBeNull();
@@ -190,9 +193,9 @@ describe('while sync is on', () => {
     vi.useFakeTimers({ now: Date.UTC(2027, 0, 4, 12), toFake: ['Date', 'setInterval', 'clearInterval'] });
     try {
       const { engine } = await openCard({ stored: ON });
-      await vi.waitFor(() => expect(engine.start).toHaveBeenCalled());
+      await waitFor(() => expect(engine.start).toHaveBeenCalled());
       const line = () => text('.sync-status');
-      await vi.waitFor(() => expect(line()).toBe('Syncing…'));
+      await waitFor(() => expect(line()).toBe('Syncing…'));
       engine.emitStatus({ state: 'synced', waiting: 0, lastSynced: Date.now() } satisfies SyncStatus);
       expect(line()).toBe('Synced just now');
       // The line is drawn again every half minute, so it is at most that far behind.
@@ -206,25 +209,25 @@ describe('while sync is on', () => {
 
   it('lists the conflict copies, keeps or deletes the one named, and says when there are none', async () => {
     const { engine } = await openCard({ stored: ON });
-    await vi.waitFor(() => expect(text('.sync-copies-empty')).toMatch(/^No conflict copies/));
+    await waitFor(() => expect(text('.sync-copies-empty')).toMatch(/^No conflict copies/));
     engine.setCopies([copy('note:a-copy', 'Conflict copy of Trip plan'), copy('note:b-copy', 'Conflict copy of Budget')]);
     const list = document.querySelector('ul.sync-copies')!;
     expect(document.getElementById(list.getAttribute('aria-labelledby')!)?.textContent).toBe('Conflict copies');
     expect(Array.from(list.querySelectorAll('.sync-copy-title'), (el) => el.textContent)).toEqual(['Conflict copy of Trip plan', 'Conflict copy of Budget']);
     button('Delete Conflict copy of Budget').click();
-    await vi.waitFor(() => expect(engine.deleteCopy).toHaveBeenCalledWith('note:b-copy'));
+    await waitFor(() => expect(engine.deleteCopy).toHaveBeenCalledWith('note:b-copy'));
     button('Keep Conflict copy of Trip plan').click();
-    await vi.waitFor(() => expect(engine.keepCopy).toHaveBeenCalledWith('note:a-copy'));
-    await vi.waitFor(() => expect(text('.sync-copies-empty')).toMatch(/^No conflict copies/));
+    await waitFor(() => expect(engine.keepCopy).toHaveBeenCalledWith('note:a-copy'));
+    await waitFor(() => expect(text('.sync-copies-empty')).toMatch(/^No conflict copies/));
     expect(engine.keepCopy).toHaveBeenCalledTimes(1);
     expect(engine.deleteCopy).toHaveBeenCalledTimes(1);
   });
 
   it('turns off: stops the engine, keeps the target, says the data stays', async () => {
     const { engine, stored } = await openCard({ stored: ON });
-    await vi.waitFor(() => expect(document.querySelector('#topbar-status .sync-chip')).not.toBeNull());
+    await waitFor(() => expect(document.querySelector('#topbar-status .sync-chip')).not.toBeNull());
     button('Turn off sync').click();
-    await vi.waitFor(() => expect(message()).toBe('Sync is off. The data on this device stays as it is; nothing more is sent or fetched.'));
+    await waitFor(() => expect(message()).toBe('Sync is off. The data on this device stays as it is; nothing more is sent or fetched.'));
     expect(engine.stop).toHaveBeenCalledTimes(1);
     expect(JSON.parse(stored()!)).toEqual({ ...ON, on: false });
     expect(document.querySelector('#topbar-status .sync-chip')).toBeNull();

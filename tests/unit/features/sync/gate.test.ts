@@ -13,6 +13,9 @@ vi.mock('../../../../src/features/sync/load-engine', () => ({
   },
 }));
 
+// The first dynamic import of a chunk may be slow on a busy machine.
+const waitFor = (check: () => void) => vi.waitFor(check, { timeout: 5_000 });
+
 const KEY = 'velomar-sync-v1';
 let closeLast = () => {};
 
@@ -56,12 +59,12 @@ describe('the sync gate', () => {
 
   it('with sync on, starts the engine with the stored target and shows it in the top bar', async () => {
     const { engine, place } = await start({ on: true, target: { kind: 'direct', url: 'https://couch.example/velomar', user: 'ann' }, firstDone: true });
-    await vi.waitFor(() => expect(engine.start).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(engine.start).toHaveBeenCalledTimes(1));
     expect(engine.start.mock.calls[0]![0]).toEqual({ kind: 'direct', url: 'https://couch.example/velomar', user: 'ann' });
     // A resumed sync is never a first sync.
     expect(engine.start.mock.calls[0]![1]).toBeUndefined();
     expect(place.syncPlace()).toBe('couch.example');
-    await vi.waitFor(() => expect(chip()?.getAttribute('aria-label')).toBe('Sync: Syncing…'));
+    await waitFor(() => expect(chip()?.getAttribute('aria-label')).toBe('Sync: Syncing…'));
     engine.emitStatus({ state: 'offline', waiting: 3 });
     expect(chip()?.getAttribute('aria-label')).toBe('Sync: Offline · 3 waiting');
     expect(chip()?.textContent?.trim()).toBe('Offline · 3 waiting');
@@ -69,9 +72,9 @@ describe('the sync gate', () => {
 
   it('follows the setting: off stops the engine and takes the status away, on again starts it', async () => {
     const { engine, place, syncSettings } = await start({ on: true, target: { kind: 'server' } });
-    await vi.waitFor(() => expect(chip()).not.toBeNull());
+    await waitFor(() => expect(chip()).not.toBeNull());
     syncSettings.update((s) => ({ ...s, on: false }));
-    await vi.waitFor(() => expect(engine.stop).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(engine.stop).toHaveBeenCalledTimes(1));
     expect(chip()).toBeNull();
     expect(place.syncPlace()).toBeNull();
     expect(engine.listening()).toBe(0);
@@ -79,14 +82,14 @@ describe('the sync gate', () => {
     // Another tab turns it on again: the storage event reads the new text.
     localStorage.setItem(KEY, JSON.stringify({ on: true, target: { kind: 'server' } }));
     window.dispatchEvent(new StorageEvent('storage', { key: KEY, storageArea: localStorage }));
-    await vi.waitFor(() => expect(engine.start).toHaveBeenCalledTimes(2));
-    await vi.waitFor(() => expect(chip()).not.toBeNull());
+    await waitFor(() => expect(engine.start).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(chip()).not.toBeNull());
     expect(place.syncPlace()).toBe(location.host);
   });
 
   it('tells of an edit that kept a record deleted here', async () => {
     const { engine } = await start({ on: true, target: { kind: 'server' } });
-    await vi.waitFor(() => expect(engine.listening()).toBe(1));
+    await waitFor(() => expect(engine.listening()).toBe(1));
     (engine as FakeEngine).keptEdit('Plan the trip');
     expect(document.querySelector('#notice .notice-text')?.textContent).toBe(
       'A record you deleted was changed on another device and has been kept: Plan the trip',

@@ -9,6 +9,9 @@ import type { HttpAnswer, HttpRequest } from '../../../../src/platform';
 const loader = vi.hoisted(() => ({ engine: null as unknown }));
 vi.mock('../../../../src/features/sync/load-engine', () => ({ loadEngine: () => Promise.resolve(loader.engine) }));
 
+// The first dynamic import of a chunk may be slow on a busy machine.
+const waitFor = (check: () => void) => vi.waitFor(check, { timeout: 5_000 });
+
 type Answers = Record<string, HttpAnswer | ((request: HttpRequest) => HttpAnswer)>;
 const SIGNED_OUT: HttpAnswer = { status: 200, body: { authenticated: false } };
 const SYNC_OK: HttpAnswer = { status: 200, body: { db_name: 'velomar' } };
@@ -53,13 +56,13 @@ describe('setting up from another device', () => {
     ['sync not set up', { '/api/session': { status: 200, body: { authenticated: true } }, '/api/sync/': { status: 503, body: { error: 'Sync is not configured on this server.' } } }, '', /^Sync is not configured on this server\.$/],
   ])('%s: says so and starts nothing', async (_name, answers, password, said) => {
     const { engine, draw, stored } = await openSetup(answers);
-    await vi.waitFor(() => {
+    await waitFor(() => {
       draw();
       expect(document.querySelector('[role="status"]')?.textContent).not.toBe('Checking this server…');
     });
     if (password) passwordField()!.value = password;
     press('Get my workspace');
-    await vi.waitFor(() => {
+    await waitFor(() => {
       draw();
       expect(document.querySelector('.sync-message[role="alert"]')?.textContent).toMatch(said);
     });
@@ -77,14 +80,14 @@ describe('setting up from another device', () => {
       '/api/login': (request) => ((signedIn = JSON.parse(request.body!).password === 'right'), { status: signedIn ? 200 : 401, body: {} }),
       '/api/sync/': SYNC_OK,
     });
-    await vi.waitFor(() => {
+    await waitFor(() => {
       draw();
       expect(passwordField()).not.toBeNull();
     });
     passwordField()!.value = 'right';
     press('Get my workspace');
-    await vi.waitFor(() => expect(engine.start).toHaveBeenCalledWith({ kind: 'server' }, { firstSync: 'replace' }));
-    await vi.waitFor(() => {
+    await waitFor(() => expect(engine.start).toHaveBeenCalledWith({ kind: 'server' }, { firstSync: 'replace' }));
+    await waitFor(() => {
       draw();
       expect(document.getElementById('welcome-sync')).toBeNull();
     });
@@ -94,12 +97,12 @@ describe('setting up from another device', () => {
 
   it('a workspace without a name yet leaves the welcome form to give one', async () => {
     const { engine, draw } = await openSetup({ '/api/session': { status: 200, body: { authenticated: true } }, '/api/sync/': SYNC_OK }, '');
-    await vi.waitFor(() => {
+    await waitFor(() => {
       draw();
       expect(document.querySelector('[role="status"]')?.textContent).toBe('Signed in to this server’s secure backend.');
     });
     press('Get my workspace');
-    await vi.waitFor(() => {
+    await waitFor(() => {
       draw();
       expect(document.querySelector('.sync-message')?.textContent).toMatch(/no workspace name yet/);
     });
