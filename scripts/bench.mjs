@@ -33,9 +33,10 @@ const ctx = {
    * Opens the app with local-store entries written before it loads; values are JSON-encoded
    * unless text. `time` installs Playwright's clock, which also stops performance.now()
    * from moving within a task: timed figures run on the real clock. `awakening` starts the
-   * startup sequence's module, which the startup flow plays at every load.
+   * startup sequence's module, which the startup flow plays at every load. `base` opens
+   * another server of the same build (the project's own, say) instead of the preview.
    */
-  async open({ seed = {}, time, width = 1280, height = 860, awakening = false } = {}) {
+  async open({ seed = {}, time, width = 1280, height = 860, awakening = false, base } = {}) {
     const context = await browser.newContext({ viewport: { width, height }, timezoneId: 'Europe/London', locale: 'en-US' });
     const entries = Object.fromEntries(Object.entries(seed).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]));
     await context.addInitScript(({ e, awakening }) => {
@@ -48,7 +49,7 @@ const ctx = {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     if (time) await page.clock.install({ time });
-    await page.goto(baseURL);
+    await page.goto(base ?? baseURL);
     await page.waitForFunction(() => !document.getElementById('app')?.hidden);
     return page;
   },

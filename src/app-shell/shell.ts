@@ -11,6 +11,7 @@ import { chromeIcon, pageIcon } from './icons';
 import { toast } from '../kernel/toast';
 import { viewState } from '../kernel/view-state';
 import { drawTopbarStatus } from '../kernel/topbar-status';
+import { deviceSetupView, openDeviceSetup } from '../features/sync';
 import { currentDay, hasSavedBefore, saveChange, workspace } from '../schema/workspace';
 import { daily } from '../kernel/daily-access';
 import { runClicked, runNamed } from '../kernel/commands';
@@ -236,8 +237,12 @@ function renderWelcome(root: HTMLElement): void {
       </form>
       <div class="welcome-restore">
         <p class="form-note">Moving from another device?</p>
-        <button type="button" class="btn btn-secondary" @click=${() => runNamed('import', 'app')}>Restore from a backup</button>
+        <div class="welcome-restore-buttons">
+          <button type="button" class="btn btn-secondary" @click=${() => runNamed('import', 'app')}>Restore from a backup</button>
+          <button type="button" class="btn btn-secondary" @click=${openDeviceSetup}>Set up from another device</button>
+        </div>
       </div>
+      ${deviceSetupView()}
       <p class="tagline">Your personal command centre</p>
     </main>`,
     root,

@@ -38,6 +38,7 @@ export { whenNear } from './seen';
 export { broadcast } from './broadcast';
 export type { Channel } from './broadcast';
 export { locks } from './locks';
+export { network } from './network';
 export { persistence } from './persistence';
 export type { StorageFigures } from './persistence';
 export { confirmLeaving } from './leaving';

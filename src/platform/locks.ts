@@ -52,4 +52,33 @@ export const locks = {
       })
       .catch(() => onLead());
   },
+  /**
+   * As `lead`, until the answered function is called: the lock is then given up (or no
+   * longer waited for) and `onLead` does not run any more.
+   */
+  leadWhile(name: string, onLead: () => void): () => void {
+    const found = manager();
+    let released = false;
+    if (!found) {
+      onLead();
+      return () => void (released = true);
+    }
+    const waiting = new AbortController();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    found
+      .request(name, { signal: waiting.signal }, () => {
+        if (released) return Promise.resolve();
+        onLead();
+        return held;
+      })
+      .catch(() => {
+        // Given up while still waiting: nothing to lead.
+      });
+    return () => {
+      released = true;
+      waiting.abort();
+      release();
+    };
+  },
 };

@@ -90,6 +90,8 @@ export interface DailyApi {
   whenRead?(): Promise<void>;
   /** The tasks and the ids of those completed on a day (today by default), without the day records. */
   tasksOn?(date?: string): DailyDay;
+  /** Hears every change of the tasks or day records, this page's own and other pages' (after they are read). */
+  onChange?(listener: () => void): () => void;
 }
 
 export interface DailyDay {

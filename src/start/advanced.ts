@@ -17,6 +17,7 @@ import { startThemes, THEME_CARD_ID } from '../features/themes/apply';
 import { registerFocusCommands } from '../features/focus/commands';
 import { catchUp, runTimer } from '../features/focus/session';
 import { onVisible } from '../platform';
+import { startSync } from '../features/sync';
 import { provide } from '../kernel/edge';
 import { runCommand } from '../kernel/commands';
 
@@ -69,4 +70,6 @@ export function startAdvanced(): void {
   // shell's quick search in its place.
   createPalette();
   registerPaletteCommands();
+  // Once every store it mirrors is started; with sync off this imports nothing.
+  startSync();
 }

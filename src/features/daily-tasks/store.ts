@@ -29,6 +29,7 @@ import {
 import { provide, lookup } from '../../kernel/edge';
 import { staleSaves, worthTelling } from '../../kernel/store';
 import { trackUnsaved } from '../../kernel/unsaved';
+import { signal } from '../../kernel/signal';
 
 export const SAVE_FAILED_NOTICE = 'Could not save daily task data. Export a backup and check browser storage.';
 
@@ -136,7 +137,7 @@ export interface DailyStoreOptions {
   factory?: IDBFactory | null;
 }
 
-export type RunningDailyStore = DailyApi & { dispose(): void; whenRead(): Promise<void>; tasksOn(date?: string): DailyDay };
+export type RunningDailyStore = DailyApi & { dispose(): void; whenRead(): Promise<void>; tasksOn(date?: string): DailyDay; onChange(listener: () => void): () => void };
 
 export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyStore {
   const factory = options.factory === undefined ? indexedDb.factory() : options.factory;
@@ -175,6 +176,7 @@ export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyS
   let failedEntries = false;
   // Another page wrote day records: read them before this page writes over any.
   const others: Channel = db ? broadcast.channel(RECORDS_DB, () => void reread()) : { post() {} };
+  const changed = signal<void>();
 
   const today = (): string => localDateKey(clock.now());
 
@@ -186,6 +188,7 @@ export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyS
     const result = store.save();
     if (result.ok) {
       if (db) retryFailed(db);
+      changed.emit();
       return true;
     }
     if (worthTelling(result)) emit(STORAGE_ERROR_EVENT);
@@ -272,6 +275,7 @@ export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyS
         }
         adopt(stored.filter(isPlainObject) as DayRecord[]);
         requestDraw();
+        changed.emit();
         if (!rereadAgain) return;
       }
     } finally {
@@ -318,6 +322,7 @@ export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyS
     }
     rec = fresh;
     index = buildIndex(rec.records);
+    changed.emit();
   }
   let stopFollowing = store.subscribe(follow);
 
@@ -471,6 +476,7 @@ export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyS
     const last = rec.lastDate;
     refresh();
     if (news || rec.lastDate !== last) requestDraw();
+    changed.emit();
   }
   const reading = db ? readRecords(db) : Promise.resolve();
 
@@ -487,6 +493,7 @@ export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyS
         retryWhole = true;
         retryFailed(db);
       }
+      changed.emit();
       return true;
     }
     emit(STORAGE_ERROR_EVENT);
@@ -720,6 +727,8 @@ export function createDailyStore(options: DailyStoreOptions = {}): RunningDailyS
     refresh,
 
     whenRead: () => reading,
+
+    onChange: changed.subscribe,
 
     dispose(): void {
       disposed = true;

@@ -8,12 +8,17 @@ import type { SettingsCard } from '../../kernel/settings-cards';
 /** Where the page was scrolled when a draw took the other features' cards away. */
 let scrolled: number | null = null;
 
+/** What had the keyboard when a draw took the other features' cards away. */
+let focused: HTMLElement | null = null;
+
 /**
  * Called before a draw takes the cards away: while they are gone the page is shorter,
- * and a layout then would pull the scroll up; once they are back it is put back.
+ * and a layout then would pull the scroll up; once they are back it is put back. So is
+ * the focus, which a card taken out of the page loses.
  */
 export function keepScroll(): void {
   scrolled = document.scrollingElement?.scrollTop ?? null;
+  focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
 }
 
 export function mountCards(grid: HTMLElement, cards: readonly SettingsCard[]): void {
@@ -21,6 +26,9 @@ export function mountCards(grid: HTMLElement, cards: readonly SettingsCard[]): v
   const page = document.scrollingElement;
   if (scrolled !== null && page && page.scrollTop !== scrolled) page.scrollTop = scrolled;
   scrolled = null;
+  const lost = !document.activeElement || document.activeElement === document.body;
+  if (focused && lost && focused.isConnected && grid.contains(focused)) focused.focus({ preventScroll: true });
+  focused = null;
 }
 
 function mountEach(grid: HTMLElement, cards: readonly SettingsCard[]): void {

@@ -4,6 +4,7 @@ import { Directive, directive, PartType, type ElementPart, type PartInfo } from 
 import { localStore } from '../../platform';
 import { MOVED_KEYS, STORES } from '../../schema/stored-keys';
 import { pageHeading } from '../../kernel/ui';
+import { syncPlace } from '../../kernel/sync-place';
 import { workspace } from '../../schema/workspace';
 import { STORAGE_LIMIT, browserUseText, keptText, storageUse } from './figures';
 import { keeping } from './keeping';
@@ -51,6 +52,13 @@ function storageRow(): TemplateResult {
   </div>`;
 }
 
+function syncSentence(): string {
+  const host = syncPlace();
+  return host === null
+    ? 'Cross-device cloud sync is not included; optional sync can be added in a future phase.'
+    : `Sync is on: your data is replicated to ${host}.`;
+}
+
 export function draw(): TemplateResult {
   const { theme, name } = workspace().settings;
   return html`${pageHeading('MAKE IT YOURS', 'Settings', 'Your preferences and personal data, all in one place.')}
@@ -93,8 +101,7 @@ export function draw(): TemplateResult {
         <h2 class="card-title" id="settings-about">About VELOMAR</h2>
         <p>
           VELOMAR is a personal command centre that works on this device, even offline after its first load. Your
-          information stays in this browser unless you export it. Cross-device cloud sync is not included; optional sync
-          can be added in a future phase.
+          information stays in this browser unless you export it. ${syncSentence()}
         </p>
       </section>
     </div>`;

@@ -62,7 +62,7 @@ describe('settings page', () => {
       },
     ];
     // The other modules' cards follow, each once, in the order they were defined.
-    const others = ['Reminders', 'Startup briefing', 'Project Awakening', 'Personal Themes Studio', 'VELOMAR Intelligence · permissions'];
+    const others = ['Reminders', 'Startup briefing', 'Project Awakening', 'Personal Themes Studio', 'Sync', 'VELOMAR Intelligence · permissions'];
     const drawn = async () => {
       const all = await cards(page);
       return { own: all.slice(0, 3), others: all.slice(3).map((card) => card.title) };

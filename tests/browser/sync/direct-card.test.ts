@@ -1,0 +1,55 @@
+// Settings → Sync, "Directly to a CouchDB database": the card signs in with the user's own
+// CouchDB name and password and turns sync on; the password goes nowhere else.
+
+import { afterAll, beforeAll, describe } from 'vitest';
+import { expect, test } from '../harness/app';
+import { startCouch, type TestCouch } from '../harness/couch';
+import { WORKSPACE_KEY, workspaceRecord } from '../harness/fixtures';
+import { startProjectServer, type ProjectServer } from '../harness/project-server';
+
+const USER = { name: 'grace', password: 'grace’s couch password' };
+let couch: TestCouch;
+let server: ProjectServer;
+
+beforeAll(async () => {
+  couch = await startCouch();
+  server = await startProjectServer({ password: 'unused backend password' });
+  const made = await couch.admin(`/_users/org.couchdb.user:${USER.name}`, { method: 'PUT', body: JSON.stringify({ name: USER.name, password: USER.password, roles: [], type: 'user' }) });
+  expect(made.ok).toBe(true);
+  const security = { admins: { names: [], roles: [] }, members: { names: [USER.name], roles: [] } };
+  expect((await couch.admin('/velomar/_security', { method: 'PUT', body: JSON.stringify(security) })).ok).toBe(true);
+});
+afterAll(async () => {
+  await server?.close();
+  await couch?.stop();
+});
+
+describe('the Sync card, directly to CouchDB', () => {
+  test('refuses an address it may not use, then signs in and syncs without keeping the password', { timeout: 60_000 }, async ({ app }) => {
+    app.ignoreConsole(/status of 404 \(Not Found\)/);
+    const task = { id: 't-card', title: 'Sent from the card', due: '', priority: 'Low', category: '', done: false };
+    const page = await app.open({ base: server.url, seed: { [WORKSPACE_KEY]: workspaceRecord({ tasks: [task] }) } });
+    await page.locator('.sidebar [data-page="settings"]').click();
+    const card = page.locator('.sync-card');
+    await card.getByRole('radio', { name: /Directly to a CouchDB database/ }).check();
+    const password = card.getByLabel('Password', { exact: true });
+
+    await card.getByLabel('Database URL').fill('http://couch.example/velomar');
+    await card.getByLabel('User name').fill(USER.name);
+    await password.fill(USER.password);
+    await card.getByRole('button', { name: 'Turn on sync' }).click();
+    await expect.poll(() => card.getByRole('alert').textContent()).toMatch(/https/);
+    expect(await password.inputValue()).toBe('');
+
+    await card.getByLabel('Database URL').fill(couch.databaseUrl);
+    await password.fill(USER.password);
+    await card.getByRole('button', { name: 'Turn on sync' }).click();
+    await expect.poll(() => card.locator('.sync-status').textContent(), { timeout: 15_000 }).toMatch(/^Synced/);
+    expect(await card.locator('.sync-where').textContent()).toBe(`Directly to ${couch.databaseUrl} as ${USER.name}`);
+    await expect.poll(async () => (await couch.admin('/velomar/task:t-card')).status, { timeout: 15_000 }).toBe(200);
+    expect(await app.stored('velomar-sync-v1')).toEqual({ on: true, target: { kind: 'direct', url: couch.databaseUrl, user: USER.name }, firstDone: true });
+    const everything = await page.evaluate(() => Object.values(localStorage).join('\n'));
+    expect(everything).not.toContain(USER.password);
+    expect(await page.locator('#settings-about + p').textContent()).toContain(`Sync is on: your data is replicated to ${new URL(couch.databaseUrl).host}.`);
+  });
+});
