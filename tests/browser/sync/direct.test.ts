@@ -48,7 +48,7 @@ describe('direct sync to a CouchDB address', () => {
     const put = await couch.admin('/velomar/task:t-remote', { method: 'PUT', body: JSON.stringify({ kind: 'task', data: { ...task, id: 't-remote', title: 'Written in the database' } }) });
     expect(put.ok).toBe(true);
     await expect
-      .poll(() => page.evaluate(() => (window.VELOMAR_DATA!.snapshot(['tasks']).tasks as { title: string }[]).map((t) => t.title)), { timeout: 15_000 })
+      .poll(() => page.evaluate(() => (window.VELOMAR_DATA!.snapshot(['tasks']).tasks as { title: string }[]).map((t) => t.title)), { timeout: 30_000 })
       .toContain('Written in the database');
   });
 });

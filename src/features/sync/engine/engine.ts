@@ -525,8 +525,12 @@ export function createEngineCore(deps: EngineDeps): EngineCore {
     }
   }
 
-  /** Writes every record straight to the (empty) other side, in bodies well under the server's cap. */
-  async function seedRemote(token: number): Promise<void> {
+  /**
+   * Writes every record straight to the (empty) other side, in bodies well under the
+   * server's cap; answers the texts it sent by id.
+   */
+  async function seedRemote(token: number): Promise<Map<string, string>> {
+    const sent = new Map<string, string>();
     const MAX_BODY = 2_000_000;
     let chunk: WriteDoc[] = [];
     let size = 0;
@@ -543,10 +547,12 @@ export function createEngineCore(deps: EngineDeps): EngineCore {
         const bytes = JSON.stringify(write).length;
         if (size + bytes > MAX_BODY || chunk.length >= 1000) await send();
         chunk.push(write);
+        sent.set(doc.id, canonical(doc.body.data));
         size += bytes;
       }
     }
     await send();
+    return sent;
   }
 
   /** Pulls the whole other side, then puts its records in place of this device's. */
@@ -603,10 +609,20 @@ export function createEngineCore(deps: EngineDeps): EngineCore {
         // This device's first sync to an empty database: its records go there in bulk and
         // come back by replication, which writes this device's database far faster than
         // one write per record would; whatever changed meanwhile follows as usual.
-        await seedRemote(token);
+        const seeded = await seedRemote(token);
         await db.replicate.from(remote!, { batch_size: 500, batches_limit: 4 });
         if (token !== run) return;
         await readMirror();
+        // What came back other than this device's own records (another device's, written
+        // meanwhile) is applied as any pulled change is, never taken for already mirrored.
+        const foreign = [...mirror].filter(([id, known]) => known.text !== null && seeded.get(id) !== known.text).map(([id]) => id);
+        const rows: ChangeRow[] = [];
+        for (const id of foreign) {
+          const doc = await db.get(id, { conflicts: true }).catch(() => undefined);
+          mirror.delete(id);
+          if (doc) rows.push({ id, seq: 0, changes: [{ rev: doc._rev }], doc });
+        }
+        if (rows.length) await serial(() => applyRows(rows, token));
       }
       await serial(() => flush(deps.sources, token));
       for (const id of read.conflicted) await serial(() => resolve(id, token));

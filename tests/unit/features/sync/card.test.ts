@@ -11,6 +11,8 @@ vi.mock('../../../../src/features/sync/load-engine', () => ({ loadEngine: () => 
 
 // The first dynamic import of a chunk may be slow on a busy machine.
 const waitFor = (check: () => void) => vi.waitFor(check, { timeout: 5_000 });
+/** Each case loads the modules afresh, which takes a while on a busy machine. */
+const FRESH_MODULES_MS = 20_000;
 
 const KEY = 'velomar-sync-v1';
 const TASKS = JSON.stringify({ tasks: [{ id: 't1', title: 'Pay rent', due: '', done: false }] });
@@ -78,7 +80,7 @@ function chooseDirect(url: string, user: string, password: string): void {
 const text = (selector: string) => document.querySelector(selector)?.textContent?.trim() ?? null;
 const message = () => text('.sync-message');
 
-describe('turning sync on: what is refused before anything starts', () => {
+describe('turning sync on: what is refused before anything starts', { timeout: FRESH_MODULES_MS }, () => {
   it.each([
     ['an address over plain http elsewhere', 'http://couch.example/velomar', 'ann', 'pw', /https/, false],
     ['no address', '', 'ann', 'pw', /Enter the database URL/, false],
@@ -119,7 +121,7 @@ describe('turning sync on: what is refused before anything starts', () => {
   });
 });
 
-describe('a first sync', () => {
+describe('a first sync', { timeout: FRESH_MODULES_MS }, () => {
   it.each([
     ['an empty device, data there: replaces silently', undefined, true, null, { firstSync: 'replace' }],
     ['data here, nothing there: merges silently', TASKS, false, null, { firstSync: 'merge' }],
@@ -185,7 +187,7 @@ describe('a first sync', () => {
   });
 });
 
-describe('while sync is on', () => {
+describe('while sync is on', { timeout: FRESH_MODULES_MS }, () => {
   const ON = { on: true, target: { kind: 'server' }, firstDone: true };
   const copy = (id: string, title: string) => ({ id, kind: 'note', title, of: id.replace('-copy', '') });
 

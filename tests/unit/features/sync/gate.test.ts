@@ -15,6 +15,8 @@ vi.mock('../../../../src/features/sync/load-engine', () => ({
 
 // The first dynamic import of a chunk may be slow on a busy machine.
 const waitFor = (check: () => void) => vi.waitFor(check, { timeout: 5_000 });
+/** Each case loads the modules afresh, which takes a while on a busy machine. */
+const FRESH_MODULES_MS = 20_000;
 
 const KEY = 'velomar-sync-v1';
 let closeLast = () => {};
@@ -38,7 +40,7 @@ async function start(stored: unknown) {
 
 const chip = () => document.querySelector('#topbar-status .sync-chip');
 
-describe('the sync gate', () => {
+describe('the sync gate', { timeout: FRESH_MODULES_MS }, () => {
   beforeEach(() => {
     closeLast();
     localStorage.clear();

@@ -11,6 +11,8 @@ vi.mock('../../../../src/features/sync/load-engine', () => ({ loadEngine: () => 
 
 // The first dynamic import of a chunk may be slow on a busy machine.
 const waitFor = (check: () => void) => vi.waitFor(check, { timeout: 5_000 });
+/** Each case loads the modules afresh, which takes a while on a busy machine. */
+const FRESH_MODULES_MS = 20_000;
 
 type Answers = Record<string, HttpAnswer | ((request: HttpRequest) => HttpAnswer)>;
 const SIGNED_OUT: HttpAnswer = { status: 200, body: { authenticated: false } };
@@ -48,7 +50,7 @@ async function openSetup(answers: Answers, pulled = 'Grace') {
 const press = (name: string) => Array.from(document.querySelectorAll('button')).find((b) => b.textContent?.trim() === name)!.click();
 const passwordField = () => document.querySelector<HTMLInputElement>('input[name="welcome-sync-backend-password"]');
 
-describe('setting up from another device', () => {
+describe('setting up from another device', { timeout: FRESH_MODULES_MS }, () => {
   it.each<[string, Answers, string, RegExp]>([
     ['no password given', { '/api/session': SIGNED_OUT }, '', /^Enter the backend password of this server\.$/],
     ['a wrong password', { '/api/session': SIGNED_OUT, '/api/login': { status: 401, body: { error: 'Incorrect password.' } } }, 'nope', /^Incorrect password\.$/],

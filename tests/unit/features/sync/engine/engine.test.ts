@@ -201,6 +201,43 @@ describe('two devices', () => {
   });
 });
 
+describe('a first sync to an empty database', () => {
+  it('takes in another device’s record written meanwhile instead of deleting it', async () => {
+    const server = `server-${++names}`;
+    const store = fakeStore({ note: [note('mine')] });
+    let meanwhile = false;
+    const engine = createEngineCore({
+      local: () => new Pouch(`device-${++names}`, { adapter: 'memory' }) as PouchDb,
+      remote: () => {
+        const db = new Pouch(server, { adapter: 'memory' }) as PouchDb;
+        const bulkDocs = db.bulkDocs.bind(db) as (...args: unknown[]) => ReturnType<PouchDb['bulkDocs']>;
+        db.bulkDocs = async (...args: unknown[]) => {
+          const answer = await bulkDocs(...args);
+          if (!meanwhile) {
+            meanwhile = true;
+            await db.put({ _id: 'note:theirs', kind: 'note', data: note('theirs') });
+          }
+          return answer;
+        };
+        return db;
+      },
+      sources: [store.source],
+      lead: (onLead) => (onLead(), () => {}),
+      channel: () => ({ post() {} }),
+      timers: { after: (ms, fn) => setTimeout(fn, ms), cancel: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>) },
+      now: () => Date.now(),
+      onOnline: () => () => {},
+      settleMs: 5,
+    });
+    engines.push(engine);
+    await engine.start({ kind: 'server' });
+    await settle({ engine });
+    expect(store.lists.note!.map((r) => r.id).sort()).toEqual(['mine', 'theirs']);
+    const remote = new Pouch(server, { adapter: 'memory' }) as PouchDb;
+    expect((await remote.get('note:theirs'))._rev).toMatch(/^1-/);
+  });
+});
+
 describe('a store that could not be read', () => {
   it('deletes nothing: its records count as unknown until it can be read', async () => {
     const server = `server-${++names}`;
