@@ -111,7 +111,8 @@ export function defineAdvancedPages(): void {
 
 /**
  * Opens a page by its key and draws it before answering, as callers from outside the
- * bundle expect; a key of no page is only marked in the chrome, as text.
+ * bundle expect, once the page's code is here (before that, its host is busy and the
+ * page follows when the code comes); a key of no page is only marked in the chrome, as text.
  */
 export function setPage(key: string): void {
   const page = String(key);
