@@ -40,6 +40,9 @@ async function showPage(page: Page, name: string, narrow: boolean): Promise<void
   if (narrow) await page.locator('.menu-btn').click();
   await page.locator(`.sidebar [data-page="${name}"]`).click();
   await pageReady(page, name);
+  // Cards whose code comes when first shown are in place before anything is measured.
+  await expect.poll(() => page.locator('#content [aria-busy="true"]').count()).toBe(0);
+  if (name === 'settings') await page.locator('#content .intel-settings').waitFor();
 }
 
 /**

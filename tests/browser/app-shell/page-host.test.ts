@@ -201,7 +201,8 @@ describe('the advanced pages in the shell', () => {
     expect(await hosts()).toEqual(['arcade>page arcade-page']);
     await page.locator('#sidebar [data-page="intelligence"]').click();
     expect(await chrome(page)).toEqual({ crumb: 'VELOMAR Intelligence', active: [expect.stringContaining('VELOMAR Intelligence')] });
-    expect(await hosts()).toEqual(['intelligence>page advanced-page intel-page']);
+    // The assistant's page comes with its view's chunk, fetched on this first visit.
+    await expect.poll(() => hosts()).toEqual(['intelligence>page advanced-page intel-page']);
 
     // Their public members still draw into any container they are handed.
     const drawn = await page.evaluate(() => {
