@@ -22,28 +22,33 @@ function watchHeading() {
   new MutationObserver(seen).observe(document, { childList: true, subtree: true });
 }
 
-async function headingTimes(page) {
-  const times = [];
-  for (let run = 0; run < RUNS; run++) {
-    await page.reload();
-    await page.waitForFunction(() => window.__heading !== undefined);
-    times.push(await page.evaluate(() => window.__heading));
-  }
-  return median(times);
-}
-
-async function firstHeading(ctx, record) {
+async function openWith(ctx, record) {
   const page = await ctx.open({ seed: { 'velomar-v1': workspace() } });
   await page.context().addInitScript(watchHeading);
   if (record) await page.evaluate(seedDailyRecords, record);
-  const ms = await headingTimes(page);
-  await page.context().close();
-  return ms;
+  return page;
+}
+
+async function headingTime(page) {
+  await page.reload();
+  await page.waitForFunction(() => window.__heading !== undefined);
+  return page.evaluate(() => window.__heading);
 }
 
 export async function run(ctx) {
-  const empty = await firstHeading(ctx, null);
-  const years = await firstHeading(ctx, dailyStore({ days: 10 * 365, lastDate: TODAY }));
+  // Loads of both take turns, so a busy moment of the machine weighs on both alike.
+  const emptyPage = await openWith(ctx, null);
+  const yearsPage = await openWith(ctx, dailyStore({ days: 10 * 365, lastDate: TODAY }));
+  const emptyTimes = [];
+  const yearsTimes = [];
+  for (let run = 0; run < RUNS; run++) {
+    emptyTimes.push(await headingTime(emptyPage));
+    yearsTimes.push(await headingTime(yearsPage));
+  }
+  await emptyPage.context().close();
+  await yearsPage.context().close();
+  const empty = median(emptyTimes);
+  const years = median(yearsTimes);
   const ratio = years / Math.max(empty, 0.001);
   console.log(
     `daily store · first heading with 10 years of 20 tasks: ${years.toFixed(1)} ms median of ${RUNS} · empty store ${empty.toFixed(1)} ms · ratio ${ratio.toFixed(2)}${ratio <= 1.2 ? ' · within 1.2' : ' · OVER 1.2'}`,

@@ -73,21 +73,29 @@ export function passesFolder(note: Note, filter: string): boolean {
 interface Haystack {
   title: unknown;
   body: unknown;
-  tags: string;
+  /** The stored tags as they were when folded (a copy), or null when they were no list. */
+  tags: unknown[] | null;
   text: string;
 }
 
 // Lower-casing a thousand notes of a kilobyte on every keystroke would dominate the
 // search, so each note's text is folded once and reused while its texts stay the same.
-// Edits through the form replace the note object; the checks also catch in-place edits.
+// Edits through the form replace the note object; the checks also catch in-place edits,
+// and make nothing new for a note that did not change.
 const haystacks = new WeakMap<Note, Haystack>();
 
+function sameTags(kept: readonly unknown[] | null, tags: unknown): boolean {
+  if (!Array.isArray(tags)) return kept === null;
+  if (!kept || kept.length !== tags.length) return false;
+  for (let at = 0; at < tags.length; at++) if (kept[at] !== tags[at]) return false;
+  return true;
+}
+
 function haystack(note: Note): string {
-  const tags = tagsOf(note).join(' ');
   const cached = haystacks.get(note);
-  if (cached && cached.title === note.title && cached.body === note.body && cached.tags === tags) return cached.text;
-  const text = (str(note.title) + str(note.body) + tags).toLowerCase();
-  haystacks.set(note, { title: note.title, body: note.body, tags, text });
+  if (cached && cached.title === note.title && cached.body === note.body && sameTags(cached.tags, note.tags)) return cached.text;
+  const text = (str(note.title) + str(note.body) + tagsOf(note).join(' ')).toLowerCase();
+  haystacks.set(note, { title: note.title, body: note.body, tags: Array.isArray(note.tags) ? [...(note.tags as unknown[])] : null, text });
   return text;
 }
 

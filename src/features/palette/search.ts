@@ -47,30 +47,48 @@ export interface Sources {
 
 // Lower-cased search texts, kept per record while the texts they were made from stand.
 // A record read again from the same stored text keeps the very same strings, so the
-// check is by identity and costs next to nothing.
-const lowered = new WeakMap<object, { parts: unknown[]; text: string }>();
+// check is by identity and costs next to nothing; it makes nothing new, so a keystroke
+// over thousands of records leaves nothing for the collector.
+interface Folded {
+  first: unknown;
+  second: unknown;
+  /** A copy of the tags as they were, or null for a record without a list of them. */
+  tags: unknown[] | null;
+  text: string;
+}
+const lowered = new WeakMap<object, Folded>();
 
-function searchText(record: object, parts: unknown[], build: () => string): string {
+function sameTags(kept: readonly unknown[] | null, tags: readonly unknown[] | null): boolean {
+  if (!tags || !kept) return tags === kept;
+  if (kept.length !== tags.length) return false;
+  for (let at = 0; at < tags.length; at++) if (kept[at] !== tags[at]) return false;
+  return true;
+}
+
+function searchText<R extends object>(record: R, first: unknown, second: unknown, tags: readonly unknown[] | null, build: (record: R) => string): string {
   const hit = lowered.get(record);
-  if (hit && hit.parts.length === parts.length && hit.parts.every((p, i) => p === parts[i])) return hit.text;
-  const text = build().toLowerCase();
-  lowered.set(record, { parts, text });
+  if (hit && hit.first === first && hit.second === second && sameTags(hit.tags, tags)) return hit.text;
+  const text = build(record).toLowerCase();
+  lowered.set(record, { first, second, tags: tags ? [...tags] : null, text });
   return text;
 }
 
-const tagsOf = (row: BaseRow | KnowledgeNote): unknown[] => (Array.isArray(row.tags) ? row.tags : []);
+const tagList = (row: BaseRow | KnowledgeNote): readonly unknown[] | null => (Array.isArray(row.tags) ? (row.tags as unknown[]) : null);
+
+const taskWords = (task: BaseRow): string => `${str(task.title)} ${str(task.category)}`;
+const noteWords = (note: BaseRow | KnowledgeNote): string => `${str(note.title)} ${str(note.body)} ${(tagList(note) ?? []).map(str).join(' ')}`;
+const projectWords = (project: BaseRow): string => `${str(project.name)} ${str(project.description)}`;
 
 function taskText(task: BaseRow): string {
-  return searchText(task, [task.title, task.category], () => `${str(task.title)} ${str(task.category)}`);
+  return searchText(task, task.title, task.category, null, taskWords);
 }
 
 function noteText(note: BaseRow | KnowledgeNote): string {
-  const tags = tagsOf(note);
-  return searchText(note, [note.title, note.body, ...tags], () => `${str(note.title)} ${str(note.body)} ${tags.map(str).join(' ')}`);
+  return searchText(note, note.title, note.body, tagList(note), noteWords);
 }
 
 function projectText(project: BaseRow): string {
-  return searchText(project, [project.name, project.description], () => `${str(project.name)} ${str(project.description)}`);
+  return searchText(project, project.name, project.description, null, projectWords);
 }
 
 /** Fills `into` with the first matches of `list` up to the group's limit. */

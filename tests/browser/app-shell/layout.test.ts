@@ -161,9 +161,9 @@ describe('at phone width', () => {
     const page = await app.open({ time: NOON, ...PHONE, seed: seed() });
     await showPage(page, 'tasks', true);
     const row = page.locator('.daily-row').filter({ hasText: 'Read' });
-    // Its text alone sets its height: no line of buttons below it.
+    // Its text alone sets its height (title, meta and streak lines): no line of buttons below it.
     const height = (await row.boundingBox())!.height;
-    expect(height).toBeLessThan(100);
+    expect(height).toBeLessThan(120);
     expect(height).toBeLessThanOrEqual((await row.locator('.task-main').boundingBox())!.height + 26);
     const visibleButtons = () => row.locator('button:visible, input:visible').count();
     expect(await visibleButtons()).toBe(2);

@@ -140,6 +140,22 @@ describe('palette search', () => {
     note.tags = ['alpha'];
     expect(group(searchPalette('alpha', from), 'Notes')).toHaveLength(1);
   });
+
+  // The folded texts are kept between keystrokes; a record changed in place must not keep its old one.
+  const tagsOf = (base: Sources['base']) => base.notes[0]!.tags as unknown as string[];
+  it.each<[string, (base: Sources['base']) => unknown, string, string, number]>([
+    ["a note's tag added", (base) => tagsOf(base).push('garden'), 'garden', 'Notes', 1],
+    ["a note's tag removed", (base) => tagsOf(base).pop(), 'weekly', 'Notes', 0],
+    ["a note's tag replaced", (base) => (tagsOf(base)[0] = 'drinks'), 'food', 'Notes', 0],
+    ["a note's body", (base) => (base.notes[0]!.body = 'soup'), 'pasta', 'Notes', 0],
+    ["a task's category", (base) => (base.tasks[0]!.category = 'Office'), 'office', 'Tasks', 1],
+    ["a project's description", (base) => (base.projects[0]!.description = 'compost'), 'compost', 'Projects', 1],
+  ])('follows a record changed in place: %s', (_label, change, query, title, count) => {
+    const from = sources(workspace);
+    for (const word of ['food', 'weekly', 'pasta', 'home', 'raised']) searchPalette(word, from);
+    change(from.base);
+    expect(group(searchPalette(query, from), title)).toHaveLength(count);
+  });
 });
 
 describe('highlight', () => {
