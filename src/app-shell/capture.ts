@@ -7,7 +7,7 @@ import { choiceField, textAreaField } from '../kernel/fields';
 import { toast } from '../kernel/toast';
 import { currentDay, workspace } from '../schema/workspace';
 import { workspaceId } from '../schema/ids';
-import { later } from '../kernel/later';
+import { onDemand } from '../kernel/on-demand';
 import type { QuickLine } from '../features/tasks/quick-add';
 import type * as Chips from '../features/tasks/quick-chips';
 
@@ -66,7 +66,7 @@ export function registerCaptureCommands(): void {
 }
 
 /** Its reader of days and times comes with the task forms' code, when first opened. */
-const chipsCode = later('Quick capture', () => import('../features/tasks/quick-chips'));
+const chipsCode = onDemand('Quick capture', () => import('../features/tasks/quick-chips'));
 
 export function openCapture(): void {
   chipsCode.run(({ quickChips }) => drawCapture(quickChips));

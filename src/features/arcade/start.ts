@@ -4,7 +4,7 @@
 
 import { systemReducedMotion } from '../../platform';
 import { lookup, provide } from '../../kernel/edge';
-import { later } from '../../kernel/later';
+import { onDemand } from '../../kernel/on-demand';
 import { definePage } from '../../kernel/pages';
 import { CATALOG } from './catalog';
 import type { ArcadeApi, ArcadeDiagnostics } from './contracts';
@@ -26,7 +26,7 @@ export function startArcade(): void {
   const engine = lookup('VELOMAR_ARCADE_ENGINE');
   if (!engine) throw new Error('The arcade needs its engine');
   let hub: ArcadeApi | undefined;
-  const hubCode = later('The arcade', () =>
+  const hubCode = onDemand('The arcade', () =>
     import('./hub').then((code) => {
       hub ??= code.createHub(engine).api;
       return { api: hub, warmUp: code.warmUp };

@@ -8,7 +8,7 @@ import { accepted, defineCommand, findById, placeRecord, refused, textOf } from 
 import type { Habit } from '../../schema/workspace-types';
 import { currentDay, save, workspace } from '../../schema/workspace';
 import { workspaceId } from '../../schema/ids';
-import { later } from '../../kernel/later';
+import { onDemand } from '../../kernel/on-demand';
 import { DEFAULT_EMOJI, goalFrom } from './figures';
 
 export interface HabitDraft {
@@ -35,7 +35,7 @@ declare module '../../kernel/commands' {
 }
 
 /** The form comes with its own chunk, whichever page it is opened from. */
-const habitForm = later('The habit form', () => import('./form'));
+const habitForm = onDemand('The habit form', () => import('./form'));
 
 export function registerHabitCommands(): void {
   defineCommand({ id: 'new-habit', run: () => habitForm.run((code) => code.openHabitForm()) });

@@ -6,7 +6,7 @@ import { accepted, defineCommand, findById, placeRecord, refused, removeById, te
 import type { Note } from '../../schema/workspace-types';
 import { save, workspace } from '../../schema/workspace';
 import { workspaceId } from '../../schema/ids';
-import { later } from '../../kernel/later';
+import { onDemand } from '../../kernel/on-demand';
 
 export interface NoteDraft {
   id?: unknown;
@@ -44,7 +44,7 @@ function tagsOf(value: unknown): string[] {
 }
 
 /** The form comes with its own chunk, whichever page it is opened from. */
-export const noteForm = later('The note form', () => import('./form'));
+export const noteForm = onDemand('The note form', () => import('./form'));
 
 export function registerNoteCommands(): void {
   defineCommand({ id: 'new-note', run: () => noteForm.run((code) => code.openNoteForm()) });

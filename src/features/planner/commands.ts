@@ -5,7 +5,7 @@ import { accepted, defineCommand, placeRecord, refused, textOf } from '../../ker
 import type { CalendarEvent } from '../../schema/workspace-types';
 import { save, workspace } from '../../schema/workspace';
 import { workspaceId } from '../../schema/ids';
-import { later } from '../../kernel/later';
+import { onDemand } from '../../kernel/on-demand';
 import { clock, files } from '../../platform';
 import { writeICalendar } from '../../lib/ical';
 import { str } from '../../lib/text';
@@ -28,7 +28,7 @@ declare module '../../kernel/commands' {
 }
 
 /** The form comes with its own chunk, whichever page it is opened from. */
-const eventForm = later('The event form', () => import('./form'));
+const eventForm = onDemand('The event form', () => import('./form'));
 
 export function registerPlannerCommands(): void {
   defineCommand({ id: 'new-event', run: () => eventForm.run((code) => code.openEventForm()) });

@@ -5,7 +5,7 @@ import { accepted, defineCommand, findById, placeRecord, refused, removeById, te
 import type { Project, ProjectStatus } from '../../schema/workspace-types';
 import { save, workspace } from '../../schema/workspace';
 import { workspaceId } from '../../schema/ids';
-import { later } from '../../kernel/later';
+import { onDemand } from '../../kernel/on-demand';
 import { STATUSES, progressFrom } from './figures';
 
 export interface ProjectDraft {
@@ -39,7 +39,7 @@ declare module '../../kernel/commands' {
 }
 
 /** The form comes with its own chunk, whichever page it is opened from. */
-const projectForm = later('The project form', () => import('./form'));
+const projectForm = onDemand('The project form', () => import('./form'));
 
 export function registerProjectCommands(): void {
   defineCommand({ id: 'new-project', run: () => projectForm.run((code) => code.openProjectForm()) });

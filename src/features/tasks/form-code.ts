@@ -1,6 +1,6 @@
 // The task forms come with a chunk of their own, fetched when one is first opened from
 // any page (the dashboard's rows, the palette, "n").
 
-import { later } from '../../kernel/later';
+import { onDemand } from '../../kernel/on-demand';
 
-export const taskForms = later('The task forms', () => import('./forms'));
+export const taskForms = onDemand('The task forms', () => import('./forms'));

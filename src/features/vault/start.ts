@@ -3,7 +3,7 @@
 // come in chunks of their own when one of them first runs.
 
 import { defineCommand } from '../../kernel/commands';
-import { later } from '../../kernel/later';
+import { onDemand } from '../../kernel/on-demand';
 
 declare module '../../kernel/commands' {
   interface CommandInputs {
@@ -16,8 +16,8 @@ declare module '../../kernel/commands' {
   }
 }
 
-const editor = later('The knowledge editor', () => import('./editor'));
-const transfer = later('The Markdown import and export', () => import('./transfer'));
+const editor = onDemand('The knowledge editor', () => import('./editor'));
+const transfer = onDemand('The Markdown import and export', () => import('./transfer'));
 
 export function startVault(): void {
   defineCommand({ id: 'vault.edit', label: 'Edit a knowledge note', run: ({ id }) => editor.run((code) => code.editKnowledge(id)) });

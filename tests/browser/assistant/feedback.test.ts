@@ -29,7 +29,8 @@ describe('the assistant’s controls do what they say', () => {
     const [top, viewport] = await page
       .locator('#content .intel-settings')
       .evaluate((el) => [el.getBoundingClientRect().top, window.innerHeight]);
-    expect(top).toBeGreaterThanOrEqual(0);
+    // Scrolled to its start, give or take the subpixel a scroll position rounds to.
+    expect(top).toBeGreaterThanOrEqual(-1);
     expect(top).toBeLessThan(viewport! / 2);
     // The page draws again (here, as another module asks); the permissions keep the focus.
     await page.evaluate(() => window.VELOMAR_ADVANCED!.refresh!());

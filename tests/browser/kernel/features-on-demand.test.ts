@@ -45,7 +45,7 @@ const CASES: Case[] = [
     act: (page) => page.getByRole('button', { name: '↓ Export as Markdown' }).click(),
     shown: (page) => page.locator('#toast').textContent(),
     then: 'Exported 1 note',
-    said: 'Zip support could not be loaded. Reload to try again.',
+    said: 'The Markdown import and export could not be loaded. Reload to try again.',
   },
   {
     what: 'a calendar import',

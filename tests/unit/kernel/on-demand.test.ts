@@ -22,23 +22,35 @@ describe('code fetched on demand', () => {
     expect(noticeText()).toBeNull();
   });
 
-  it('a failed chunk is said once with a Reload, logged, skipped by later steps and never fetched again', async () => {
+  it('a failed fetch is logged, said with a Reload and skipped by its steps; the next ask fetches again', async () => {
     const logged = vi.spyOn(log, 'error').mockImplementation(() => {});
     const reload = vi.spyOn(view, 'reload').mockImplementation(() => {});
-    const load = vi.fn(() => Promise.reject(new Error('offline')));
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ answer: 42 });
     const chunk = onDemand('The assistant', load);
     const step = vi.fn();
     await chunk.use(step);
-    await expect(chunk.get()).rejects.toThrow('offline');
-    await chunk.use(step);
     expect(step).not.toHaveBeenCalled();
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(chunk.now()).toBeUndefined();
     expect(logged).toHaveBeenCalledTimes(1);
     expect(logged.mock.calls[0]?.[0]).toBe('The assistant could not be loaded');
     expect(noticeText()).toBe('The assistant could not be loaded. Reload to try again.');
     const reloadButton = Array.from(document.querySelectorAll<HTMLButtonElement>('#notice button')).find((b) => b.textContent === 'Reload');
     reloadButton!.click();
     expect(reload).toHaveBeenCalledTimes(1);
-    expect(chunk.now()).toBeUndefined();
+    // The connection came back: the next ask fetches again and the step runs.
+    await chunk.use(step);
+    expect(step).toHaveBeenCalledWith({ answer: 42 });
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('logs a step that throws with the code in hand, and reaches no caller as a rejection', async () => {
+    const logged = vi.spyOn(log, 'error').mockImplementation(() => {});
+    const chunk = onDemand('The note form', () => Promise.resolve({}));
+    chunk.run(() => {
+      throw new Error('broken');
+    });
+    await chunk.get();
+    await Promise.resolve();
+    expect(logged).toHaveBeenCalledWith('The note form failed', expect.any(Error));
   });
 });
