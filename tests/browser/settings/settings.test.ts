@@ -27,7 +27,8 @@ describe('settings page', () => {
   test('its cards, rows and texts, drawn again at every draw with other modules’ cards after them once', async ({ app }) => {
     const page = await app.open({ time: NOON, seed: { [WORKSPACE_KEY]: workspaceRecord({ settings: { theme: 'light', name: '' } }) } });
     await openSettings(page);
-    // The browser's own figures arrive a moment after the first draw.
+    // The browser's own figures arrive a moment after the first draw, the assistant's card with its code.
+    await page.locator('#content .intel-settings').waitFor();
     await page.locator('.storage-total').waitFor();
     await page.locator('.storage-kept').waitFor();
     expect(await page.locator('.page-heading').evaluate((el) => [el.querySelector('.eyebrow')?.textContent, el.querySelector('h1')?.textContent, el.querySelector('.page-description')?.textContent, el.querySelectorAll('button').length])).toEqual([
