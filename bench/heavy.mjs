@@ -106,7 +106,9 @@ const keystroke = ([selector, , after, results]) =>
 async function openPage(page, key) {
   await page.click(`#sidebar [data-page="${key}"]`);
   // A page's code comes in a chunk of its own when first shown.
-  await page.waitForSelector(`#content > [data-page-name="${key}"]:not([aria-busy])`);
+  // A locator's wait keeps no handle: an element handle would hold the page's host alive
+  // and count as a detached tree once the page is left.
+  await page.locator(`#content > [data-page-name="${key}"]:not([aria-busy])`).waitFor();
   await page.evaluate(() => window.__frames(2));
 }
 
