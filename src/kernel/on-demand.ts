@@ -1,7 +1,7 @@
 // Code that comes in a chunk of its own (a page's form opened from another page, a
 // feature's view, a library only some actions need), fetched the first time something
-// asks for it, once, and kept. A fetch that fails is logged and said with a Reload; the
-// next ask fetches again, so a connection that came back needs no reload.
+// asks for it, once, and kept. A fetch that fails is logged and said once, with a Reload;
+// the next ask fetches again, so a connection that came back needs no reload.
 
 import { log, view } from '../platform';
 import { notice } from './notice';
@@ -23,13 +23,17 @@ export interface OnDemand<T> {
 export function onDemand<T>(what: string, load: () => Promise<T>): OnDemand<T> {
   let waiting: Promise<T> | undefined;
   let loaded: T | undefined;
+  let told = false;
   const get = (): Promise<T> => {
     waiting ??= load().then(
       (exports) => (loaded = exports),
       (error: unknown) => {
         waiting = undefined;
-        log.error(`${what} could not be loaded`, error);
-        notice(`${what} could not be loaded. Reload to try again.`, { label: 'Reload', run: () => view.reload() });
+        if (!told) {
+          told = true;
+          log.error(`${what} could not be loaded`, error);
+          notice(`${what} could not be loaded. Reload to try again.`, { label: 'Reload', run: () => view.reload() });
+        }
         throw error;
       },
     );

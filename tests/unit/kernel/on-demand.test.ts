@@ -22,13 +22,14 @@ describe('code fetched on demand', () => {
     expect(noticeText()).toBeNull();
   });
 
-  it('a failed fetch is logged, said with a Reload and skipped by its steps; the next ask fetches again', async () => {
+  it('a failed fetch is logged and said once with a Reload, and skipped by its steps; the next ask fetches again', async () => {
     const logged = vi.spyOn(log, 'error').mockImplementation(() => {});
     const reload = vi.spyOn(view, 'reload').mockImplementation(() => {});
-    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ answer: 42 });
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ answer: 42 });
     const chunk = onDemand('The assistant', load);
     const step = vi.fn();
     await chunk.use(step);
+    await expect(chunk.get()).rejects.toThrow('offline');
     expect(step).not.toHaveBeenCalled();
     expect(chunk.now()).toBeUndefined();
     expect(logged).toHaveBeenCalledTimes(1);
@@ -40,7 +41,7 @@ describe('code fetched on demand', () => {
     // The connection came back: the next ask fetches again and the step runs.
     await chunk.use(step);
     expect(step).toHaveBeenCalledWith({ answer: 42 });
-    expect(load).toHaveBeenCalledTimes(2);
+    expect(load).toHaveBeenCalledTimes(3);
   });
 
   it('logs a step that throws with the code in hand, and reaches no caller as a rejection', async () => {
