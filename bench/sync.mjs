@@ -155,6 +155,9 @@ export async function run(ctx) {
     // Then until this device's own database holds them too (replication has caught up).
     await until(() => a.evaluate(localDocs).then((count) => count >= info.doc_count), 180_000, 'the first sync on this device');
     line('sync · … and this device’s own database caught up', Date.now() - pushStart, 'ms', FIRST_SYNC_BUDGET_MS);
+    // Then until replication has looked at both sides and says so in the top bar.
+    await a.waitForSelector('.sync-chip.is-synced', { timeout: 180_000 });
+    line('sync · … and its status says Synced', Date.now() - pushStart, 'ms', FIRST_SYNC_BUDGET_MS);
 
     // Device B, empty: from the load with sync on until its stores hold the workspace.
     const b = await ctx.open({ base, seed: { 'velomar-v1': EMPTY } });
