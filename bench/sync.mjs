@@ -8,7 +8,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { CHROMIUM_ARGS, chromiumCandidates } from '../scripts/chromium.mjs';
 import { createBackendServer } from '../server/app.mjs';
 import { keyOf } from './data.mjs';
 import { heavyWorkspace, seedDailyRecords } from './heavy-data.mjs';
@@ -66,6 +68,40 @@ async function startCouch() {
       const gone = new Promise((r) => child.once('exit', r));
       child.kill();
       await gone;
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * A device whose browser keeps its profile on disk, as a person's does. A throwaway
+ * context keeps IndexedDB in memory, and there every write slows down with what the site
+ * already holds: a heavy workspace's 51,664 documents take some 40 s there, 6 s on disk.
+ */
+async function diskDevice(base, seed) {
+  const folder = mkdtempSync(join(tmpdir(), 'velomar-bench-profile-'));
+  const context = await chromium.launchPersistentContext(folder, {
+    executablePath: chromiumCandidates()[0].path,
+    args: CHROMIUM_ARGS,
+    viewport: { width: 1280, height: 860 },
+    timezoneId: 'Europe/London',
+    locale: 'en-US',
+  });
+  const entries = Object.fromEntries(Object.entries(seed).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]));
+  await context.addInitScript((e) => {
+    window.VELOMAR_SKIP_MODULES = ['awakening'];
+    if (sessionStorage.getItem('__seeded')) return;
+    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+    sessionStorage.setItem('__seeded', '1');
+  }, entries);
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  await page.goto(base);
+  await page.waitForFunction(() => !document.getElementById('app')?.hidden);
+  return {
+    page,
+    async close() {
+      await context.close();
       rmSync(folder, { recursive: true, force: true });
     },
   };
@@ -130,7 +166,8 @@ export async function run(ctx) {
   const noSync = mkdtempSync(join(tmpdir(), 'velomar-bench-nosync-'));
   try {
     const { local, daily } = heavyWorkspace({ today: keyOf(new Date()) });
-    const a = await ctx.open({ base, seed: local });
+    const diskA = await diskDevice(base, local);
+    const a = diskA.page;
     await a.evaluate(seedDailyRecords, daily);
     // The workspace as a user has it: loaded once and settled before sync is turned on.
     await a.reload();
@@ -154,7 +191,10 @@ export async function run(ctx) {
     line(`sync · first sync of the heavy workspace to an empty database (${info.doc_count} documents)`, Date.now() - pushStart, 'ms', FIRST_SYNC_BUDGET_MS);
     // Then until this device's own database holds them too (replication has caught up).
     await until(() => a.evaluate(localDocs).then((count) => count >= info.doc_count), 180_000, 'the first sync on this device');
-    line('sync · … and this device’s own database caught up', Date.now() - pushStart, 'ms', FIRST_SYNC_BUDGET_MS);
+    line('sync · … and this device’s own database caught up (profile on disk)', Date.now() - pushStart, 'ms', FIRST_SYNC_BUDGET_MS);
+    // Then until replication has looked at both sides and says so in the top bar.
+    await a.waitForSelector('.sync-chip.is-synced', { timeout: 180_000 });
+    line('sync · … and its status says Synced', Date.now() - pushStart, 'ms', FIRST_SYNC_BUDGET_MS);
 
     // Device B, empty: from the load with sync on until its stores hold the workspace.
     const b = await ctx.open({ base, seed: { 'velomar-v1': EMPTY } });
@@ -198,7 +238,7 @@ export async function run(ctx) {
       await a.waitForTimeout(300);
     }
     line(`sync · a change reaching the other device (median of ${CHANGE_RUNS})`, median(times), 'ms', CHANGE_BUDGET_MS);
-    await a.context().close();
+    await diskA.close();
     await b.context().close();
 
     // The start's JavaScript with sync off, beside a build whose gate imports nothing.

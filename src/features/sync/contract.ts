@@ -69,4 +69,6 @@ export interface SyncEngine {
   deleteCopy(id: string): Promise<void>;
   /** Told when a delete lost to an edit on another device; the edited record's title. */
   onKeptEdit(listener: (title: string) => void): () => void;
+  /** Restarts replication at once, without waiting out a back-off; nothing while sync is off. */
+  syncNow?(): void;
 }

@@ -74,7 +74,24 @@ interface Mirrored {
 }
 
 const WRITE_CHUNK = 500;
+/** A first sync's batches: large, for few transactions here, and well under the server's body cap. */
+const SEED_DOCS = 2000;
+const SEED_BYTES = 2_000_000;
 const STATE_ID = '_local/velomar-sync';
+
+type Seq = number | string;
+
+/** Where each direction of the first replication after a seed begins (from the start when absent). */
+interface FirstSince {
+  push?: Seq;
+  pull?: Seq;
+}
+
+/** A first revision's history, for writing it elsewhere as it is. */
+function revisionsOf(rev: string): { start: number; ids: string[] } {
+  const at = rev.indexOf('-');
+  return { start: Number(rev.slice(0, at)), ids: [rev.slice(at + 1)] };
+}
 
 export interface EngineCore {
   start(target: SyncTarget, options?: { firstSync?: FirstSync }): Promise<void>;
@@ -87,6 +104,8 @@ export interface EngineCore {
   keepCopy(id: string): Promise<void>;
   deleteCopy(id: string): Promise<void>;
   onKeptEdit(listener: (title: string) => void): () => void;
+  /** Replication starts again now, on the page that leads it. */
+  syncNow(): void;
   /** Settles once every change heard so far is written and every remote change applied (tests, benches). */
   settled(): Promise<void>;
 }
@@ -143,10 +162,13 @@ export function createEngineCore(deps: EngineDeps): EngineCore {
   let work: Promise<void> = Promise.resolve();
   let lastSynced: number | undefined;
   let target: SyncTarget | null = null;
+  /** Taken by the run's first replication only: a later one resumes from its checkpoints. */
+  let firstSince: FirstSince = {};
 
   const channel = deps.channel((message) => {
     if (!isFields(message)) return;
-    if (message.ask === true && leading) channel.post({ status: current });
+    if (message.syncNow === true && leading && replication) replicate(run);
+    else if (message.ask === true && leading) channel.post({ status: current });
     else if (isFields(message.status) && !leading && target) {
       setStatus(message.status as unknown as SyncStatus, false);
       followerHeard?.();
@@ -446,7 +468,11 @@ export function createEngineCore(deps: EngineDeps): EngineCore {
   function replicate(token: number): void {
     if (!db || !remote || token !== run) return;
     replication?.cancel();
+    const since = firstSince;
+    firstSince = {};
     const handle = db.sync(remote, {
+      ...(since.push !== undefined ? { push: { since: since.push } } : {}),
+      ...(since.pull !== undefined ? { pull: { since: since.pull } } : {}),
       live: true,
       retry: true,
       heartbeat: 25_000,
@@ -495,7 +521,7 @@ export function createEngineCore(deps: EngineDeps): EngineCore {
   }
 
   /** Reads the local database into the mirror; the ids left in conflict and the last sequence. */
-  async function readMirror(): Promise<{ seq: number | string; conflicted: string[]; empty: boolean }> {
+  async function readMirror(): Promise<{ seq: Seq; conflicted: string[]; empty: boolean }> {
     mirror.clear();
     pending.clear();
     const all = await db!.changes({ since: 0, include_docs: true, conflicts: true });
@@ -517,46 +543,102 @@ export function createEngineCore(deps: EngineDeps): EngineCore {
     return { seq: all.last_seq, conflicted, empty: mirror.size === 0 };
   }
 
-  async function remoteIsEmpty(): Promise<boolean> {
+  /** The other side's sequence while it holds no document; null when it holds some or cannot say. */
+  async function emptyRemoteSeq(): Promise<Seq | null> {
     try {
-      return (await remote!.info()).doc_count === 0;
+      const info = await remote!.info();
+      return info.doc_count === 0 ? info.update_seq : null;
     } catch {
-      return false;
+      return null;
     }
   }
 
   /**
-   * Writes every record straight to the (empty) other side, in bodies well under the
-   * server's cap; answers the texts it sent by id.
+   * This device's first sync to an empty database. Every record goes to this device's
+   * database in large batches (one transaction each), and each batch goes on to the other
+   * side with the revisions just made, as they are, so both hold the same revisions and
+   * replication has nothing to copy back. Answers where each direction of replication may
+   * begin: past the seeded records, as far as the other side holds nothing else; from the
+   * start for both when a batch did not arrive.
    */
-  async function seedRemote(token: number): Promise<Map<string, string>> {
+  async function seed(token: number, remoteBefore: Seq): Promise<FirstSince> {
     const sent = new Map<string, string>();
-    const MAX_BODY = 2_000_000;
-    let chunk: WriteDoc[] = [];
+    const withFilesIds: string[] = [];
+    let arrived = true;
+    let sending: Promise<void> = Promise.resolve();
+    // The other side takes a batch while the next one is written here.
+    const send = (docs: WriteDoc[]): void => {
+      sending = sending.then(async () => {
+        if (!arrived || token !== run || !remote) return;
+        try {
+          const failures = await remote.bulkDocs(docs, { new_edits: false });
+          if (failures.some((failure) => failure.error)) arrived = false;
+        } catch {
+          arrived = false;
+        }
+      });
+    };
+    let chunk: { write: WriteDoc; text: string; files?: Record<string, string> }[] = [];
     let size = 0;
-    const send = async () => {
-      if (chunk.length && token === run) await remote!.bulkDocs(chunk).catch(() => []);
+    const write = async (): Promise<void> => {
+      const batch = chunk;
       chunk = [];
       size = 0;
+      if (!batch.length || !db || token !== run) return;
+      const results = await db.bulkDocs(batch.map((entry) => entry.write));
+      const onward: WriteDoc[] = [];
+      results.forEach((result, i) => {
+        const entry = batch[i]!;
+        // A record not written here is written by the flush that follows, and replicated.
+        if (!result.ok || !result.rev) return;
+        const id = entry.write._id;
+        mirror.set(id, { text: entry.text, rev: result.rev, files: entry.files });
+        if (entry.files && Object.keys(entry.files).length) withFilesIds.push(id);
+        sent.set(id, result.rev);
+        onward.push({ ...entry.write, _rev: result.rev, _revisions: revisionsOf(result.rev) });
+      });
+      if (onward.length) send(onward);
     };
     for (const source of deps.sources) {
       if (source.available?.() === false) continue;
       for (const doc of source.read()) {
-        const write: WriteDoc = { _id: doc.id, kind: doc.body.kind, data: doc.body.data };
-        if (doc.body.kind === 'vault') withFiles(write, source, doc.body, undefined);
-        const bytes = JSON.stringify(write).length;
-        if (size + bytes > MAX_BODY || chunk.length >= 1000) await send();
-        chunk.push(write);
-        sent.set(doc.id, canonical(doc.body.data));
+        const entry: (typeof chunk)[number] = { write: { _id: doc.id, kind: doc.body.kind, data: doc.body.data }, text: canonical(doc.body.data) };
+        if (doc.body.kind === 'vault') entry.files = withFiles(entry.write, source, doc.body, undefined);
+        const bytes = JSON.stringify(entry.write).length;
+        if (size + bytes > SEED_BYTES || chunk.length >= SEED_DOCS) await write();
+        chunk.push(entry);
         size += bytes;
       }
     }
-    await send();
-    return sent;
+    await write();
+    await sending;
+    for (const id of withFilesIds) await learnDigests(id);
+    if (!arrived || token !== run || !db || !remote) return {};
+    const push = (await db.info()).update_seq;
+    return { push, pull: await pastOwn(remoteBefore, sent) };
+  }
+
+  /**
+   * The last sequence of the other side up to which it holds only the revisions this
+   * device sent; a document anyone else wrote meanwhile stays after it, for replication.
+   */
+  async function pastOwn(since: Seq, sent: ReadonlyMap<string, string>): Promise<Seq | undefined> {
+    try {
+      const changes = await remote!.changes({ since, style: 'all_docs', batch_size: 5000 });
+      let last = since;
+      for (const row of changes.results) {
+        const own = !row.deleted && row.changes.length === 1 && sent.get(row.id) === row.changes[0]!.rev;
+        if (!own) return last;
+        last = row.seq;
+      }
+      return changes.last_seq;
+    } catch {
+      return undefined;
+    }
   }
 
   /** Pulls the whole other side, then puts its records in place of this device's. */
-  async function replaceFromRemote(token: number): Promise<number | string> {
+  async function replaceFromRemote(token: number): Promise<Seq> {
     if (mirror.size) {
       await db!.destroy();
       db = deps.local();
@@ -596,6 +678,8 @@ export function createEngineCore(deps: EngineDeps): EngineCore {
     if (mode === 'replace') {
       try {
         seq = await replaceFromRemote(token);
+        // This device's database now holds only what came from the other side: nothing to push.
+        firstSince = { push: seq };
       } catch (error) {
         if (options.firstSync === 'replace') {
           failed(error);
@@ -605,25 +689,9 @@ export function createEngineCore(deps: EngineDeps): EngineCore {
         seq = (await db.info()).update_seq;
       }
     } else {
-      if (read.empty && (await remoteIsEmpty())) {
-        // This device's first sync to an empty database: its records go there in bulk and
-        // come back by replication, which writes this device's database far faster than
-        // one write per record would; whatever changed meanwhile follows as usual.
-        const seeded = await seedRemote(token);
-        await db.replicate.from(remote!, { batch_size: 500, batches_limit: 4 });
-        if (token !== run) return;
-        await readMirror();
-        // What came back other than this device's own records (another device's, written
-        // meanwhile) is applied as any pulled change is, never taken for already mirrored.
-        const foreign = [...mirror].filter(([id, known]) => known.text !== null && seeded.get(id) !== known.text).map(([id]) => id);
-        const rows: ChangeRow[] = [];
-        for (const id of foreign) {
-          const doc = await db.get(id, { conflicts: true }).catch(() => undefined);
-          mirror.delete(id);
-          if (doc) rows.push({ id, seq: 0, changes: [{ rev: doc._rev }], doc });
-        }
-        if (rows.length) await serial(() => applyRows(rows, token));
-      }
+      const remoteBefore = read.empty ? await emptyRemoteSeq() : null;
+      if (remoteBefore !== null) firstSince = await seed(token, remoteBefore);
+      if (token !== run) return;
       await serial(() => flush(deps.sources, token));
       for (const id of read.conflicted) await serial(() => resolve(id, token));
       // What the flush wrote is this engine's own: the feed starts after it.
@@ -642,6 +710,7 @@ export function createEngineCore(deps: EngineDeps): EngineCore {
       await this.stop();
       const token = ++run;
       target = to;
+      firstSince = {};
       setStatus({ state: 'starting', waiting: 0 });
       const followed = listeners<void>();
       const sourcesHeard = deps.sources.map((source) => source.subscribe(() => readCopies()));
@@ -717,6 +786,11 @@ export function createEngineCore(deps: EngineDeps): EngineCore {
       readCopies();
     },
     onKeptEdit: keptHeard.add,
+    syncNow() {
+      // A page that follows another's replication asks the leading page.
+      if (leading && replication) replicate(run);
+      else if (target) channel.post({ syncNow: true });
+    },
     async settled() {
       for (let i = 0; i < 3; i++) {
         await work;

@@ -16,6 +16,8 @@ export interface WriteDoc {
   _id: string;
   _rev?: string;
   _deleted?: boolean;
+  /** With `new_edits: false`: the revision's history, newest first. */
+  _revisions?: { start: number; ids: string[] };
   _attachments?: Record<string, { content_type: string; data: string } | { stub: true; content_type?: string; digest?: string }>;
   kind?: string;
   data?: unknown;
@@ -50,6 +52,10 @@ export interface ChangesOptions {
   conflicts?: boolean;
   return_docs?: boolean;
   limit?: number;
+  /** `all_docs`: every leaf revision of a document, not only the winner. */
+  style?: 'main_only' | 'all_docs';
+  /** Rows per request over HTTP. */
+  batch_size?: number;
 }
 
 export interface SyncInfo {
@@ -69,7 +75,8 @@ export interface PouchDb {
   info(): Promise<{ doc_count: number; update_seq: number | string }>;
   get(id: string, options?: { rev?: string; revs?: boolean; conflicts?: boolean; attachments?: boolean }): Promise<StoredDoc>;
   put(doc: WriteDoc): Promise<WriteResult>;
-  bulkDocs(docs: WriteDoc[]): Promise<WriteResult[]>;
+  /** With `new_edits: false` the revisions given are stored as they are (the answer lists only failures). */
+  bulkDocs(docs: WriteDoc[], options?: { new_edits?: boolean }): Promise<WriteResult[]>;
   changes(options: ChangesOptions & { live: true }): ChangesFeed;
   changes(options: ChangesOptions): Promise<{ results: ChangeRow[]; last_seq: number | string }>;
   allDocs(options: { include_docs?: boolean; limit?: number; startkey?: string; endkey?: string }): Promise<{ total_rows: number; rows: { id: string; doc?: StoredDoc }[] }>;

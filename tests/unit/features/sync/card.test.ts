@@ -225,6 +225,19 @@ describe('while sync is on', { timeout: FRESH_MODULES_MS }, () => {
     expect(engine.deleteCopy).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    [{ state: 'synced', waiting: 0, lastSynced: 0 }, 'Sync now'],
+    [{ state: 'offline', waiting: 2 }, 'Retry'],
+    [{ state: 'error', waiting: 0, error: 'Sign in again to sync.' }, 'Retry'],
+  ] satisfies [SyncStatus, string][])('while %j, "%s" restarts replication at once', async (status, label) => {
+    const { engine } = await openCard({ stored: ON });
+    await waitFor(() => expect(engine.start).toHaveBeenCalled());
+    engine.emitStatus(status);
+    await waitFor(() => expect(button(label).disabled).toBe(false));
+    button(label).click();
+    expect(engine.syncNow).toHaveBeenCalledTimes(1);
+  });
+
   it('turns off: stops the engine, keeps the target, says the data stays', async () => {
     const { engine, stored } = await openCard({ stored: ON });
     await waitFor(() => expect(document.querySelector('#topbar-status .sync-chip')).not.toBeNull());

@@ -40,6 +40,7 @@ export function fakeEngine(options: FakeOptions = {}) {
     keepCopy: vi.fn(async (id: string) => setCopies(copies.filter((c) => c.id !== id))),
     deleteCopy: vi.fn(async (id: string) => setCopies(copies.filter((c) => c.id !== id))),
     onKeptEdit: on(heard.kept),
+    syncNow: vi.fn(),
     emitStatus,
     setCopies,
     keptEdit(title: string) {

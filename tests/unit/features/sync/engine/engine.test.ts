@@ -324,3 +324,37 @@ describe('status', () => {
     expect(broken.status()).toMatchObject({ waiting: 2 });
   });
 });
+
+describe('sync now', () => {
+  it('starts replication again at once, and does nothing once sync is off', async () => {
+    const server = `server-${++names}`;
+    const store = fakeStore({ note: [note('n1')] });
+    let starts = 0;
+    const engine = createEngineCore({
+      local: () => {
+        const db = new Pouch(`device-${++names}`, { adapter: 'memory' }) as PouchDb;
+        const sync = db.sync.bind(db);
+        db.sync = (...args) => (starts++, sync(...args));
+        return db;
+      },
+      remote: () => new Pouch(server, { adapter: 'memory' }) as PouchDb,
+      sources: [store.source],
+      lead: (onLead) => (onLead(), () => {}),
+      channel: () => ({ post() {} }),
+      timers: { after: (ms, fn) => setTimeout(fn, ms), cancel: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>) },
+      now: () => Date.now(),
+      onOnline: () => () => {},
+      settleMs: 5,
+    });
+    engines.push(engine);
+    await engine.start({ kind: 'server' });
+    await settle({ engine });
+    expect(starts).toBe(1);
+    engine.syncNow();
+    expect(starts).toBe(2);
+    await settle({ engine });
+    await engine.stop();
+    engine.syncNow();
+    expect(starts).toBe(2);
+  });
+});
