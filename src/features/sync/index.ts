@@ -6,8 +6,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { log, view } from '../../platform';
 import { drawNow } from '../../kernel/pages';
 import { defineSettingsCard } from '../../kernel/settings-cards';
-import { follow } from './control';
-import { syncSettings } from './settings';
+import { syncSettings, type SyncSettings } from './settings';
 
 export { loadEngine } from './load-engine';
 
@@ -69,6 +68,21 @@ export function openDeviceSetup(): void {
 /** At start, once every store sync mirrors is started: follows the setting from here on. */
 export function startSync(): void {
   defineSettingsCard({ id: 'sync', mount: mountCard });
-  syncSettings.subscribe(follow);
-  follow(syncSettings.get());
+  syncSettings.subscribe(followSetting);
+  followSetting(syncSettings.get());
+}
+
+let control: Promise<typeof import('./control')> | null = null;
+
+/** With sync off, and never on in this tab, nothing of sync's control is fetched. */
+function followSetting(settings: SyncSettings): void {
+  if (!settings.on && !control) return;
+  control ??= import('./control');
+  control.then(
+    (code) => code.follow(settings),
+    (error: unknown) => {
+      control = null;
+      log.error('Sync could not be loaded', error);
+    },
+  );
 }
