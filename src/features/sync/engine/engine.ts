@@ -483,6 +483,13 @@ export function createEngineCore(deps: EngineDeps): EngineCore {
     });
     replication = handle;
     const mine = () => token === run && replication === handle;
+    // The pair pauses without an error once both directions paused, even when one of them
+    // paused to retry after a failure: each direction's own pause says which it was.
+    const stuck: { push?: unknown; pull?: unknown } = {};
+    for (const direction of ['push', 'pull'] as const) {
+      handle[direction]?.on('paused', (error) => (stuck[direction] = error ?? undefined));
+      handle[direction]?.on('active', () => (stuck[direction] = undefined));
+    }
     handle
       .on('active', () => mine() && update('syncing'))
       .on('change', (info) => {
@@ -492,7 +499,8 @@ export function createEngineCore(deps: EngineDeps): EngineCore {
       })
       .on('paused', (error) => {
         if (!mine()) return;
-        if (error) return failed(error);
+        const cause = error ?? stuck.push ?? stuck.pull;
+        if (cause) return failed(cause);
         pending.clear();
         void keepState();
         update('synced');

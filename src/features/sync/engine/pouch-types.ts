@@ -63,7 +63,15 @@ export interface SyncInfo {
   change?: { docs?: { _id: string }[]; last_seq?: number | string; docs_written?: number };
 }
 
+/** One direction of a two-way replication; its pauses carry the error the pair's drop. */
+export interface OneWay {
+  on(event: 'paused', handler: (error?: unknown) => void): unknown;
+  on(event: 'active', handler: () => void): unknown;
+}
+
 export interface SyncHandle {
+  readonly push?: OneWay;
+  readonly pull?: OneWay;
   on(event: 'change', handler: (info: SyncInfo) => void): SyncHandle;
   on(event: 'paused', handler: (error?: unknown) => void): SyncHandle;
   on(event: 'active' | 'complete', handler: (info?: unknown) => void): SyncHandle;

@@ -325,6 +325,38 @@ describe('status', () => {
   });
 });
 
+describe('status when only one direction fails', () => {
+  it('a server that takes no writes is an error, not Synced, and the changes still wait', async () => {
+    const server = `server-${++names}`;
+    const refusing = () => {
+      const db = new Pouch(server, { adapter: 'memory' }) as PouchDb;
+      // Reads answer; every write is refused, so pulling works and pushing keeps failing.
+      db.bulkDocs = () => Promise.reject(Object.assign(new Error('refused'), { status: 500 }));
+      return db;
+    };
+    const store = fakeStore();
+    const engine = createEngineCore({
+      local: () => new Pouch(`device-${++names}`, { adapter: 'memory' }) as PouchDb,
+      remote: refusing,
+      sources: [store.source],
+      lead: (onLead) => (onLead(), () => {}),
+      channel: () => ({ post() {} }),
+      timers: { after: (ms, fn) => setTimeout(fn, ms), cancel: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>) },
+      now: () => Date.now(),
+      onOnline: () => () => {},
+      settleMs: 5,
+    });
+    engines.push(engine);
+    await engine.start({ kind: 'server' });
+    store.change((lists) => lists.note!.push(note('n1')));
+    await until(() => engine.status().state === 'offline' || engine.status().state === 'error');
+    // Long enough for the pull to pause cleanly while the push retries.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(engine.status().state).not.toBe('synced');
+    expect(engine.status().waiting).toBe(1);
+  });
+});
+
 describe('sync now', () => {
   it('starts replication again at once, and does nothing once sync is off', async () => {
     const server = `server-${++names}`;
