@@ -70,12 +70,12 @@ function fakeStore(initial: Record<string, Fields[]> = {}) {
   };
 }
 
-function device(server: string, store = fakeStore()) {
+function device(server: string, store = fakeStore(), remote = () => new Pouch(server, { adapter: 'memory' }) as PouchDb) {
   const local = `device-${++names}`;
   const kept: string[] = [];
   const engine = createEngineCore({
     local: () => new Pouch(local, { adapter: 'memory' }) as PouchDb,
-    remote: () => new Pouch(server, { adapter: 'memory' }) as PouchDb,
+    remote,
     sources: [store.source],
     lead: (onLead) => {
       onLead();
@@ -334,19 +334,7 @@ describe('status when only one direction fails', () => {
       db.bulkDocs = () => Promise.reject(Object.assign(new Error('refused'), { status: 500 }));
       return db;
     };
-    const store = fakeStore();
-    const engine = createEngineCore({
-      local: () => new Pouch(`device-${++names}`, { adapter: 'memory' }) as PouchDb,
-      remote: refusing,
-      sources: [store.source],
-      lead: (onLead) => (onLead(), () => {}),
-      channel: () => ({ post() {} }),
-      timers: { after: (ms, fn) => setTimeout(fn, ms), cancel: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>) },
-      now: () => Date.now(),
-      onOnline: () => () => {},
-      settleMs: 5,
-    });
-    engines.push(engine);
+    const { engine, store } = device(server, fakeStore(), refusing);
     await engine.start({ kind: 'server' });
     store.change((lists) => lists.note!.push(note('n1')));
     await until(() => engine.status().state === 'offline' || engine.status().state === 'error');
