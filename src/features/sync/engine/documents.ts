@@ -113,11 +113,11 @@ export function stableHash(text: string): string {
  */
 export function conflictCopy(originalId: string, losingRev: string, loser: DocBody): { id: string; body: DocBody } | null {
   const parsed = parseDocId(originalId);
-  const spec = parsed && KINDS[parsed.kind];
-  if (!parsed || !spec?.titleField || spec.clash !== 'copy') return null;
+  const shape = parsed && KINDS[parsed.kind];
+  if (!parsed || !shape?.titleField || shape.clash !== 'copy') return null;
   const key = `${parsed.key}-c${stableHash(losingRev)}`;
   const data: Fields = { ...loser.data, id: key, conflictOf: parsed.key };
-  data[spec.titleField] = COPY_PREFIX + titleOf(parsed.kind, loser.data);
+  data[shape.titleField] = COPY_PREFIX + titleOf(parsed.kind, loser.data);
   return { id: docId(parsed.kind, key), body: { kind: parsed.kind, data } };
 }
 

@@ -19,13 +19,13 @@ const JOINER = '\n\n';
  * as changed on both sides. Objects (a habit's day logs) merge field by field.
  */
 export function mergeThree(kind: string, ancestor: Fields | undefined, winner: Fields, loser: Fields): Merged {
-  const spec = KINDS[kind];
-  const texts = new Set(spec?.texts ?? []);
+  const shape = KINDS[kind];
+  const texts = new Set(shape?.texts ?? []);
   let clash = false;
   const data = mergeFields(ancestor, winner, loser, (key, w, l) => {
     if (!texts.has(key) || typeof w !== 'string' || typeof l !== 'string') return w;
-    if (spec?.clash === 'join') return w.includes(l) ? w : l.includes(w) ? l : w + JOINER + l;
-    if (spec?.clash === 'copy') clash = true;
+    if (shape?.clash === 'join') return w.includes(l) ? w : l.includes(w) ? l : w + JOINER + l;
+    if (shape?.clash === 'copy') clash = true;
     return w;
   });
   return { data, clash };
