@@ -89,3 +89,12 @@ export async function startCouch(database = 'velomar'): Promise<TestCouch> {
   }
   return { url, databaseUrl: `${url}/${database}`, admin, stop };
 }
+
+/** Makes a CouchDB user of its own and lets only that user into the test database. */
+export async function addMember(couch: TestCouch, user: { name: string; password: string }): Promise<void> {
+  const made = await couch.admin(`/_users/org.couchdb.user:${user.name}`, { method: 'PUT', body: JSON.stringify({ name: user.name, password: user.password, roles: [], type: 'user' }) });
+  if (!made.ok) throw new Error(`could not make the CouchDB user: ${made.status}`);
+  const security = { admins: { names: [], roles: [] }, members: { names: [user.name], roles: [] } };
+  const secured = await couch.admin('/velomar/_security', { method: 'PUT', body: JSON.stringify(security) });
+  if (!secured.ok) throw new Error(`could not set the database's members: ${secured.status}`);
+}

@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe } from 'vitest';
 import { expect, test } from '../harness/app';
-import { startCouch, type TestCouch } from '../harness/couch';
+import { addMember, startCouch, type TestCouch } from '../harness/couch';
 import { WORKSPACE_KEY, workspaceRecord } from '../harness/fixtures';
 import { startProjectServer, type ProjectServer } from '../harness/project-server';
 
@@ -14,10 +14,7 @@ let server: ProjectServer;
 beforeAll(async () => {
   couch = await startCouch();
   server = await startProjectServer({ password: 'unused backend password' });
-  const made = await couch.admin(`/_users/org.couchdb.user:${USER.name}`, { method: 'PUT', body: JSON.stringify({ name: USER.name, password: USER.password, roles: [], type: 'user' }) });
-  expect(made.ok).toBe(true);
-  const security = { admins: { names: [], roles: [] }, members: { names: [USER.name], roles: [] } };
-  expect((await couch.admin('/velomar/_security', { method: 'PUT', body: JSON.stringify(security) })).ok).toBe(true);
+  await addMember(couch, USER);
 });
 afterAll(async () => {
   await server?.close();
