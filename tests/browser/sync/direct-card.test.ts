@@ -1,31 +1,21 @@
 // Settings → Sync, "Directly to a CouchDB database": the card signs in with the user's own
 // CouchDB name and password and turns sync on; the password goes nowhere else.
 
-import { afterAll, beforeAll, describe } from 'vitest';
+import { beforeAll, describe } from 'vitest';
 import { expect, test } from '../harness/app';
-import { addMember, startCouch, type TestCouch } from '../harness/couch';
+import { addMember } from '../harness/couch';
 import { WORKSPACE_KEY, workspaceRecord } from '../harness/fixtures';
-import { startProjectServer, type ProjectServer } from '../harness/project-server';
+import { syncServers } from '../harness/sync-servers';
 
 const USER = { name: 'grace', password: 'grace’s couch password' };
-let couch: TestCouch;
-let server: ProjectServer;
-
-beforeAll(async () => {
-  couch = await startCouch();
-  server = await startProjectServer({ password: 'unused backend password' });
-  await addMember(couch, USER);
-});
-afterAll(async () => {
-  await server?.close();
-  await couch?.stop();
-});
+const sync = syncServers('unused backend password', { direct: true });
+beforeAll(() => addMember(sync.couch, USER));
 
 describe('the Sync card, directly to CouchDB', () => {
   test('refuses an address it may not use, then signs in and syncs without keeping the password', { timeout: 60_000 }, async ({ app }) => {
     app.ignoreConsole(/status of 404 \(Not Found\)/);
     const task = { id: 't-card', title: 'Sent from the card', due: '', priority: 'Low', category: '', done: false };
-    const page = await app.open({ base: server.url, seed: { [WORKSPACE_KEY]: workspaceRecord({ tasks: [task] }) } });
+    const page = await app.open({ base: sync.server.url, seed: { [WORKSPACE_KEY]: workspaceRecord({ tasks: [task] }) } });
     await page.locator('.sidebar [data-page="settings"]').click();
     const card = page.locator('.sync-card');
     await card.getByRole('radio', { name: /Directly to a CouchDB database/ }).check();
@@ -38,15 +28,15 @@ describe('the Sync card, directly to CouchDB', () => {
     await expect.poll(() => card.getByRole('alert').textContent()).toMatch(/https/);
     expect(await password.inputValue()).toBe('');
 
-    await card.getByLabel('Database URL').fill(couch.databaseUrl);
+    await card.getByLabel('Database URL').fill(sync.couch.databaseUrl);
     await password.fill(USER.password);
     await card.getByRole('button', { name: 'Turn on sync' }).click();
     await expect.poll(() => card.locator('.sync-status').textContent(), { timeout: 15_000 }).toMatch(/^Synced/);
-    expect(await card.locator('.sync-where').textContent()).toBe(`Directly to ${couch.databaseUrl} as ${USER.name}`);
-    await expect.poll(async () => (await couch.admin('/velomar/task:t-card')).status, { timeout: 15_000 }).toBe(200);
-    expect(await app.stored('velomar-sync-v1')).toEqual({ on: true, target: { kind: 'direct', url: couch.databaseUrl, user: USER.name }, firstDone: true });
+    expect(await card.locator('.sync-where').textContent()).toBe(`Directly to ${sync.couch.databaseUrl} as ${USER.name}`);
+    await expect.poll(async () => (await sync.couch.admin('/velomar/task:t-card')).status, { timeout: 15_000 }).toBe(200);
+    expect(await app.stored('velomar-sync-v1')).toEqual({ on: true, target: { kind: 'direct', url: sync.couch.databaseUrl, user: USER.name }, firstDone: true });
     const everything = await page.evaluate(() => Object.values(localStorage).join('\n'));
     expect(everything).not.toContain(USER.password);
-    expect(await page.locator('#settings-about + p').textContent()).toContain(`Sync is on: your data is replicated to ${new URL(couch.databaseUrl).host}.`);
+    expect(await page.locator('#settings-about + p').textContent()).toContain(`Sync is on: your data is replicated to ${new URL(sync.couch.databaseUrl).host}.`);
   });
 });

@@ -2,26 +2,15 @@
 // real CouchDB-protocol server; sync is turned on by its stored setting.
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe } from 'vitest';
+import { describe } from 'vitest';
 import { AppHarness, expect, expectNoPageErrors, test } from '../harness/app';
-import { COUCH_ADMIN, startCouch, type TestCouch } from '../harness/couch';
 import { WORKSPACE_KEY, workspaceRecord } from '../harness/fixtures';
-import { startProjectServer, type ProjectServer } from '../harness/project-server';
+import { syncServers } from '../harness/sync-servers';
 
 const PASSWORD = 'sync engine test password';
 const SYNC_KEY = 'velomar-sync-v1';
 const ON = { on: true, target: { kind: 'server' }, firstDone: true };
-let couch: TestCouch;
-let server: ProjectServer;
-
-beforeAll(async () => {
-  couch = await startCouch();
-  server = await startProjectServer({ password: PASSWORD, syncUrl: couch.databaseUrl, syncUser: COUCH_ADMIN.user, syncPassword: COUCH_ADMIN.password });
-});
-afterAll(async () => {
-  await server?.close();
-  await couch?.stop();
-});
+const sync = syncServers(PASSWORD);
 
 // What Chromium reports of replication's expected answers: a checkpoint not yet written
 // (404) and requests while the context is offline.
@@ -30,7 +19,7 @@ const EXPECTED_NOISE = [/status of 404 \(Not Found\)/, /ERR_INTERNET_DISCONNECTE
 /** One device: signed in to the backend, then started again with sync on. */
 async function device(harness: AppHarness, workspace: Record<string, unknown> = workspaceRecord()): Promise<Page> {
   harness.ignoreConsole(...EXPECTED_NOISE);
-  const page = await harness.open({ base: server.url, seed: { [WORKSPACE_KEY]: workspace } });
+  const page = await harness.open({ base: sync.server.url, seed: { [WORKSPACE_KEY]: workspace } });
   await page.evaluate(
     async ({ password, key, on }) => {
       const signedIn = await fetch('/api/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ password }) });
@@ -61,7 +50,7 @@ async function waitFor(page: Page, scope: 'tasks' | 'notes', check: (list: Row[]
 }
 
 async function couchDoc(id: string): Promise<Row | null> {
-  const answer = await couch.admin(`/velomar/${encodeURIComponent(id)}`);
+  const answer = await sync.couch.admin(`/velomar/${encodeURIComponent(id)}`);
   return answer.ok ? ((await answer.json()) as Row) : null;
 }
 
@@ -141,7 +130,7 @@ describe('two devices in sync', () => {
 
       // Visible where notes are listed, on both devices.
       for (const page of [a, b]) {
-        await page.goto(`${server.url}notes`);
+        await page.goto(`${sync.server.url}notes`);
         await expect.poll(() => page.getByText(`Conflict copy of ${loser}`).count(), { timeout: 10_000 }).toBeGreaterThan(0);
       }
       expectNoPageErrors(other.errors);
@@ -153,8 +142,8 @@ describe('two devices in sync', () => {
 
 describe('sync off', () => {
   test('makes no request to /api/sync or the database, and loads nothing of the engine', async ({ app }) => {
-    const from = server.served.length;
-    const page = await app.open({ base: server.url, seed: { [WORKSPACE_KEY]: workspaceRecord({ tasks: [task('t1', 'Quiet')] }) } });
+    const from = sync.server.served.length;
+    const page = await app.open({ base: sync.server.url, seed: { [WORKSPACE_KEY]: workspaceRecord({ tasks: [task('t1', 'Quiet')] }) } });
     const asked: string[] = [];
     page.on('request', (request) => asked.push(request.url()));
     await page.reload();
@@ -162,7 +151,7 @@ describe('sync off', () => {
     expect(await run(page, 'createTask', { title: 'Still local' })).toBe(true);
     await page.waitForTimeout(1500);
     expect(asked.length).toBeGreaterThan(0);
-    expect(asked.filter((url) => url.includes('/api/sync') || url.startsWith(couch.url) || /\/engine-[^/]*\.js/.test(url))).toEqual([]);
-    expect(server.served.slice(from).filter((line) => line.includes('/api/sync'))).toEqual([]);
+    expect(asked.filter((url) => url.includes('/api/sync') || url.startsWith(sync.couch.url) || /\/engine-[^/]*\.js/.test(url))).toEqual([]);
+    expect(sync.server.served.slice(from).filter((line) => line.includes('/api/sync'))).toEqual([]);
   });
 });

@@ -3,28 +3,17 @@
 // question, a new device set up from the welcome screen, and turning it off.
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe } from 'vitest';
+import { describe } from 'vitest';
 import { AppHarness, expect, expectNoPageErrors, test } from '../harness/app';
 import { violations } from '../harness/axe';
-import { COUCH_ADMIN, startCouch, type TestCouch } from '../harness/couch';
 import { WORKSPACE_KEY, workspaceRecord } from '../harness/fixtures';
-import { startProjectServer, type ProjectServer } from '../harness/project-server';
+import { syncServers } from '../harness/sync-servers';
 
 const PASSWORD = 'sync screens password';
-let couch: TestCouch;
-let server: ProjectServer;
+const sync = syncServers(PASSWORD);
 
-beforeAll(async () => {
-  couch = await startCouch();
-  server = await startProjectServer({ password: PASSWORD, syncUrl: couch.databaseUrl, syncUser: COUCH_ADMIN.user, syncPassword: COUCH_ADMIN.password });
-});
-afterAll(async () => {
-  await server?.close();
-  await couch?.stop();
-});
-
-const host = () => new URL(server.url).host;
-const syncRequests = () => server.served.filter((line) => line.includes('/api/sync/'));
+const host = () => new URL(sync.server.url).host;
+const syncRequests = () => sync.server.served.filter((line) => line.includes('/api/sync/'));
 
 async function signIn(page: Page): Promise<void> {
   await page.evaluate(async (password) => {
@@ -55,7 +44,7 @@ async function turnOn(page: Page, answer = 'Merge both'): Promise<void> {
 
 /** A record another device left in the database, as the engine writes one. */
 async function remoteTask(id: string, title: string): Promise<void> {
-  const put = await couch.admin(`/velomar/task:${id}`, { method: 'PUT', body: JSON.stringify({ kind: 'task', data: { id, title, due: '', priority: 'Medium', category: '', done: false } }) });
+  const put = await sync.couch.admin(`/velomar/task:${id}`, { method: 'PUT', body: JSON.stringify({ kind: 'task', data: { id, title, due: '', priority: 'Medium', category: '', done: false } }) });
   expect(put.status).toBe(201);
 }
 
@@ -67,7 +56,7 @@ const NOISE = /status of 404 \(Not Found\)/;
 describe('sync’s screens', () => {
   test('turned on through this server: the card and the top bar reach "Synced", and the chip opens the card', async ({ app }) => {
     app.ignoreConsole(NOISE);
-    const page = await app.open({ base: server.url, seed: { [WORKSPACE_KEY]: workspaceRecord({ tasks: [{ id: 'ts1', title: 'Water the plants', due: '', done: false }] }) } });
+    const page = await app.open({ base: sync.server.url, seed: { [WORKSPACE_KEY]: workspaceRecord({ tasks: [{ id: 'ts1', title: 'Water the plants', due: '', done: false }] }) } });
     await signIn(page);
     await turnOn(page);
     expect(await status(page).textContent()).toMatch(/^Synced (just now|1 min ago)$/);
@@ -75,7 +64,7 @@ describe('sync’s screens', () => {
     expect(await page.locator('#settings-about + p').textContent()).toContain(`Sync is on: your data is replicated to ${host()}.`);
     await expect.poll(() => chip(page).getAttribute('aria-label')).toMatch(/^Sync: Synced (just now|1 min ago)$/);
     // The task went up as a document of its own.
-    await expect.poll(async () => (await couch.admin('/velomar/task:ts1')).status, { timeout: 10_000 }).toBe(200);
+    await expect.poll(async () => (await sync.couch.admin('/velomar/task:ts1')).status, { timeout: 10_000 }).toBe(200);
 
     await page.locator('.sidebar [data-page="tasks"]').click();
     await chip(page).click();
@@ -94,11 +83,11 @@ describe('sync’s screens', () => {
   });
 
   test('with sync off, the start fetches nothing of the engine and asks nothing of the server', async ({ app }) => {
-    const before = server.served.length;
-    const page = await app.open({ base: server.url, seed: { [WORKSPACE_KEY]: workspaceRecord(), 'velomar-sync-v1': { on: false, target: { kind: 'server' }, firstDone: true } } });
+    const before = sync.server.served.length;
+    const page = await app.open({ base: sync.server.url, seed: { [WORKSPACE_KEY]: workspaceRecord(), 'velomar-sync-v1': { on: false, target: { kind: 'server' }, firstDone: true } } });
     await openSyncCard(page);
     await page.waitForTimeout(1_000);
-    const served = server.served.slice(before);
+    const served = sync.server.served.slice(before);
     expect(served.filter((line) => line.includes('/api/'))).toEqual([]);
     expect(served.filter((line) => /\/assets\/engine-/.test(line))).toEqual([]);
   });
@@ -106,7 +95,7 @@ describe('sync’s screens', () => {
   test('a device with data meets a server with data: merge or replace, with a backup offered first', async ({ app }) => {
     await remoteTask('rm1', 'Renew the passport');
     app.ignoreConsole(NOISE);
-    const page = await app.open({ base: server.url, seed: { [WORKSPACE_KEY]: workspaceRecord({ tasks: [{ id: 'ts2', title: 'Book the dentist', due: '', done: false }] }) } });
+    const page = await app.open({ base: sync.server.url, seed: { [WORKSPACE_KEY]: workspaceRecord({ tasks: [{ id: 'ts2', title: 'Book the dentist', due: '', done: false }] }) } });
     await signIn(page);
     await openSyncCard(page);
     await page.getByRole('button', { name: 'Turn on sync' }).click();
@@ -130,7 +119,7 @@ describe('sync’s screens', () => {
     await expect
       .poll(async () => titles((await app.stored<{ tasks: { title: string }[] }>(WORKSPACE_KEY))?.tasks), { timeout: 10_000 })
       .toEqual(expect.arrayContaining(['Book the dentist', 'Renew the passport']));
-    await expect.poll(async () => (await couch.admin('/velomar/task:ts2')).status, { timeout: 10_000 }).toBe(200);
+    await expect.poll(async () => (await sync.couch.admin('/velomar/task:ts2')).status, { timeout: 10_000 }).toBe(200);
     expect(await app.stored('velomar-sync-v1')).toEqual({ on: true, target: { kind: 'server' }, firstDone: true });
   });
 
@@ -138,18 +127,18 @@ describe('sync’s screens', () => {
     // One device with a name and a note of its own syncs first.
     app.ignoreConsole(NOISE);
     const first = await app.open({
-      base: server.url,
+      base: sync.server.url,
       seed: { [WORKSPACE_KEY]: workspaceRecord({ settings: { name: 'Grace' }, notes: [{ id: 'nw1', title: 'Packing list', body: 'Tent', folder: '', tags: [], favorite: false, updated: '2027-01-01T10:00:00.000Z' }] }) },
     });
     await signIn(first);
     await turnOn(first);
-    await expect.poll(async () => (await couch.admin('/velomar/note:nw1')).status, { timeout: 10_000 }).toBe(200);
+    await expect.poll(async () => (await sync.couch.admin('/velomar/note:nw1')).status, { timeout: 10_000 }).toBe(200);
     const remoteTitles = async () => titles((await first.evaluate(() => window.VELOMAR_DATA!.snapshot(['tasks']).tasks)) as { title: string }[]);
 
     const device = new AppHarness();
     try {
       device.ignoreConsole(NOISE);
-      const page = await device.open({ base: server.url });
+      const page = await device.open({ base: sync.server.url });
       expect(await page.locator('#welcome').isVisible()).toBe(true);
       await page.getByRole('button', { name: 'Set up from another device' }).click();
       const setup = page.locator('#welcome-sync');
@@ -188,7 +177,7 @@ describe('sync’s screens', () => {
     ['light', 390],
   ] as const)('the card passes the accessibility check while on, in the %s theme at %i px', { timeout: 60_000 }, async ([theme, width], { app }) => {
     app.ignoreConsole(NOISE);
-    const page = await app.open({ base: server.url, width, seed: { [WORKSPACE_KEY]: workspaceRecord({ settings: { theme, name: 'Ada' } }) } });
+    const page = await app.open({ base: sync.server.url, width, seed: { [WORKSPACE_KEY]: workspaceRecord({ settings: { theme, name: 'Ada' } }) } });
     // Signed in first, then started again with sync on, as a device that synced before.
     await signIn(page);
     await page.evaluate(() => localStorage.setItem('velomar-sync-v1', JSON.stringify({ on: true, target: { kind: 'server' }, firstDone: true })));

@@ -8,7 +8,7 @@
 // document whose text is the one mirrored is this engine's own write and is skipped.
 
 import type { Channel } from '../../../platform';
-import type { ConflictCopy, FirstSync, SyncStatus, SyncTarget } from '../contract';
+import type { ConflictCopy, FirstSync, SyncEngine, SyncStatus, SyncTarget } from '../contract';
 import { canonical, conflictCopy, dataUrl, fileRefs, isFields, KINDS, parseDocId, splitDataUrl, titleOf, type DocBody } from './documents';
 import { commonAncestor, mergeThree } from './merge';
 import type { ChangeRow, ChangesFeed, PouchDb, StoredDoc, SyncHandle, WriteDoc, WriteResult } from './pouch-types';
@@ -93,17 +93,8 @@ function revisionsOf(rev: string): { start: number; ids: string[] } {
   return { start: Number(rev.slice(0, at)), ids: [rev.slice(at + 1)] };
 }
 
-export interface EngineCore {
-  start(target: SyncTarget, options?: { firstSync?: FirstSync }): Promise<void>;
-  stop(): Promise<void>;
-  status(): SyncStatus;
-  onStatus(listener: (status: SyncStatus) => void): () => void;
-  remoteHasData(target: SyncTarget): Promise<boolean>;
-  conflicts(): readonly ConflictCopy[];
-  onConflicts(listener: (copies: readonly ConflictCopy[]) => void): () => void;
-  keepCopy(id: string): Promise<void>;
-  deleteCopy(id: string): Promise<void>;
-  onKeptEdit(listener: (title: string) => void): () => void;
+/** The engine without its sign-in, which the browser's wrapper adds. */
+export interface EngineCore extends Omit<SyncEngine, 'signIn' | 'syncNow'> {
   /** Replication starts again now, on the page that leads it. */
   syncNow(): void;
   /** Settles once every change heard so far is written and every remote change applied (tests, benches). */

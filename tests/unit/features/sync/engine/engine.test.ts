@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import PouchDB from 'pouchdb-core';
 import memoryAdapter from 'pouchdb-adapter-memory';
 import replication from 'pouchdb-replication';
-import { createEngineCore, type EngineCore, type Source, type SourceDoc } from '../../../../../src/features/sync/engine/engine';
+import { createEngineCore, type EngineCore, type EngineDeps, type Source, type SourceDoc } from '../../../../../src/features/sync/engine/engine';
 import { docId, docRecord, parseDocId, recordDoc, titleOf, type Fields } from '../../../../../src/features/sync/engine/documents';
 import type { PouchDb } from '../../../../../src/features/sync/engine/pouch-types';
 import type { ConflictCopy } from '../../../../../src/features/sync/contract';
@@ -70,12 +70,13 @@ function fakeStore(initial: Record<string, Fields[]> = {}) {
   };
 }
 
-function device(server: string, store = fakeStore(), remote = () => new Pouch(server, { adapter: 'memory' }) as PouchDb) {
+/** One device's engine over memory databases; `deps` puts a database or a timing of its own in place. */
+function device(server: string, store = fakeStore(), deps: Partial<EngineDeps> = {}) {
   const local = `device-${++names}`;
   const kept: string[] = [];
   const engine = createEngineCore({
     local: () => new Pouch(local, { adapter: 'memory' }) as PouchDb,
-    remote,
+    remote: () => new Pouch(server, { adapter: 'memory' }) as PouchDb,
     sources: [store.source],
     lead: (onLead) => {
       onLead();
@@ -86,6 +87,7 @@ function device(server: string, store = fakeStore(), remote = () => new Pouch(se
     now: () => Date.now(),
     onOnline: () => () => {},
     settleMs: 5,
+    ...deps,
   });
   engine.onKeptEdit((title) => kept.push(title));
   engines.push(engine);
@@ -206,8 +208,7 @@ describe('a first sync to an empty database', () => {
     const server = `server-${++names}`;
     const store = fakeStore({ note: [note('mine')] });
     let meanwhile = false;
-    const engine = createEngineCore({
-      local: () => new Pouch(`device-${++names}`, { adapter: 'memory' }) as PouchDb,
+    const { engine } = device(server, store, {
       remote: () => {
         const db = new Pouch(server, { adapter: 'memory' }) as PouchDb;
         const bulkDocs = db.bulkDocs.bind(db) as (...args: unknown[]) => ReturnType<PouchDb['bulkDocs']>;
@@ -221,15 +222,7 @@ describe('a first sync to an empty database', () => {
         };
         return db;
       },
-      sources: [store.source],
-      lead: (onLead) => (onLead(), () => {}),
-      channel: () => ({ post() {} }),
-      timers: { after: (ms, fn) => setTimeout(fn, ms), cancel: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>) },
-      now: () => Date.now(),
-      onOnline: () => () => {},
-      settleMs: 5,
     });
-    engines.push(engine);
     await engine.start({ kind: 'server' });
     await settle({ engine });
     expect(store.lists.note!.map((r) => r.id).sort()).toEqual(['mine', 'theirs']);
@@ -308,17 +301,11 @@ describe('the first sync', () => {
 
 describe('status', () => {
   it('counts local changes waiting while the server is unreachable', async () => {
-    const broken = createEngineCore({
-      local: () => new Pouch(`device-${++names}`, { adapter: 'memory' }) as PouchDb,
-      remote: () => ({ ...(new Pouch(`server-${++names}`, { adapter: 'memory' }) as PouchDb), info: () => Promise.reject(new Error('offline')) }),
-      sources: [fakeStore({ note: [note('n1'), note('n2')] }).source],
-      lead: (onLead) => (onLead(), () => {}),
-      channel: () => ({ post() {} }),
-      timers: { after: (ms, fn) => setTimeout(fn, ms), cancel: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>) },
-      now: () => Date.now(),
-      onOnline: () => () => {},
+    const server = `server-${++names}`;
+    const { engine: broken } = device(server, fakeStore({ note: [note('n1'), note('n2')] }), {
+      remote: () => ({ ...(new Pouch(server, { adapter: 'memory' }) as PouchDb), info: () => Promise.reject(new Error('offline')) }),
+      settleMs: 30,
     });
-    engines.push(broken);
     void broken.start({ kind: 'server' });
     await until(() => broken.status().state !== 'starting' && broken.status().state !== 'off');
     expect(broken.status()).toMatchObject({ waiting: 2 });
@@ -334,7 +321,7 @@ describe('status when only one direction fails', () => {
       db.bulkDocs = () => Promise.reject(Object.assign(new Error('refused'), { status: 500 }));
       return db;
     };
-    const { engine, store } = device(server, fakeStore(), refusing);
+    const { engine, store } = device(server, fakeStore(), { remote: refusing });
     await engine.start({ kind: 'server' });
     store.change((lists) => lists.note!.push(note('n1')));
     await until(() => engine.status().state === 'offline' || engine.status().state === 'error');
@@ -350,23 +337,14 @@ describe('sync now', () => {
     const server = `server-${++names}`;
     const store = fakeStore({ note: [note('n1')] });
     let starts = 0;
-    const engine = createEngineCore({
+    const { engine } = device(server, store, {
       local: () => {
         const db = new Pouch(`device-${++names}`, { adapter: 'memory' }) as PouchDb;
         const sync = db.sync.bind(db);
         db.sync = (...args) => (starts++, sync(...args));
         return db;
       },
-      remote: () => new Pouch(server, { adapter: 'memory' }) as PouchDb,
-      sources: [store.source],
-      lead: (onLead) => (onLead(), () => {}),
-      channel: () => ({ post() {} }),
-      timers: { after: (ms, fn) => setTimeout(fn, ms), cancel: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>) },
-      now: () => Date.now(),
-      onOnline: () => () => {},
-      settleMs: 5,
     });
-    engines.push(engine);
     await engine.start({ kind: 'server' });
     await settle({ engine });
     expect(starts).toBe(1);
