@@ -198,7 +198,8 @@ describe('the advanced pages in the shell', () => {
       );
     await page.locator('#sidebar [data-page="arcade"]').click();
     expect(await chrome(page)).toEqual({ crumb: 'Arcade', active: [expect.stringContaining('Arcade')] });
-    expect(await hosts()).toEqual(['arcade>page arcade-page']);
+    // The arcade's hub, too, comes with its own chunk on this first visit.
+    await expect.poll(() => hosts()).toEqual(['arcade>page arcade-page']);
     await page.locator('#sidebar [data-page="intelligence"]').click();
     expect(await chrome(page)).toEqual({ crumb: 'VELOMAR Intelligence', active: [expect.stringContaining('VELOMAR Intelligence')] });
     // The assistant's page comes with its view's chunk, fetched on this first visit.
